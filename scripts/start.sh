@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Builds the web app and starts the group server on http://localhost:${PORT:-8080}.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-deps.sh
+echo "Building the web app..."
+npm run --silent -w mobile export:web >/dev/null
+export WEB_DIR="${WEB_DIR:-$PWD/mobile/dist}"
+export DATA_DIR="${DATA_DIR:-$PWD/.data}"
+exec npm run --silent -w server start
