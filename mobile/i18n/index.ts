@@ -1,0 +1,45 @@
+// The app's words: the active table, chosen once at start from the phone's language.
+import { preferredLocales } from './deviceLocales';
+import { formatDateIn, formatDateTimeIn } from './dates';
+import { en, type Catalogue } from './en';
+import { fr } from './fr';
+import { chooseLocale, dateTagOf, type DateTag, type Locale } from './language';
+import { pluralKey, translate, type KeyOf, type Params } from './lookup';
+
+export type { Catalogue } from './en';
+export type { DateTag, Locale } from './language';
+export type { Params } from './lookup';
+
+/** Every full key of the catalogue, such as "home.tagline" or "errors.too-few". */
+export type MessageKey = KeyOf<Catalogue>;
+
+/** A catalogue key, or any text built at run time (such as "errors." and a server code). */
+export type AnyKey = MessageKey | (string & {});
+
+/** The active language, "fr" or "en", fixed for the whole run. */
+export const locale: Locale = chooseLocale(preferredLocales());
+
+/** The language tag for dates formatted elsewhere: "fr-FR" in French, "en-GB" in English. */
+export const dateTag: DateTag = dateTagOf(locale);
+
+const table: Catalogue = locale === 'fr' ? fr : en;
+
+/** The text of `key` in the active language with its placeholders filled; the key when absent. */
+export function t(key: AnyKey, params?: Params): string {
+  return translate(table, key, params);
+}
+
+/** `t` of `manyKey` when `count` is above 1, else of `oneKey`, with `count` as `{n}`. */
+export function plural(count: number, oneKey: AnyKey, manyKey: AnyKey, params?: Params): string {
+  return t(pluralKey(count, oneKey, manyKey), { ...params, n: count });
+}
+
+/** The long local date of a YYYY-MM-DD text; "" for an empty or absent date. */
+export function formatDate(date?: string | null): string {
+  return formatDateIn(dateTag, date);
+}
+
+/** The long local date, in the phone's time zone, of an ISO 8601 instant; "" when empty or absent. */
+export function formatDateTime(timestamp?: string | null): string {
+  return formatDateTimeIn(dateTag, timestamp);
+}
