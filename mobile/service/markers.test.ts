@@ -1,0 +1,66 @@
+import { freshDevice, type TestDevice } from '../storage/node/testDevice';
+import type { Group } from './types';
+
+const onlineSide = () => (require('./online') as typeof import('./online')).online;
+
+let device: TestDevice;
+beforeEach(() => {
+  device = freshDevice();
+});
+
+async function mark(groupId: string) {
+  await device.service.markSeen(groupId, 'tinselby', '2024-12-01T10:00:00.000Z');
+  await device.service.markSeen(groupId, 'receiver', '2024-12-01T11:00:00.000Z');
+  await device.service.markChatSeen(groupId, '2024-12-01T12:00:00.000Z');
+}
+
+async function markers(groupId: string) {
+  return { ...(await device.service.seenMessages(groupId)), chat: await device.service.seenChat(groupId) };
+}
+
+const NONE = { tinselby: '', receiver: '', chat: '' };
+const ALL = { tinselby: '2024-12-01T10:00:00.000Z', receiver: '2024-12-01T11:00:00.000Z', chat: '2024-12-01T12:00:00.000Z' };
+
+describe('seen markers', () => {
+  it('read "" until written, then the last time written for each thread and the chat', async () => {
+    await expect(markers('srv-1')).resolves.toEqual(NONE);
+    await mark('srv-1');
+    await device.service.markSeen('srv-1', 'receiver', '2024-12-02T08:00:00.000Z');
+    await expect(markers('srv-1')).resolves.toEqual({ ...ALL, receiver: '2024-12-02T08:00:00.000Z' });
+    await expect(markers('srv-10')).resolves.toEqual(NONE);
+  });
+
+  it.each([
+    ['redraw', 'redraw', (s: TestDevice['service']) => s.redraw('srv-1')],
+    ['close', 'close', (s: TestDevice['service']) => s.close('srv-1')],
+    ['deleteGroup', 'deleteGroup', (s: TestDevice['service']) => s.deleteGroup('srv-1')],
+  ] as const)('are gone after %s of an online group, even when the server refuses', async (_name, operation, call) => {
+    await mark('srv-1');
+    await mark('srv-10');
+    jest.spyOn(onlineSide(), operation).mockRejectedValue(new Error('forbidden'));
+    await expect(call(device.service)).rejects.toThrow('forbidden');
+    await expect(markers('srv-1')).resolves.toEqual(NONE);
+    await expect(markers('srv-10')).resolves.toEqual(ALL);
+  });
+
+  it('go once the server has let the member leave, and stay when it refuses', async () => {
+    const group = { id: 'srv-1', mode: 'online', me: 'm1' } as Group;
+    await mark('srv-1');
+    const leave = jest.spyOn(onlineSide(), 'leave').mockRejectedValueOnce(new Error('forbidden'));
+    await expect(device.service.leave(group)).rejects.toThrow('forbidden');
+    await expect(markers('srv-1')).resolves.toEqual(ALL);
+    leave.mockResolvedValueOnce(undefined);
+    await device.service.leave(group);
+    expect(leave).toHaveBeenLastCalledWith(group);
+    await expect(markers('srv-1')).resolves.toEqual(NONE);
+  });
+});
+
+describe('chat rules', () => {
+  it('are not accepted on a fresh install and stay accepted once accepted, also after a restart', async () => {
+    await expect(device.service.chatRulesAccepted()).resolves.toBe(false);
+    await device.service.acceptChatRules();
+    await expect(device.service.chatRulesAccepted()).resolves.toBe(true);
+    await expect(device.restart().service.chatRulesAccepted()).resolves.toBe(true);
+  });
+});
