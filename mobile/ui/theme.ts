@@ -1,0 +1,56 @@
+// The app's single dark theme.
+
+export const colors = {
+  bg: '#0f1b2d',
+  bgDeep: '#0a1322',
+  card: '#1a2a44',
+  cardAlt: '#223a5e',
+  border: '#2d4468',
+  text: '#f4f6fb',
+  muted: '#aab4c8',
+  faint: '#6f7f99',
+  red: '#e63946',
+  redDark: '#b8232f',
+  gold: '#ffd166',
+  green: '#2a9d8f',
+  white: '#ffffff',
+  black: '#000000',
+  overlay: 'rgba(5, 10, 20, 0.7)',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const radius = { sm: 10, md: 16, lg: 24, pill: 999 } as const;
+
+export const fonts = { rounded: 'sans-serif', mono: 'monospace' } as const;
+
+export const avatarPalette = [
+  '#e63946',
+  '#2a9d8f',
+  '#ffd166',
+  '#8ecae6',
+  '#ff8fab',
+  '#a7c957',
+  '#f4a261',
+  '#b298dc',
+] as const;
+
+/**
+ * A stable colour per name. The hash walks whole code points but feeds only the
+ * first UTF-16 unit of each (the high surrogate above U+FFFF), so it matches
+ * the value the group's other devices compute.
+ */
+export function avatarColor(name: string): string {
+  let h = 0;
+  for (const ch of name) {
+    h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0;
+  }
+  return avatarPalette[h % avatarPalette.length];
+}
+
+/** Up to two upper-case initials from the first two space-separated words, or "?". */
+export function initials(name: string): string {
+  const words = name.split(' ').filter((w) => w.length > 0).slice(0, 2);
+  const letters = words.map((w) => Array.from(w)[0].toUpperCase()).join('');
+  return letters.length > 0 ? letters : '?';
+}
