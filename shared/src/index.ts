@@ -1,1 +1,25 @@
 export * from './api';
+export { LIMITS, OCCASIONS, OCCASION_EMOJI, CODE_ALPHABET, type Occasion } from './limits';
+export {
+  cleanName,
+  cleanGroupName,
+  cleanWishlist,
+  cleanBudget,
+  cleanOccasion,
+  cleanMessage,
+  cleanPlace,
+  cleanTime,
+  cleanDate,
+} from './clean';
+export { fold, maskInsults } from './text';
+export { normalizeCode, isValidCode, isLocalId } from './codes';
+export { draw, canDraw } from './draw/engine';
+export { seededRandom } from './draw/random';
+export type {
+  Assignment,
+  AvoidPair,
+  DrawFailureReason,
+  DrawOptions,
+  DrawResult,
+  ExclusionPair,
+} from './draw/types';
