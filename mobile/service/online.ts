@@ -1,6 +1,11 @@
-// Online side of the group service. Placeholder until the HTTP client lands:
-// every online operation fails with a clear error instead of doing nothing.
+// Online side of the group service: each operation is one request to the group server,
+// its answer mapped to the app's records. The facade deletes the "seen." markers around
+// the requests that need it.
 import type { ChatState, MessagesState, Thread } from '@tinselby/shared';
+import { api } from '../online/api';
+import { readFileBytes } from '../storage';
+import { fromSummary, pairsOf, personOf } from './mapping';
+import { photoHeaders } from './photoHeaders';
 import type {
   AssignmentResult,
   CreateGroupInput,
@@ -12,42 +17,117 @@ import type {
   PartyPair,
 } from './types';
 
-function unavailable(): never {
-  throw new Error('online-unavailable');
-}
-
 export const online = {
-  async listGroups(): Promise<Group[]> { return unavailable(); },
-  async getGroup(_id: string): Promise<Group> { return unavailable(); },
-  async createGroup(_input: CreateGroupInput): Promise<Group> { return unavailable(); },
-  async joinGroup(_code: string, _name: string, _wishlist: string): Promise<Group> { return unavailable(); },
-  async updateGroup(_id: string, _changes: GroupChanges): Promise<Group> { return unavailable(); },
-  async updateParticipant(_groupId: string, _participantId: string, _fields: ParticipantFields): Promise<void> { return unavailable(); },
+  async listGroups(): Promise<Group[]> {
+    const summaries = await api.listGroups();
+    return Promise.all(summaries.map(fromSummary));
+  },
+
+  async getGroup(id: string): Promise<Group> {
+    return fromSummary(await api.getGroup(id));
+  },
+
+  async createGroup(input: CreateGroupInput): Promise<Group> {
+    if (!input.organizer) throw new Error('organizer required');
+    const summary = await api.createGroup({
+      name: input.name,
+      budget: input.budget,
+      eventDate: input.eventDate,
+      eventTime: input.eventTime ?? null,
+      place: input.place ?? null,
+      occasion: input.occasion,
+      organizer: { name: input.organizer.name, wishlist: input.organizer.wishlist },
+    });
+    return fromSummary(summary);
+  },
+
+  async joinGroup(code: string, name: string, wishlist: string): Promise<Group> {
+    return fromSummary(await api.joinGroup({ code, name, wishlist }));
+  },
+
+  async updateGroup(id: string, changes: GroupChanges): Promise<Group> {
+    return fromSummary(await api.updateGroup(id, changes));
+  },
+
+  /** Online, a device edits only its own member, so the participant id is not sent. */
+  async updateParticipant(groupId: string, _participantId: string, fields: ParticipantFields): Promise<void> {
+    await api.updateMe(groupId, { name: fields.name, wishlist: fields.wishlist });
+  },
+
   /** Uploads an already shrunk JPEG; the caller deletes the temporary file. */
-  async uploadPhoto(_groupId: string, _participantId: string, _jpegUri: string): Promise<void> { return unavailable(); },
-  async removeParticipant(_groupId: string, _participantId: string): Promise<void> { return unavailable(); },
-  async setExclusions(_groupId: string, _pairs: ExclusionPair[]): Promise<void> { return unavailable(); },
-  async draw(_groupId: string): Promise<Group> { return unavailable(); },
-  async redraw(_groupId: string): Promise<Group> { return unavailable(); },
-  async nudge(_groupId: string): Promise<NudgeResult> { return unavailable(); },
-  async again(_group: Group, _avoidPrevious: boolean): Promise<Group> { return unavailable(); },
-  async getAssignment(_group: Group): Promise<AssignmentResult> { return unavailable(); },
-  async close(_groupId: string): Promise<void> { return unavailable(); },
-  async deleteGroup(_groupId: string): Promise<void> { return unavailable(); },
-  async leave(_group: Group): Promise<void> { return unavailable(); },
-  async setGiftReady(_groupId: string, _ready: boolean): Promise<Group> { return unavailable(); },
-  async messages(_groupId: string): Promise<MessagesState> { return unavailable(); },
-  async sendMessage(_groupId: string, _to: Thread, _text: string): Promise<MessagesState> { return unavailable(); },
-  async blockThread(_groupId: string, _thread: Thread, _blocked: boolean): Promise<MessagesState> { return unavailable(); },
-  async reportMessage(_groupId: string, _messageId: string): Promise<MessagesState> { return unavailable(); },
-  async chat(_groupId: string): Promise<ChatState> { return unavailable(); },
-  async sendChat(_groupId: string, _text: string): Promise<ChatState> { return unavailable(); },
-  async deleteChat(_groupId: string, _messageId: string): Promise<ChatState> { return unavailable(); },
-  async reportChat(_groupId: string, _messageId: string): Promise<ChatState> { return unavailable(); },
-  async muteMember(_groupId: string, _participantId: string, _muted: boolean): Promise<ChatState> { return unavailable(); },
-  async setChatNotifications(_groupId: string, _off: boolean): Promise<ChatState> { return unavailable(); },
-  async startParty(_group: Group): Promise<PartyPair[]> { return unavailable(); },
-  async getParty(_group: Group): Promise<PartyPair[]> { return unavailable(); },
+  async uploadPhoto(groupId: string, participantId: string, jpegUri: string): Promise<void> {
+    await api.uploadPhoto(groupId, participantId, await readFileBytes(jpegUri));
+  },
+
+  async removeParticipant(groupId: string, participantId: string): Promise<void> {
+    await api.removeParticipant(groupId, participantId);
+  },
+
+  async setExclusions(groupId: string, pairs: ExclusionPair[]): Promise<void> {
+    await api.setExclusions(groupId, pairs);
+  },
+
+  async draw(groupId: string): Promise<Group> {
+    return fromSummary(await api.draw(groupId));
+  },
+
+  async redraw(groupId: string): Promise<Group> {
+    return fromSummary(await api.redraw(groupId));
+  },
+
+  async nudge(groupId: string): Promise<NudgeResult> {
+    const answer = await api.nudge(groupId);
+    return { group: await fromSummary(answer.group), late: answer.late, notified: answer.notified };
+  },
+
+  async again(group: Group, avoidPrevious: boolean): Promise<Group> {
+    return fromSummary(await api.again(group.id, avoidPrevious));
+  },
+
+  async getAssignment(group: Group): Promise<AssignmentResult> {
+    const answer = await api.assignment(group.id);
+    return { receiver: personOf(group.id, answer.receiver, await photoHeaders()) };
+  },
+
+  async close(groupId: string): Promise<void> {
+    await api.close(groupId);
+  },
+
+  async deleteGroup(groupId: string): Promise<void> {
+    await api.deleteGroup(groupId);
+  },
+
+  async leave(group: Group): Promise<void> {
+    await api.removeParticipant(group.id, group.me);
+  },
+
+  async setGiftReady(groupId: string, ready: boolean): Promise<Group> {
+    return fromSummary(await api.setGiftReady(groupId, ready));
+  },
+
+  messages: (groupId: string): Promise<MessagesState> => api.messages(groupId),
+  sendMessage: (groupId: string, to: Thread, text: string): Promise<MessagesState> =>
+    api.sendMessage(groupId, to, text),
+  blockThread: (groupId: string, thread: Thread, blocked: boolean): Promise<MessagesState> =>
+    api.block(groupId, thread, blocked),
+  reportMessage: (groupId: string, messageId: string): Promise<MessagesState> => api.report(groupId, messageId),
+
+  chat: (groupId: string): Promise<ChatState> => api.chat(groupId),
+  sendChat: (groupId: string, text: string): Promise<ChatState> => api.sendChat(groupId, text),
+  deleteChat: (groupId: string, messageId: string): Promise<ChatState> => api.deleteChat(groupId, messageId),
+  reportChat: (groupId: string, messageId: string): Promise<ChatState> => api.reportChat(groupId, messageId),
+  muteMember: (groupId: string, participantId: string, muted: boolean): Promise<ChatState> =>
+    api.muteMember(groupId, participantId, muted),
+  setChatNotifications: (groupId: string, off: boolean): Promise<ChatState> =>
+    api.chatNotifications(groupId, off),
+
+  async startParty(group: Group): Promise<PartyPair[]> {
+    return pairsOf(group.id, await api.startParty(group.id));
+  },
+
+  async getParty(group: Group): Promise<PartyPair[]> {
+    return pairsOf(group.id, await api.party(group.id));
+  },
 };
 
 export type OnlineSide = typeof online;

@@ -1,0 +1,27 @@
+// Build-time configuration: the group server's base address and the push project id.
+import Constants from 'expo-constants';
+import { pageOrigin } from './online/pageOrigin';
+
+/** The configured base address with one trailing "/" removed, else the fallback. */
+export function baseAddress(configured: string | undefined, fallback: string): string {
+  const value = configured?.trim();
+  if (!value) return fallback;
+  return value.endsWith('/') ? value.slice(0, -1) : value;
+}
+
+/** Scheme and host of the group server; every API path is appended to it. */
+export const API_URL = baseAddress(process.env.EXPO_PUBLIC_API_URL, pageOrigin());
+
+type Extra = { eas?: { projectId?: unknown } } | undefined;
+
+function projectIdFromBuild(): string | null {
+  const fromConfig = (Constants.expoConfig?.extra as Extra)?.eas?.projectId;
+  if (typeof fromConfig === 'string' && fromConfig) return fromConfig;
+  const fromEas = Constants.easConfig?.projectId;
+  if (typeof fromEas === 'string' && fromEas) return fromEas;
+  const fromEnv = process.env.EXPO_PUBLIC_PROJECT_ID?.trim();
+  return fromEnv ? fromEnv : null;
+}
+
+/** The push project this build's tokens belong to; null when the build has none. */
+export const PUSH_PROJECT_ID: string | null = projectIdFromBuild();

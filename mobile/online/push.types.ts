@@ -1,0 +1,19 @@
+/** What a tapped notification tells the app; only taps with a group id arrive. */
+export interface NotificationPayload {
+  groupId: string;
+  /** "invite", "message", "party", "chat", or another kind about the group itself. */
+  type: string;
+  /** For "message": "tinselby" or "receiver". */
+  thread?: string;
+  /** For "invite": the code of the group to join. */
+  code?: string;
+}
+
+export type WebPushState = 'unsupported';
+
+export interface PushApi {
+  registerForPush(): Promise<void>;
+  onNotificationTap(handler: (payload: NotificationPayload) => void): () => void;
+  webPushState(): Promise<WebPushState>;
+  enableWebPush(): Promise<WebPushState>;
+}

@@ -1,0 +1,60 @@
+// One request to the group server: headers, body, and the answer or an ApiError.
+import { API_URL } from '../config';
+import { ApiError, NO_CONNECTION_MESSAGE } from './apiError';
+import { getDeviceSecret } from './identity';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A path with every interpolated value escaped, so an id cannot change the request's route. */
+export function path(parts: TemplateStringsArray, ...values: string[]): string {
+  return parts.reduce((out, part, i) => out + part + (i < values.length ? encodeURIComponent(values[i]) : ''), '');
+}
+
+/** The header map every request carries, with the current device secret. */
+export async function authHeaders(): Promise<Record<string, string>> {
+  return { authorization: `Bearer ${await getDeviceSecret()}` };
+}
+
+/** Sends one request; resolves to the parsed JSON answer, or undefined for an answer without a body. */
+export async function request<T>(method: Method, route: string, body?: Uint8Array | object): Promise<T> {
+  const headers = await authHeaders();
+  let payload: BodyInit | undefined;
+  if (body instanceof Uint8Array) {
+    headers['content-type'] = 'image/jpeg';
+    payload = body as unknown as BodyInit;
+  } else if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+
+  let response: Response;
+  try {
+    response = await fetch(API_URL + route, { method, headers, body: payload });
+  } catch {
+    throw new ApiError(0, 'network', NO_CONNECTION_MESSAGE);
+  }
+
+  if (response.ok) {
+    if (response.status === 204) return undefined as T;
+    const text = await response.text();
+    // An empty 2xx answer is a success without a value; any other text must be JSON.
+    return (text === '' ? undefined : JSON.parse(text)) as T;
+  }
+  throw await failureOf(response);
+}
+
+async function failureOf(response: Response): Promise<ApiError> {
+  let code = 'http';
+  let message = `Erreur ${response.status}`;
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    if (parsed && typeof parsed === 'object') {
+      const { error, message: text } = parsed as { error?: unknown; message?: unknown };
+      if (typeof error === 'string' && error) code = error;
+      if (typeof text === 'string' && text) message = text;
+    }
+  } catch {
+    // Not JSON (an HTML error page, an empty body): keep the defaults.
+  }
+  return new ApiError(response.status, code, message);
+}

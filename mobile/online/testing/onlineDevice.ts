@@ -1,0 +1,76 @@
+// Import this first in a test file that needs the online side. On top of the Node
+// device of the storage tests (real SQLite, real files) it gives the app a secure key
+// store in the device's folder, real random bytes, and a chosen server address.
+import * as crypto from 'node:crypto';
+import { freshDevice, type TestDevice } from '../../storage/node/testDevice';
+
+jest.mock('../secureStore', () => require('./nodeSecureStore'));
+
+// jest-expo installs expo's native fetch, which has no native side in Node; the app's
+// requests go through Node's own fetch instead (taken from the main context, where the
+// test environment did not replace it), as real requests on loopback.
+const nodeFetch = (require('node:vm') as typeof import('node:vm')).runInThisContext('fetch') as typeof fetch;
+export function useNodeFetch(): void {
+  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+}
+
+export interface OnlineDevice extends TestDevice {
+  identity: typeof import('../identity');
+  api: typeof import('../api');
+  store: typeof import('../../state/store');
+  secure: typeof import('./nodeSecureStore');
+  /** Acts as another device from now on: every request carries `secret`. */
+  become(secret: string): Promise<void>;
+}
+
+/** The address of the group server the test run started, or "" when there is none. */
+export const testServer = process.env.TINSELBY_TEST_SERVER ?? '';
+
+/** A device secret as a new installation would make it. */
+export function newSecret(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+function loadOnlineModules(device: TestDevice): OnlineDevice {
+  const identity = require('../identity') as typeof import('../identity');
+  const loaded: OnlineDevice = {
+    ...device,
+    identity,
+    api: require('../api'),
+    store: require('../../state/store'),
+    secure: require('./nodeSecureStore'),
+    become: (secret) => identity.restoreIdentity(secret),
+  };
+  // After every module is loaded: loading expo installs its fetch again.
+  useNodeFetch();
+  return loaded;
+}
+
+/** A new empty device whose app talks to `apiUrl`. */
+export function onlineDevice(apiUrl: string): OnlineDevice {
+  process.env.EXPO_PUBLIC_API_URL = apiUrl;
+  // The storage helper replaces expo-crypto with ids only; the identity needs bytes too.
+  jest.doMock('expo-crypto', () => ({
+    randomUUID: () => crypto.randomUUID(),
+    getRandomBytesAsync: async (count: number) => new Uint8Array(crypto.randomBytes(count)),
+  }));
+  return loadOnlineModules(freshDevice());
+}
+
+/** The same device after the app restarted: fresh modules, same files and key store. */
+export function restartApp(device: OnlineDevice): OnlineDevice {
+  jest.resetModules();
+  const storage = require('../../storage') as TestDevice['storage'];
+  const { service } = require('../../service') as typeof import('../../service');
+  return loadOnlineModules({ ...device, storage, service });
+}
+
+/** An address on which nothing listens. */
+export async function closedAddress(): Promise<string> {
+  const net = require('node:net') as typeof import('node:net');
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as import('node:net').AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}

@@ -1,0 +1,2 @@
+export { useStore, useGroup } from './store';
+export type { GroupState } from './store';
