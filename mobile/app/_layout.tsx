@@ -1,5 +1,93 @@
-import { Stack } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { DarkTheme, router, Stack, ThemeProvider, useNavigationContainerRef, type Theme } from 'expo-router';
+import * as Linking from 'expo-linking';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { onNotificationTap, registerForPush } from '../online';
+import { hasGroupScreen, type StackState } from '../shell/stack';
+import { shouldRegisterPush, startShell } from '../shell/startup';
+import type { TapTarget } from '../shell/taps';
+import { useStore } from '../state';
+import { onExternalChange } from '../storage';
+import { AlertHost, colors, fonts } from '../ui';
+
+// Held from the first moment until the store's first load has ended.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Whatever opened the app, the stack starts on the home screen so that back ends there.
+export const unstable_settings = { initialRouteName: 'index' };
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: colors.bg,
+    card: colors.bg,
+    text: colors.text,
+    primary: colors.gold,
+    border: colors.border,
+  },
+};
+
+const screenOptions = {
+  headerStyle: { backgroundColor: colors.bg },
+  headerTintColor: colors.gold,
+  headerTitleStyle: { color: colors.text, fontFamily: fonts.rounded, fontWeight: '700' as const },
+  headerShadowVisible: false,
+  headerBackButtonDisplayMode: 'minimal' as const,
+  contentStyle: { backgroundColor: colors.bg },
+};
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const navigation = useNavigationContainerRef();
+  const loaded = useStore((s) => s.loaded);
+
+  useEffect(() => {
+    const openGroup = (id: string) => ({ pathname: '/group/[id]' as const, params: { id } });
+    return startShell({
+      load: () => useStore.getState().load(),
+      hideSplash: () => SplashScreen.hide(),
+      onExternalChange,
+      initialLink: () => Linking.getInitialURL(),
+      onLink: (listener) => {
+        const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+        return () => subscription.remove();
+      },
+      onNotificationTap,
+      refresh: (id) => useStore.getState().refresh(id),
+      openJoin: (code) => router.push({ pathname: '/join', params: { code } }),
+      showGroup: (id) => {
+        const state = navigation.isReady() ? (navigation.getRootState() as StackState | undefined) : undefined;
+        if (hasGroupScreen(state, id)) router.dismissTo(openGroup(id));
+        else router.push(openGroup(id));
+      },
+      open: (target: TapTarget) => router.push(target),
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    if (shouldRegisterPush(loaded, Object.values(useStore.getState().groups))) void registerForPush();
+  }, [loaded]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ThemeProvider value={navigationTheme}>
+          <StatusBar style="light" />
+          <Stack screenOptions={screenOptions}>
+            <Stack.Screen name="index" options={{ headerShown: false }} />
+            <Stack.Screen name="j/[code]" options={{ headerShown: false }} />
+          </Stack>
+          <AlertHost />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+});

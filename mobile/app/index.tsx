@@ -1,9 +1,159 @@
-import { Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { t } from '../i18n';
+import { useStore } from '../state';
+import type { Group } from '../service/types';
+import { Body, Button, colors, CONTENT_WIDTH, Screen, spacing, Title, useLayout } from '../ui';
+import { GroupCard } from '../ui/GroupCard';
+import { groupGrid } from '../ui/groupGrid';
 
 export default function Home() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0f1226' }}>
-      <Text style={{ color: 'white' }}>Tinselby</Text>
+  const router = useRouter();
+  const order = useStore((s) => s.order);
+  const groups = useStore((s) => s.groups);
+  const onlineError = useStore((s) => s.onlineError);
+  const load = useStore((s) => s.load);
+  const layout = useLayout();
+  const insets = useSafeAreaInsets();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [load]);
+
+  const list = useMemo(
+    () => order.map((id) => groups[id]).filter((group): group is Group => group !== undefined),
+    [order, groups],
+  );
+  const grid = groupGrid(layout.width);
+  const multi = grid.count > 1;
+
+  const header = (
+    <View style={[styles.header, { paddingTop: insets.top + spacing.lg }]}>
+      <View style={styles.titleLine}>
+        <Title style={layout.desktop ? styles.bigTitle : null}>{`\u{1F385} ${t('appName')}`}</Title>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('prefs.title')}
+          hitSlop={12}
+          onPress={() => router.push('/settings')}
+        >
+          <Text style={styles.gear}>{'\u2699\uFE0F'}</Text>
+        </Pressable>
+      </View>
+      <Body muted>{t('home.tagline')}</Body>
+      {onlineError ? <Text style={styles.offline}>{t('home.offline')}</Text> : null}
     </View>
   );
+
+  const empty = (
+    <View style={styles.empty}>
+      <Text style={styles.emptyIcon}>{'\u{1F381}'}</Text>
+      <Body muted style={styles.centered}>
+        {t('home.empty')}
+      </Body>
+    </View>
+  );
+
+  return (
+    <Screen>
+      <FlatList
+        // The column count of a FlatList is fixed at mount; a new count needs a new list.
+        key={`columns-${grid.count}`}
+        data={list}
+        keyExtractor={(group) => group.id}
+        numColumns={grid.count}
+        columnWrapperStyle={multi ? styles.row : undefined}
+        renderItem={({ item }) => (
+          <GroupCard
+            group={item}
+            width={multi ? grid.size : undefined}
+            onPress={() => router.push({ pathname: '/group/[id]', params: { id: item.id } })}
+          />
+        )}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.gold}
+            colors={[colors.gold]}
+            progressViewOffset={insets.top}
+          />
+        }
+      />
+      <View style={styles.footer}>
+        <View style={[styles.actions, layout.wide && styles.actionsWide]} testID="home-actions">
+          <Button
+            icon={'\u2728'}
+            title={t('home.create')}
+            variant="primary"
+            style={layout.wide ? styles.half : null}
+            onPress={() => router.push('/create')}
+          />
+          <Button
+            icon={'\u{1F511}'}
+            title={t('home.join')}
+            variant="secondary"
+            style={layout.wide ? styles.half : null}
+            onPress={() => router.push('/join')}
+          />
+        </View>
+      </View>
+    </Screen>
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: spacing.lg, paddingBottom: 320 },
+  header: { gap: spacing.sm, marginBottom: spacing.lg },
+  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bigTitle: { fontSize: 40 },
+  gear: { fontSize: 26 },
+  offline: { fontSize: 13, color: colors.gold },
+  row: { gap: spacing.md },
+  gap: { height: spacing.md },
+  empty: { alignItems: 'center', gap: spacing.md, paddingTop: spacing.xxl },
+  emptyIcon: { fontSize: 56 },
+  centered: { textAlign: 'center' },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.bg,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
+  },
+  actions: { gap: spacing.sm },
+  actionsWide: {
+    flexDirection: 'row',
+    width: '100%',
+    maxWidth: CONTENT_WIDTH.form,
+    alignSelf: 'center',
+  },
+  half: { flex: 1 },
+});

@@ -1,0 +1,188 @@
+// The exported web app, served by the real group server, opened in headless Chromium in
+// English and in French. Run by scripts/e2e.sh after the web export.
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as net from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const repo = path.resolve(import.meta.dirname, '..');
+const webDir = path.join(repo, 'mobile', 'dist');
+const artifacts = path.join(repo, 'test-artifacts');
+const START_TIMEOUT_MS = 30_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+async function waitUntilServing(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the group server exited:\n${log()}`);
+    try {
+      const answer = await fetch(url);
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the group server did not start within ${START_TIMEOUT_MS} ms:\n${log()}`);
+}
+
+let server: ChildProcess;
+let dataDir: string;
+let baseUrl: string;
+let browser: Browser;
+
+before(async () => {
+  assert.ok(fs.existsSync(path.join(webDir, 'index.html')), 'export the web app first (scripts/e2e.sh does)');
+  fs.mkdirSync(artifacts, { recursive: true });
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-e2e-'));
+  const port = await freePort();
+  baseUrl = `http://127.0.0.1:${port}`;
+  let output = '';
+  server = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')], {
+    cwd: path.join(repo, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout?.on('data', (chunk) => (output += chunk));
+  server.stderr?.on('data', (chunk) => (output += chunk));
+  await waitUntilServing(`${baseUrl}/`, server, () => output);
+
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+});
+
+after(async () => {
+  await browser?.close();
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/**
+ * How many pixels of a screenshot region are clearly lighter than the dark background.
+ * The WebGL canvas cannot be read back directly, so the page decodes the screenshot itself.
+ */
+async function lightPixels(page: Page, region: { x: number; y: number; width: number; height: number }): Promise<string> {
+  const shot = await page.screenshot({ clip: region });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const light: number[] = [];
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i] + pixels[i + 1] + pixels[i + 2] > 3 * 90) light.push(i / 4);
+    }
+    return light.join(',');
+  }, shot.toString('base64'));
+}
+
+const languages = [
+  {
+    locale: 'en-GB',
+    texts: [
+      '🎅 Tinselby',
+      'Draw names, give gifts, surprise.',
+      'No group yet.',
+      'Create yours or join a friend’s!',
+      'Create a group',
+      'Join with a code',
+    ],
+    settings: 'Settings',
+  },
+  {
+    locale: 'fr-FR',
+    texts: [
+      '🎅 Tinselby',
+      'Tire les noms, offre des cadeaux, crée la surprise.',
+      'Aucun groupe pour le moment.',
+      'Crée le tien ou rejoins celui d’un ami !',
+      'Créer un groupe',
+      'Rejoindre avec un code',
+    ],
+    settings: 'Réglages',
+  },
+];
+
+describe('home screen in the browser', () => {
+  for (const language of languages) {
+    it(`shows the empty home screen in ${language.locale}, isolated, with particles and no page error`, async () => {
+      const context = await browser.newContext({ locale: language.locale, viewport: { width: 1024, height: 768 } });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      try {
+        const answer = await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
+        assert.ok(answer, 'the page answered');
+        const headers = answer.headers();
+        assert.equal(headers['cross-origin-opener-policy'], 'same-origin');
+        assert.equal(headers['cross-origin-embedder-policy'], 'require-corp');
+
+        for (const text of language.texts) {
+          await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 20_000 });
+        }
+        assert.equal(await page.getByText('🎁').count(), 1);
+        assert.equal(await page.getByLabel(language.settings, { exact: true }).count(), 1);
+        // The server answered, so there is no offline notice.
+        assert.equal(await page.getByText(/Cannot reach the server|Impossible de joindre/).count(), 0);
+
+        // CanvasKit arrives after the first screen; then the snow starts falling. The band
+        // between the empty-list text and the footer holds nothing but particles.
+        await page.waitForFunction(() => document.querySelector('canvas') !== null, undefined, { timeout: 20_000 });
+        await page.waitForTimeout(500);
+        const band = { x: 0, y: 330, width: 1024, height: 250 };
+        const first = await lightPixels(page, band);
+        await page.waitForTimeout(700);
+        const later = await lightPixels(page, band);
+        await page.screenshot({ path: path.join(artifacts, `home-${language.locale}.png`) });
+        assert.notEqual(first, '', 'snowflakes are drawn');
+        assert.notEqual(first, later, 'the snowflakes move');
+        assert.deepEqual(pageErrors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  it('serves the CanvasKit engine as WebAssembly', async () => {
+    const answer = await fetch(`${baseUrl}/canvaskit.wasm`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-type'), 'application/wasm');
+    await answer.body?.cancel();
+  });
+});
