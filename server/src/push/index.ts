@@ -1,4 +1,6 @@
-// Push notifications to members' devices. Placeholder: sends nothing yet.
+// Push notifications to members' devices, through Expo's push service.
+import { batches, postBatch, type ExpoPushSettings, type PushMessage, type PushTicket } from './expo';
+import { wordNotification, type Lang } from './wording';
 
 export type PushKind = 'drawn' | 'redrawn' | 'reminder' | 'message' | 'chat' | 'party' | 'invite';
 
@@ -7,7 +9,10 @@ export interface PushEvent {
   groupId: string;
   /** Device ids to notify. */
   devices: string[];
-  /** Values for the notification text, such as the group name. */
+  /**
+   * Values for the notification text: always the group name; "reminder" reads `status`
+   * ("open" or "drawn"), "message" and "chat" read `text`, "chat" also `author`.
+   */
   params: { groupName: string; [key: string]: string };
   /** "message" only: which of the recipient's threads the message arrived in. */
   thread?: 'tinselby' | 'receiver';
@@ -18,8 +23,95 @@ export interface PushEvent {
 export interface Push {
   /** Queues the notifications and returns at once; delivery failures are logged, never thrown. */
   send(event: PushEvent): void;
+  /** Resolves once every delivery started so far has ended (for shutdown and tests). */
+  idle?(): Promise<void>;
 }
 
-export function createPush(): Push {
-  return { send() {} };
+/** A device's registered push token and language. */
+export interface PushTarget {
+  token: string;
+  lang: Lang;
+}
+
+/** Where the tokens live (the database); see `./tokens`. */
+export interface PushTokenStore {
+  targets(deviceIds: string[]): Promise<PushTarget[]>;
+  /** Forgets tokens the push service no longer knows. */
+  forget(tokens: string[]): Promise<void>;
+}
+
+export interface PushLogger {
+  warn(details: object, message: string): void;
+}
+
+export interface PushOptions extends Omit<ExpoPushSettings, 'url'> {
+  /** Address of the push service; null delivers nothing. */
+  url: string | null;
+  tokens: PushTokenStore;
+  log: PushLogger;
+}
+
+/** The notification's data, read by the app when it is tapped. */
+export function payload(event: PushEvent): Record<string, string> {
+  const data: Record<string, string> = { groupId: event.groupId, type: event.kind };
+  if (event.kind === 'message' && event.thread) data.thread = event.thread;
+  if (event.kind === 'invite' && event.code) data.code = event.code;
+  return data;
+}
+
+export function buildMessages(event: PushEvent, targets: PushTarget[]): PushMessage[] {
+  const seen = new Set<string>();
+  const messages: PushMessage[] = [];
+  for (const target of targets) {
+    if (seen.has(target.token)) continue;
+    seen.add(target.token);
+    const { title, body } = wordNotification(event, target.lang);
+    messages.push({ to: target.token, title, body, data: payload(event), sound: 'default', channelId: 'default' });
+  }
+  return messages;
+}
+
+function unregistered(messages: PushMessage[], tickets: PushTicket[]): string[] {
+  return tickets.flatMap((ticket, i) =>
+    ticket?.status === 'error' && ticket.details?.error === 'DeviceNotRegistered' && messages[i] ? [messages[i].to] : [],
+  );
+}
+
+export function createPush(options: PushOptions): Push {
+  const pending = new Set<Promise<void>>();
+
+  async function deliver(event: PushEvent): Promise<void> {
+    const url = options.url;
+    if (url === null || event.devices.length === 0) return;
+    const targets = await options.tokens.targets([...new Set(event.devices)]);
+    const messages = buildMessages(event, targets);
+    for (const batch of batches(messages)) {
+      try {
+        const tickets = await postBatch({ ...options, url }, batch);
+        const gone = unregistered(batch, tickets);
+        if (gone.length > 0) await options.tokens.forget(gone);
+        const failed = tickets.filter((t) => t?.status === 'error').length;
+        if (failed > 0) options.log.warn({ kind: event.kind, groupId: event.groupId, failed }, 'push tickets with errors');
+      } catch (error) {
+        options.log.warn(
+          { kind: event.kind, groupId: event.groupId, count: batch.length, reason: (error as Error).message },
+          'push delivery failed',
+        );
+      }
+    }
+  }
+
+  return {
+    send(event) {
+      const job = deliver(event)
+        .catch((error: unknown) => {
+          options.log.warn({ kind: event.kind, groupId: event.groupId, reason: (error as Error).message }, 'push failed');
+        })
+        .finally(() => pending.delete(job));
+      pending.add(job);
+    },
+    async idle() {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
+  };
 }

@@ -1,0 +1,235 @@
+// Load benchmark: typical reads and writes of the group server on SQLite and PostgreSQL, beside a
+// bare Fastify endpoint measured in the same run. Bounded in requests and time; loopback only.
+//   npm run -w server bench
+// Tuning: BENCH_SECONDS, BENCH_CONCURRENCY, BENCH_WORKERS, BENCH_MAX_REQUESTS, BENCH_BACKENDS
+// (sqlite,postgres), BENCH_CASES (get,get-drawn,list,patch); DATABASE_URL to use an existing cluster.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app';
+import { readSettings, type Settings } from '../src/settings';
+import { startCluster } from '../test/pg-cluster';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
+const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 50_000);
+/** Client threads sharing the load, so that the client is not what limits the bare endpoint. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
+const BACKENDS = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
+const CASES = (process.env.BENCH_CASES ?? 'get,get-drawn,list,patch').split(',');
+
+interface Request {
+  method: string;
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+interface Result {
+  name: string;
+  requests: number;
+  errors: number;
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+// The load runs in a worker thread, so the client's own work does not slow the server down.
+const CLIENT = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { base, requests, seconds, concurrency, maxRequests } = workerData;
+const url = new URL(base);
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+function send(request) {
+  return new Promise((resolve, reject) => {
+    const headers = { ...request.headers };
+    if (request.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      headers['content-length'] = String(Buffer.byteLength(request.body));
+    }
+    const req = http.request({ host: url.hostname, port: url.port, method: request.method, path: request.path, headers, agent }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode));
+    });
+    req.on('error', reject);
+    req.end(request.body);
+  });
+}
+(async () => {
+  for (let i = 0; i < 200; i++) await send(requests[i % requests.length]);
+  const latencies = [];
+  let errors = 0;
+  let issued = 0;
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  async function worker() {
+    while (issued < maxRequests && performance.now() < deadline) {
+      const request = requests[issued++ % requests.length];
+      const t0 = performance.now();
+      const status = await send(request);
+      latencies.push(performance.now() - t0);
+      if (status >= 400) errors++;
+    }
+  }
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  parentPort.postMessage({ latencies, errors, elapsed: (performance.now() - started) / 1000 });
+})();
+`;
+
+interface WorkerReport {
+  latencies: number[];
+  errors: number;
+  elapsed: number;
+}
+
+function runClient(base: URL, requests: Request[], concurrency: number): Promise<WorkerReport> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(CLIENT, {
+      eval: true,
+      workerData: { base: base.toString(), requests, seconds: SECONDS, concurrency, maxRequests: Math.ceil(MAX_REQUESTS / WORKERS) },
+    });
+    worker.once('error', reject);
+    worker.once('message', (report: WorkerReport) => {
+      resolve(report);
+      void worker.terminate();
+    });
+  });
+}
+
+async function measure(name: string, base: URL, requests: Request[]): Promise<Result> {
+  const reports = await Promise.all(
+    Array.from({ length: WORKERS }, () => runClient(base, requests, Math.max(1, Math.round(CONCURRENCY / WORKERS)))),
+  );
+  const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const elapsed = Math.max(...reports.map((r) => r.elapsed));
+  const errors = reports.reduce((sum, r) => sum + r.errors, 0);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return { name, requests: latencies.length, errors, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+}
+
+function benchSettings(database: Pick<Settings, 'databaseUrl' | 'dataDir'>): Settings {
+  const base = readSettings({});
+  return {
+    ...base,
+    ...database,
+    logLevel: 'silent',
+    webDir: null,
+    push: { send() {}, idle: async () => {} },
+    retention: { ...base.retention, sweepIntervalMs: 0 },
+    rateLimits: { ...base.rateLimits, writesPerDevice: 1e9, writesPerAddress: 1e9, joinPerDevice: 1e9, joinPerAddress: 1e9 },
+  };
+}
+
+async function listen(app: FastifyInstance): Promise<URL> {
+  return new URL((await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1'));
+}
+
+async function benchBackend(label: string, database: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Result[]> {
+  const app = await buildServer(benchSettings(database));
+  const base = await listen(app);
+  try {
+    const secrets = Array.from({ length: 10 }, () => crypto.randomBytes(32).toString('base64url'));
+    const auth = (secret: string) => ({ authorization: `Bearer ${secret}` });
+    const call = async (secret: string, method: string, pathname: string, body?: unknown) => {
+      const res = await fetch(new URL(pathname, base), {
+        method,
+        headers: { ...auth(secret), ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return res.json() as Promise<any>;
+    };
+    const { group } = await call(secrets[0], 'POST', '/groups', {
+      name: 'Bench',
+      budget: '20 €',
+      eventDate: null,
+      occasion: 'christmas',
+      organizer: { name: 'Organiser', wishlist: 'Books and tea' },
+    });
+    for (let i = 1; i < secrets.length; i++) {
+      await call(secrets[i], 'POST', '/groups/join', { code: group.code, name: `Member ${i}`, wishlist: 'Socks' });
+    }
+    // A few more groups per device, so the list is not trivially small.
+    for (let i = 0; i < 3; i++) {
+      await call(secrets[1], 'POST', '/groups', { name: `Extra ${i}`, organizer: { name: 'M', wishlist: '' } });
+    }
+    const members = secrets.slice(1);
+    // A second group of the same people, drawn: its summary also reads the secret-chat times.
+    const drawn = (await call(secrets[0], 'POST', '/groups', { name: 'Drawn', organizer: { name: 'Organiser', wishlist: '' } })).group;
+    for (let i = 1; i < secrets.length; i++) {
+      await call(secrets[i], 'POST', '/groups/join', { code: drawn.code, name: `Member ${i}`, wishlist: 'Socks' });
+    }
+    await call(secrets[0], 'POST', `/groups/${drawn.id}/draw`);
+
+    const cases: { id: string; name: string; requests: Request[] }[] = [
+      { id: 'get', name: 'GET /groups/{id}', requests: members.map((m) => ({ method: 'GET', path: `/groups/${group.id}`, headers: auth(m) })) },
+      { id: 'get-drawn', name: 'GET /groups/{id} drawn', requests: members.map((m) => ({ method: 'GET', path: `/groups/${drawn.id}`, headers: auth(m) })) },
+      { id: 'list', name: 'GET /groups', requests: members.map((m) => ({ method: 'GET', path: '/groups', headers: auth(m) })) },
+      {
+        id: 'patch',
+        name: 'PATCH /groups/{id}/me',
+        requests: members.map((m, i) => ({ method: 'PATCH', path: `/groups/${group.id}/me`, headers: auth(m), body: JSON.stringify({ wishlist: `Wish ${i}` }) })),
+      },
+    ];
+    const results: Result[] = [];
+    for (const c of cases) if (CASES.includes(c.id)) results.push(await measure(`${label} ${c.name}`, base, c.requests));
+    return results;
+  } finally {
+    await app.close();
+  }
+}
+
+/** On the cluster of DATABASE_URL, or on a throw-away one. */
+async function benchPostgres(): Promise<Result[]> {
+  const cluster = process.env.DATABASE_URL ? null : await startCluster();
+  try {
+    let url = process.env.DATABASE_URL ?? '';
+    if (cluster) {
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      await admin.query('CREATE DATABASE bench');
+      await admin.end();
+      url = cluster.url.replace(/\/postgres$/, '/bench');
+    }
+    return await benchBackend('postgres', { databaseUrl: url, dataDir: os.tmpdir() });
+  } finally {
+    cluster?.stop();
+  }
+}
+
+async function main() {
+  console.log(`concurrency ${CONCURRENCY} over ${WORKERS} client threads, ${SECONDS} s per case (at most ${MAX_REQUESTS} requests), loopback`);
+  const bare = Fastify({ logger: false });
+  bare.get('/bare', async () => ({ ok: true }));
+  const bareResult = await measure('bare Fastify GET /bare', await listen(bare), [{ method: 'GET', path: '/bare' }]);
+  await bare.close();
+
+  const results: Result[] = [bareResult];
+  if (BACKENDS.includes('sqlite')) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-bench-'));
+    results.push(...(await benchBackend('sqlite', { databaseUrl: null, dataDir })));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (BACKENDS.includes('postgres')) results.push(...(await benchPostgres()));
+
+  const pad = (text: string, width: number) => text.padEnd(width);
+  console.log(`${pad('case', 40)} ${pad('req/s', 9)} ${pad('p50 ms', 8)} ${pad('p99 ms', 8)} ${pad('vs bare', 8)} errors`);
+  for (const r of results) {
+    console.log(
+      `${pad(r.name, 40)} ${pad(r.rps.toFixed(0), 9)} ${pad(r.p50.toFixed(2), 8)} ${pad(r.p99.toFixed(2), 8)} ${pad(
+        `${((100 * r.rps) / bareResult.rps).toFixed(0)}%`,
+        8,
+      )} ${r.errors}`,
+    );
+  }
+  console.log('goal: GET /groups/{id} at least 40% of bare throughput, p99 under 20 ms');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,174 @@
+// Builds the group server: database, push delivery, hooks and one plugin per resource.
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import { migrate, openStore, type Store } from './db/connect';
+import { installErrorHandler } from './errors';
+import { requireDevice } from './auth';
+import { enforce, purgeRateLimits } from './rate-limit';
+import { sweepExpired } from './group-ops';
+import { createPush, type Push } from './push/index';
+import { createPushTokens } from './push/tokens';
+import type { Settings } from './settings';
+import { groupRoutes } from './routes/groups';
+import { membershipRoutes } from './routes/membership';
+import { drawRoutes } from './routes/draw';
+import { messageRoutes } from './routes/messages';
+import { chatRoutes } from './routes/chat';
+import { photoRoutes } from './routes/photos';
+import { partyRoutes } from './routes/party';
+import { giftRoutes } from './routes/gifts';
+import { nudgeRoutes } from './routes/nudge';
+import { pushTokenRoutes } from './routes/push-tokens';
+import { pageRoutes, isApiPath, installWebApp } from './routes/pages';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    push: Push;
+    settings: Settings;
+  }
+  interface FastifyRequest {
+    /** SHA-256 of the caller's device secret; set on every API route. */
+    device: string;
+  }
+}
+
+/** Routes that need a device. Each plugin registers its own routes with their schemas. */
+const API_PLUGINS: FastifyPluginAsync[] = [
+  groupRoutes,
+  membershipRoutes,
+  drawRoutes,
+  messageRoutes,
+  chatRoutes,
+  photoRoutes,
+  partyRoutes,
+  giftRoutes,
+  nudgeRoutes,
+  pushTokenRoutes,
+];
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export interface BuildOptions {
+  /** Where the JSON log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    trustProxy: settings.trustProxy,
+    bodyLimit: settings.limits.bodyBytes,
+    // Bodies must already have the right types: "3" is not a number and 3 is not a name.
+    ajv: { customOptions: { coerceTypes: false } },
+    // Malformed or overlong addresses are refused before any route runs.
+    frameworkErrors: (error, _request, reply) =>
+      (reply as FastifyReply).status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400).send({
+        error: 'invalid-request',
+        message: error.message,
+      }),
+  });
+
+  const store = openStore(settings);
+  try {
+    await migrate(store);
+  } catch (error) {
+    await store.db.destroy();
+    throw error;
+  }
+  app.decorate('store', store);
+  app.decorate('settings', settings);
+  app.decorate(
+    'push',
+    settings.push ??
+      createPush({
+        url: settings.pushUrl,
+        accessToken: settings.pushAccessToken ?? undefined,
+        tokens: createPushTokens(store.db),
+        log: app.log,
+      }),
+  );
+  app.decorateRequest('device', '');
+  app.addHook('onClose', async () => {
+    // Deliveries under way still read push tokens from the database.
+    await app.push.idle?.();
+    await store.db.destroy();
+  });
+
+  installErrorHandler(app);
+  installHeaders(app, settings);
+  installSweep(app, settings);
+
+  await app.register(async (api) => {
+    // Callback-style hooks: reads, the common case, then cost no promise.
+    api.addHook('onRequest', (request, _reply, done) => {
+      try {
+        request.device = requireDevice(request);
+      } catch (error) {
+        return done(error as Error);
+      }
+      if (!WRITE_METHODS.has(request.method)) return done();
+      const { writesPerDevice, writesPerAddress, writeWindowSeconds } = settings.rateLimits;
+      enforce(
+        store,
+        [
+          { key: `write:device:${request.device}`, limit: writesPerDevice },
+          { key: `write:address:${request.ip}`, limit: writesPerAddress },
+        ],
+        writeWindowSeconds,
+      ).then(() => done(), done);
+    });
+    for (const plugin of API_PLUGINS) await api.register(plugin);
+  });
+
+  await app.register(pageRoutes);
+  await installWebApp(app, settings);
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.status(404).send({ error: 'not-found', message: 'No such endpoint.' });
+    }
+    return app.serveWebApp(request, reply);
+  });
+  return app;
+}
+
+function installHeaders(app: FastifyInstance, settings: Settings): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    // The web build needs SharedArrayBuffer (SQLite in the browser), which needs both headers.
+    // Set here rather than when sending, they stay on every answer, errors included.
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('cross-origin-embedder-policy', 'require-corp');
+    const origin = request.headers.origin;
+    if (!origin) return done();
+    reply.header('access-control-allow-origin', settings.corsOrigin === '*' ? '*' : settings.corsOrigin);
+    reply.header('vary', 'origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-max-age', '600')
+        .status(204)
+        .send();
+      return;
+    }
+    done();
+  });
+}
+
+function installSweep(app: FastifyInstance, settings: Settings): void {
+  const every = settings.retention.sweepIntervalMs;
+  if (every <= 0) return;
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      Promise.all([sweepExpired(app.store), purgeRateLimits(app.store)]).catch((error: unknown) =>
+        app.log.error({ err: error }, 'expiry sweep failed'),
+      );
+    }, every);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}

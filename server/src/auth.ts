@@ -1,0 +1,20 @@
+// Device authentication: a device is its bearer secret; only a SHA-256 hash of it is kept.
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './errors';
+
+/** 32 random bytes in URL-safe Base64 without padding. */
+const SECRET = /^[A-Za-z0-9_-]{43}$/;
+
+export function deviceIdOf(secret: string): string {
+  return crypto.createHash('sha256').update(secret).digest('hex');
+}
+
+/** The device id of the request's "authorization: Bearer <secret>" header, or a 401. */
+export function requireDevice(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer (\S+)$/i.exec(header.trim()) : null;
+  if (!match) throw new HttpError(401, 'unauthorized', 'Missing device authorization.');
+  if (!SECRET.test(match[1])) throw new HttpError(401, 'unauthorized', 'Malformed device authorization.');
+  return deviceIdOf(match[1]);
+}

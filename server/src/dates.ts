@@ -1,0 +1,49 @@
+// Rules for the exchange date and the expiry of photos and draw.
+import { cleanDate, cleanTime } from '@tinselby/shared';
+import { HttpError } from './errors';
+
+/** The exchange may be at most this many days after the day the group was created. */
+export const MAX_EVENT_DAYS = 83;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T12:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * Checks a new exchange date. A date in the past is refused only when it changes: a group whose
+ * exchange is over can still have its other details saved. "Today" starts one day early so that
+ * a phone west of UTC can pick its own today.
+ */
+export function checkEventDate(value: unknown, createdAt: string, now: Date, stored: string | null = null): string | null {
+  if (value === null || value === undefined) return null;
+  const date = cleanDate(value);
+  if (!date) throw new HttpError(400, 'invalid-date', 'Invalid date.');
+  if (date !== stored && date < addDays(now.toISOString().slice(0, 10), -1)) {
+    throw new HttpError(400, 'date-past', 'The exchange date has already passed.');
+  }
+  if (date > addDays(createdAt.slice(0, 10), MAX_EVENT_DAYS)) {
+    throw new HttpError(400, 'date-too-far', 'The exchange date must be within 12 weeks of the group’s creation.');
+  }
+  return date;
+}
+
+export function checkEventTime(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  const time = cleanTime(value);
+  if (!time) throw new HttpError(400, 'invalid-date', 'Invalid time.');
+  return time;
+}
+
+export interface RetentionDays {
+  daysAfterEvent: number;
+  daysWithoutDate: number;
+}
+
+/** When photos and draw of a drawn group are deleted. */
+export function expiryOf(eventDate: string | null, drawnAt: string, retention: RetentionDays): string {
+  if (eventDate) {
+    return new Date(Date.parse(`${eventDate}T00:00:00Z`) + (retention.daysAfterEvent + 1) * DAY_MS).toISOString();
+  }
+  return new Date(Date.parse(drawnAt) + retention.daysWithoutDate * DAY_MS).toISOString();
+}

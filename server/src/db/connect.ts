@@ -1,0 +1,83 @@
+// Opens the database named by the settings (PostgreSQL when a URL is set, else SQLite under
+// the data folder) and brings its schema up to date.
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema';
+import { migrationProvider, type Dialect } from './migrations';
+
+export interface Store {
+  db: Kysely<Database>;
+  dialect: Dialect;
+}
+
+// PostgreSQL "bigint" arrives as text by default; the counters here fit a JS number.
+pg.types.setTypeParser(20, (value) => Number(value));
+
+export interface ConnectOptions {
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Most PostgreSQL connections this instance opens. */
+  databasePoolSize?: number;
+}
+
+export function openStore(options: ConnectOptions): Store {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.databasePoolSize ?? 20 });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  }
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const file = new SQLite(path.join(options.dataDir, 'tinselby-server.db'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('synchronous = NORMAL');
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) }), dialect: 'sqlite' };
+}
+
+/**
+ * Reuses each prepared statement: Kysely prepares every query afresh, which costs more than
+ * running it. Safe because better-sqlite3 runs a statement to completion synchronously.
+ */
+function cachingStatements(file: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = file.prepare(sql);
+        if (cache.size >= 500) cache.clear();
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+async function migrateOnce(store: Store): Promise<void> {
+  const migrator = new Migrator({ db: store.db, provider: migrationProvider(store.dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Brings the schema up to date. PostgreSQL instances take Kysely's migration lock; SQLite has
+ * none, so a second process starting on the same file at the same moment may lose the race:
+ * once the first has committed, trying again finds nothing left to do.
+ */
+export async function migrate(store: Store): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await migrateOnce(store);
+    } catch (error) {
+      if (store.dialect !== 'sqlite' || attempt >= 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    }
+  }
+}

@@ -1,0 +1,153 @@
+// The tables of the group server. Instants are ISO 8601 UTC texts; flags are 0 or 1.
+
+export interface GroupsTable {
+  id: string;
+  /** Invitation code, unique among existing groups. */
+  code: string;
+  name: string;
+  budget: string | null;
+  event_date: string | null;
+  event_time: string | null;
+  place: string | null;
+  occasion: string;
+  status: 'open' | 'drawn' | 'closed';
+  organizer_id: string;
+  created_at: string;
+  drawn_at: string | null;
+  /** When the sweep deletes photos and draw; set at the draw. */
+  expires_at: string | null;
+  /** Start of the reveal party. */
+  revealed_at: string | null;
+  /** Time of the last reminder. */
+  nudged_at: string | null;
+}
+
+export interface ParticipantsTable {
+  id: string;
+  group_id: string;
+  /** SHA-256 of the device secret; null once the member has left. */
+  device: string | null;
+  name: string;
+  wishlist: string;
+  position: number;
+  joined_at: string;
+  /** Set when the member leaves after the draw; such rows stay for the pairs that name them. */
+  left_at: string | null;
+  /** First time the member read their assignment. */
+  seen_at: string | null;
+  gift_ready_at: string | null;
+  /** Stamp of the current photo; null without photo. */
+  photo_at: string | null;
+  /** Group-chat notifications turned off. */
+  chat_off: number;
+}
+
+export interface ExclusionsTable {
+  group_id: string;
+  /** The smaller of the two participant ids. */
+  first_id: string;
+  second_id: string;
+}
+
+export interface AssignmentsTable {
+  group_id: string;
+  giver_id: string;
+  receiver_id: string;
+}
+
+/** Pairs of the previous draw that the next draw of a group started again avoids. */
+export interface AvoidsTable {
+  group_id: string;
+  giver_id: string;
+  receiver_id: string;
+}
+
+/** Secret-chat messages: the thread of one giver and their receiver. */
+export interface MessagesTable {
+  id: string;
+  group_id: string;
+  giver_id: string;
+  receiver_id: string;
+  author_id: string;
+  text: string;
+  created_at: string;
+}
+
+export interface MessageReportsTable {
+  message_id: string;
+  group_id: string;
+  reporter_id: string;
+  created_at: string;
+}
+
+/** A member who blocked one of their two threads. */
+export interface BlocksTable {
+  group_id: string;
+  blocker_id: string;
+  thread: 'tinselby' | 'receiver';
+  created_at: string;
+}
+
+export interface ChatMessagesTable {
+  id: string;
+  group_id: string;
+  author_id: string;
+  text: string;
+  created_at: string;
+}
+
+export interface ChatReportsTable {
+  message_id: string;
+  group_id: string;
+  reporter_id: string;
+  created_at: string;
+}
+
+/** A member who hides another member's group-chat messages. */
+export interface ChatMutesTable {
+  group_id: string;
+  muter_id: string;
+  muted_id: string;
+}
+
+export interface PhotosTable {
+  participant_id: string;
+  group_id: string;
+  data: Uint8Array;
+  size: number;
+  created_at: string;
+}
+
+export interface PushTokensTable {
+  device: string;
+  token: string;
+  lang: string;
+  updated_at: string;
+}
+
+/** Fixed-window counters shared by every instance. */
+export interface RateLimitsTable {
+  key: string;
+  /** Number of the current window (seconds since the epoch divided by the window length). */
+  slot: number;
+  count: number;
+  /** Seconds since the epoch after which the row may be deleted. */
+  expires: number;
+}
+
+export interface Database {
+  groups: GroupsTable;
+  participants: ParticipantsTable;
+  exclusions: ExclusionsTable;
+  assignments: AssignmentsTable;
+  avoids: AvoidsTable;
+  messages: MessagesTable;
+  message_reports: MessageReportsTable;
+  blocks: BlocksTable;
+  chat_messages: ChatMessagesTable;
+  chat_reports: ChatReportsTable;
+  chat_mutes: ChatMutesTable;
+  photos: PhotosTable;
+  push_tokens: PushTokensTable;
+  rate_limits: RateLimitsTable;
+}

@@ -1,0 +1,37 @@
+// Cleaning of the group and member fields that several routes accept.
+import { cleanBudget, cleanGroupName, cleanName, cleanOccasion, cleanPlace, cleanWishlist } from '@tinselby/shared';
+import { HttpError } from '../errors';
+
+export const invalidName = () => new HttpError(400, 'invalid-name', 'Invalid name.');
+
+export function groupName(value: unknown): string {
+  const name = cleanGroupName(value);
+  if (!name) throw invalidName();
+  return name;
+}
+
+export function memberName(value: unknown): string {
+  const name = cleanName(value);
+  if (!name) throw invalidName();
+  return name;
+}
+
+export function wishlist(value: unknown): string {
+  return cleanWishlist(value);
+}
+
+/** Budget and place are optional: null or an empty text clears them. */
+export function budget(value: unknown): string | null {
+  return typeof value === 'string' ? cleanBudget(value) : null;
+}
+
+export function place(value: unknown): string | null {
+  return typeof value === 'string' ? cleanPlace(value) : null;
+}
+
+export function occasion(value: unknown): string {
+  if (value === undefined || value === null) return 'christmas';
+  const id = cleanOccasion(value);
+  if (!id) throw new HttpError(400, 'invalid-occasion', 'Unknown occasion.');
+  return id;
+}

@@ -1,0 +1,90 @@
+// Pages outside the API: the web app, the invitation link, the privacy policy, "/app-config".
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings';
+import { privacyPage } from './privacy';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Answers a browser path with the web app (its index.html) or, without a build, a short page. */
+    serveWebApp(request: FastifyRequest, reply: FastifyReply): FastifyReply;
+  }
+}
+
+const API_PREFIXES = ['/groups', '/me', '/app-config'];
+
+export function isApiPath(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return API_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tinselby</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 40rem; margin: 3rem auto; padding: 0 1rem">
+<h1>Tinselby group server</h1>
+<p>The server is running, but the web app has not been built. Run <code>npm start</code> at the root of the
+repository to build it and serve it here.</p>
+</body></html>
+`;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export const pageRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/app-config', async (_request, reply) => {
+    reply.header('cache-control', 'public, max-age=300');
+    return { amazonTags: app.settings.amazonTags };
+  });
+
+  app.get('/privacy', async (request, reply) => {
+    const lang = String(request.headers['accept-language'] ?? '').toLowerCase().startsWith('fr') ? 'fr' : 'en';
+    return reply.type('text/html; charset=utf-8').send(privacyPage(app.settings, lang));
+  });
+
+  app.get(
+    '/j/:code',
+    { schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 64 } } } } },
+    async (request, reply) => {
+      const { code } = request.params as { code: string };
+      if (app.hasWebApp) return app.serveWebApp(request, reply);
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          NO_BUILD_PAGE.replace(
+            '</body>',
+            `<p>Invitation code: <strong>${escapeHtml(code)}</strong>. Open the Tinselby app and join with it.</p></body>`,
+          ),
+        );
+    },
+  );
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    hasWebApp: boolean;
+  }
+}
+
+/** Serves the exported web build from `webDir`, every unknown browser path falling back to its index.html. */
+export async function installWebApp(app: FastifyInstance, settings: Settings): Promise<void> {
+  const root = settings.webDir;
+  const hasBuild = root !== null && fs.existsSync(path.join(root, 'index.html'));
+  app.decorate('hasWebApp', hasBuild);
+  if (hasBuild) {
+    await app.register(fastifyStatic, { root, wildcard: true, index: false, prefix: '/' });
+    // "/" is the build's folder, which the file server refuses to list.
+    app.get('/', (request, reply) => app.serveWebApp(request, reply));
+  }
+  app.decorate('serveWebApp', function serveWebApp(request: FastifyRequest, reply: FastifyReply) {
+    if (!hasBuild) {
+      const status = request.url.split('?')[0] === '/' ? 200 : 404;
+      return reply.status(status).type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}

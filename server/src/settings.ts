@@ -1,0 +1,151 @@
+// Every setting of the server, read from the environment in one place with safe defaults.
+import path from 'node:path';
+import { LIMITS } from '@tinselby/shared';
+import type { Push } from './push/index';
+
+export interface RateLimitSettings {
+  /** Join attempts allowed per device, and per address, in one window. */
+  joinPerDevice: number;
+  joinPerAddress: number;
+  joinWindowSeconds: number;
+  /** Writes (POST, PUT, PATCH, DELETE) allowed per device, and per address, in one window. */
+  writesPerDevice: number;
+  writesPerAddress: number;
+  writeWindowSeconds: number;
+}
+
+export interface LimitSettings {
+  /** Groups a device may organise at once (closed groups do not count). */
+  groupsPerDevice: number;
+  /** Groups the whole service holds at once (closed groups do not count). */
+  maxGroups: number;
+  /** Largest JSON request body, in bytes. */
+  bodyBytes: number;
+  /** Messages one secret-chat thread holds. */
+  messagesPerThread: number;
+  /** Messages one group chat holds. */
+  chatPerGroup: number;
+  /** Newest group-chat messages sent to the app at once. */
+  chatShown: number;
+  /** Largest participant photo, in bytes. */
+  photoBytes: number;
+  /** Bytes of photos the whole service stores at once. */
+  photoStorageBytes: number;
+}
+
+export interface RetentionSettings {
+  /** Photos and draw are deleted this many days after the exchange date... */
+  daysAfterEvent: number;
+  /** ...or, for a group without a date, this many days after the draw. */
+  daysWithoutDate: number;
+  /** How often the expiry sweep runs; 0 turns it off. */
+  sweepIntervalMs: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite under `dataDir` when null. */
+  databaseUrl: string | null;
+  /** Most PostgreSQL connections one instance opens. */
+  databasePoolSize: number;
+  /** Folder of the exported web build; null when there is none. */
+  webDir: string | null;
+  /** Public base address of the server, used in links; null when unknown. */
+  publicUrl: string | null;
+  /** Address of the push delivery service; null sends nothing. */
+  pushUrl: string | null;
+  /** Access token of the push delivery service, sent as a bearer token; null sends none. */
+  pushAccessToken: string | null;
+  /** Store host name → partner tag, served by "/app-config". */
+  amazonTags: Record<string, string>;
+  /** Allowed origin for browser calls to the API ("*" or one origin). */
+  corsOrigin: string;
+  /** Trust X-Forwarded-For from a proxy in front of the server. */
+  trustProxy: boolean;
+  logLevel: string;
+  limits: LimitSettings;
+  retention: RetentionSettings;
+  rateLimits: RateLimitSettings;
+  /** Push delivery to use instead of the one built from `pushUrl` (tests pass a recorder). */
+  push?: Push;
+}
+
+export type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+function textSetting(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  return raw ? raw : null;
+}
+
+function tagsSetting(env: Env): Record<string, string> {
+  const raw = textSetting(env, 'AMAZON_TAGS');
+  if (!raw) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error('AMAZON_TAGS must be a JSON object of host name to tag');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('AMAZON_TAGS must be a JSON object of host name to tag');
+  }
+  const tags: Record<string, string> = {};
+  for (const [host, tag] of Object.entries(parsed)) {
+    if (typeof tag !== 'string') throw new Error(`AMAZON_TAGS: the tag of ${host} must be a text`);
+    tags[host] = tag;
+  }
+  return tags;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    port: intSetting(env, 'PORT', 8080),
+    host: textSetting(env, 'HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(textSetting(env, 'DATA_DIR') ?? './data'),
+    databaseUrl: textSetting(env, 'DATABASE_URL'),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 20),
+    webDir: textSetting(env, 'WEB_DIR') ? path.resolve(textSetting(env, 'WEB_DIR')!) : null,
+    publicUrl: textSetting(env, 'PUBLIC_URL')?.replace(/\/$/, '') ?? null,
+    pushUrl: textSetting(env, 'PUSH_URL'),
+    pushAccessToken: textSetting(env, 'PUSH_ACCESS_TOKEN'),
+    amazonTags: tagsSetting(env),
+    corsOrigin: textSetting(env, 'CORS_ORIGIN') ?? '*',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+    limits: {
+      groupsPerDevice: intSetting(env, 'GROUPS_PER_DEVICE', 20),
+      maxGroups: intSetting(env, 'MAX_GROUPS', 100_000),
+      bodyBytes: intSetting(env, 'BODY_BYTES', 64 * 1024),
+      messagesPerThread: intSetting(env, 'MESSAGES_PER_THREAD', LIMITS.messagesPerThread),
+      chatPerGroup: intSetting(env, 'CHAT_PER_GROUP', LIMITS.chatPerGroup),
+      chatShown: intSetting(env, 'CHAT_SHOWN', LIMITS.chatShown),
+      photoBytes: intSetting(env, 'PHOTO_BYTES', LIMITS.photoBytes),
+      photoStorageBytes: intSetting(env, 'PHOTO_STORAGE_BYTES', 1024 * 1024 * 1024),
+    },
+    retention: {
+      daysAfterEvent: intSetting(env, 'RETENTION_DAYS_AFTER_EVENT', 14),
+      daysWithoutDate: intSetting(env, 'RETENTION_DAYS_WITHOUT_DATE', 90),
+      sweepIntervalMs: intSetting(env, 'SWEEP_INTERVAL_MS', 10 * 60 * 1000),
+    },
+    rateLimits: {
+      joinPerDevice: intSetting(env, 'JOIN_PER_DEVICE', 20),
+      joinPerAddress: intSetting(env, 'JOIN_PER_ADDRESS', 60),
+      joinWindowSeconds: intSetting(env, 'JOIN_WINDOW_SECONDS', 600),
+      writesPerDevice: intSetting(env, 'WRITES_PER_DEVICE', 300),
+      writesPerAddress: intSetting(env, 'WRITES_PER_ADDRESS', 1200),
+      writeWindowSeconds: intSetting(env, 'WRITE_WINDOW_SECONDS', 60),
+    },
+  };
+}
