@@ -7,4 +7,9 @@ if [ ! -d e2e ]; then
   exit 0
 fi
 npm run --silent -w mobile export:web >/dev/null
-node --import tsx --test e2e/*.test.ts
+reporters=()
+if [ -n "${TEST_TAP_FILE:-}" ]; then
+  # Also keep a TAP copy, whose closing totals the test summary reads.
+  reporters=(--test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap "--test-reporter-destination=$TEST_TAP_FILE")
+fi
+node --import tsx --test "${reporters[@]}" e2e/*.test.ts

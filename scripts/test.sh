@@ -1,25 +1,31 @@
 #!/usr/bin/env bash
-# Runs every check: the type check of each package, then every test suite.
-set -euo pipefail
+# Runs every check: the type check of each package, then every test suite. Every suite runs even
+# when an earlier one fails; the last line sums them up and the exit code is non-zero on any failure.
+set -uo pipefail
 cd "$(dirname "$0")/.."
 
-bash scripts/ensure-deps.sh
-bash scripts/ensure-system.sh
+bash scripts/ensure-deps.sh || exit 1
+bash scripts/ensure-system.sh || exit 1
 
-echo "== Type check"
+results=$(mktemp -d)
+trap 'rm -rf "$results"' EXIT
+failed=()
+
+step() {
+  local name=$1
+  shift
+  echo
+  echo "== $name"
+  "$@" || failed+=("$name")
+}
+
 for ws in shared server mobile; do
-  echo "-- $ws"
-  npm run --silent -w "$ws" typecheck
+  step "type check: $ws" npm run --silent -w "$ws" typecheck
 done
+step "shared rules" npm test --silent -w shared -- --reporter=default --reporter=json --outputFile.json="$results/shared.json"
+step "group server" npm test --silent -w server -- --reporter=default --reporter=json --outputFile.json="$results/server.json"
+step "app" npm test --silent -w mobile -- --ci --json --outputFile="$results/mobile.json"
+step "browser" env TEST_TAP_FILE="$results/e2e.tap" bash scripts/e2e.sh
 
-echo "== Shared rules"
-npm test --silent -w shared
-
-echo "== Group server"
-npm test --silent -w server
-
-echo "== App"
-npm test --silent -w mobile -- --ci
-
-echo "== Browser"
-bash scripts/e2e.sh
+echo
+node scripts/test-summary.mjs "$results" "${failed[@]}"

@@ -1,0 +1,32 @@
+// Adds up the counts that the test runners wrote and prints one closing line.
+// Usage: test-summary.mjs RESULTS_DIR [FAILED_STEP...]
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const [dir, ...failedSteps] = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+for (const name of ['shared.json', 'server.json', 'mobile.json']) {
+  const file = join(dir, name);
+  if (!existsSync(file)) continue;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+}
+
+const tap = join(dir, 'e2e.tap');
+if (existsSync(tap)) {
+  // The runner's own totals close the TAP stream: "# pass N", "# fail N", "# skipped N".
+  const text = readFileSync(tap, 'utf8');
+  const total = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
+  passed += total('pass');
+  failed += total('fail');
+  skipped += total('skipped');
+}
+
+if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);
