@@ -1,5 +1,7 @@
-// Load benchmark: typical reads and writes of the group server on SQLite and PostgreSQL, beside a
-// bare Fastify endpoint measured in the same run. Bounded in requests and time; loopback only.
+// Load benchmark: typical reads and writes of the group server on SQLite and PostgreSQL, each case
+// beside a bare Fastify endpoint measured just before it, in the same process, with the same
+// Fastify options (logging at the default level included) and the same client. Bounded in
+// requests and time; loopback only.
 //   npm run -w server bench
 // Tuning: BENCH_SECONDS, BENCH_CONCURRENCY, BENCH_WORKERS, BENCH_MAX_REQUESTS, BENCH_BACKENDS
 // (sqlite,postgres), BENCH_CASES (get,get-drawn,list,patch); DATABASE_URL to use an existing cluster.
@@ -10,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app';
+import { buildServer, serverOptions } from '../src/app';
 import { readSettings, type Settings } from '../src/settings';
 import { startCluster } from '../test/pg-cluster';
 
@@ -112,12 +114,14 @@ async function measure(name: string, base: URL, requests: Request[]): Promise<Re
   return { name, requests: latencies.length, errors, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
 }
 
+/** Log lines are formatted as in production, at the default level, then dropped. */
+const logSink = { lines: 0, write: (_line: string) => void logSink.lines++ };
+
 function benchSettings(database: Pick<Settings, 'databaseUrl' | 'dataDir'>): Settings {
   const base = readSettings({});
   return {
     ...base,
     ...database,
-    logLevel: 'silent',
     webDir: null,
     push: { send() {}, idle: async () => {} },
     retention: { ...base.retention, sweepIntervalMs: 0 },
@@ -129,8 +133,30 @@ async function listen(app: FastifyInstance): Promise<URL> {
   return new URL((await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1'));
 }
 
-async function benchBackend(label: string, database: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Result[]> {
-  const app = await buildServer(benchSettings(database));
+interface Row {
+  result: Result;
+  /** The bare endpoint, measured just before the case. */
+  bare: Result;
+  /** Log lines written per request of the case. */
+  logLines: number;
+}
+
+/** The bare endpoint: same Fastify options, same settings, one route answering a constant. */
+async function startBare(): Promise<{ base: URL; close(): Promise<void> }> {
+  const bare = Fastify(serverOptions(benchSettings({ databaseUrl: null, dataDir: os.tmpdir() }), { logStream: logSink }));
+  bare.get('/bare', async () => ({ ok: true }));
+  return { base: await listen(bare), close: () => bare.close() };
+}
+
+async function measureCase(name: string, base: URL, requests: Request[], bareBase: URL): Promise<Row> {
+  const bare = await measure('bare Fastify GET /bare', bareBase, [{ method: 'GET', path: '/bare' }]);
+  const linesBefore = logSink.lines;
+  const result = await measure(name, base, requests);
+  return { result, bare, logLines: (logSink.lines - linesBefore) / Math.max(1, result.requests + 200 * WORKERS) };
+}
+
+async function benchBackend(label: string, database: Pick<Settings, 'databaseUrl' | 'dataDir'>, bareBase: URL): Promise<Row[]> {
+  const app = await buildServer(benchSettings(database), { logStream: logSink });
   const base = await listen(app);
   try {
     const secrets = Array.from({ length: 10 }, () => crypto.randomBytes(32).toString('base64url'));
@@ -175,16 +201,16 @@ async function benchBackend(label: string, database: Pick<Settings, 'databaseUrl
         requests: members.map((m, i) => ({ method: 'PATCH', path: `/groups/${group.id}/me`, headers: auth(m), body: JSON.stringify({ wishlist: `Wish ${i}` }) })),
       },
     ];
-    const results: Result[] = [];
-    for (const c of cases) if (CASES.includes(c.id)) results.push(await measure(`${label} ${c.name}`, base, c.requests));
-    return results;
+    const rows: Row[] = [];
+    for (const c of cases) if (CASES.includes(c.id)) rows.push(await measureCase(`${label} ${c.name}`, base, c.requests, bareBase));
+    return rows;
   } finally {
     await app.close();
   }
 }
 
 /** On the cluster of DATABASE_URL, or on a throw-away one. */
-async function benchPostgres(): Promise<Result[]> {
+async function benchPostgres(bareBase: URL): Promise<Row[]> {
   const cluster = process.env.DATABASE_URL ? null : await startCluster();
   try {
     let url = process.env.DATABASE_URL ?? '';
@@ -195,7 +221,7 @@ async function benchPostgres(): Promise<Result[]> {
       await admin.end();
       url = cluster.url.replace(/\/postgres$/, '/bench');
     }
-    return await benchBackend('postgres', { databaseUrl: url, dataDir: os.tmpdir() });
+    return await benchBackend('postgres', { databaseUrl: url, dataDir: os.tmpdir() }, bareBase);
   } finally {
     cluster?.stop();
   }
@@ -203,30 +229,42 @@ async function benchPostgres(): Promise<Result[]> {
 
 async function main() {
   console.log(`concurrency ${CONCURRENCY} over ${WORKERS} client threads, ${SECONDS} s per case (at most ${MAX_REQUESTS} requests), loopback`);
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', async () => ({ ok: true }));
-  const bareResult = await measure('bare Fastify GET /bare', await listen(bare), [{ method: 'GET', path: '/bare' }]);
-  await bare.close();
-
-  const results: Result[] = [bareResult];
-  if (BACKENDS.includes('sqlite')) {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-bench-'));
-    results.push(...(await benchBackend('sqlite', { databaseUrl: null, dataDir })));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  console.log(`log level "${benchSettings({ databaseUrl: null, dataDir: os.tmpdir() }).logLevel}" for both servers; each case follows its own bare run`);
+  const bare = await startBare();
+  const rows: Row[] = [];
+  try {
+    if (BACKENDS.includes('sqlite')) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-bench-'));
+      try {
+        rows.push(...(await benchBackend('sqlite', { databaseUrl: null, dataDir }, bare.base)));
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+    if (BACKENDS.includes('postgres')) rows.push(...(await benchPostgres(bare.base)));
+  } finally {
+    await bare.close();
   }
-  if (BACKENDS.includes('postgres')) results.push(...(await benchPostgres()));
 
   const pad = (text: string, width: number) => text.padEnd(width);
-  console.log(`${pad('case', 40)} ${pad('req/s', 9)} ${pad('p50 ms', 8)} ${pad('p99 ms', 8)} ${pad('vs bare', 8)} errors`);
-  for (const r of results) {
+  console.log(
+    `${pad('case', 34)} ${pad('req/s', 7)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} ${pad('bare/s', 7)} ${pad('vs bare', 8)} ${pad('logs/req', 9)} errors`,
+  );
+  for (const { result: r, bare: b, logLines } of rows) {
     console.log(
-      `${pad(r.name, 40)} ${pad(r.rps.toFixed(0), 9)} ${pad(r.p50.toFixed(2), 8)} ${pad(r.p99.toFixed(2), 8)} ${pad(
-        `${((100 * r.rps) / bareResult.rps).toFixed(0)}%`,
+      `${pad(r.name, 34)} ${pad(r.rps.toFixed(0), 7)} ${pad(r.p50.toFixed(2), 7)} ${pad(r.p99.toFixed(2), 7)} ${pad(b.rps.toFixed(0), 7)} ${pad(
+        `${((100 * r.rps) / b.rps).toFixed(0)}%`,
         8,
-      )} ${r.errors}`,
+      )} ${pad(logLines.toFixed(1), 9)} ${r.errors}`,
     );
   }
-  console.log('goal: GET /groups/{id} at least 40% of bare throughput, p99 under 20 ms');
+  const reads = rows.filter((row) => row.result.name.endsWith(' GET /groups/{id}'));
+  for (const { result: r, bare: b } of reads) {
+    const ratio = r.rps / b.rps;
+    const met = ratio >= 0.4 && r.p99 < 20 && r.errors === 0;
+    console.log(`${r.name}: ${(100 * ratio).toFixed(0)}% of bare, p99 ${r.p99.toFixed(2)} ms: ${met ? 'goal met' : 'goal NOT met'}`);
+  }
+  console.log('goal: GET /groups/{id} at least 40% of bare throughput, p99 under 20 ms, no errors');
 }
 
 main().catch((error) => {

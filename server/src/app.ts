@@ -1,7 +1,15 @@
 // Builds the group server: database, push delivery, hooks and one plugin per resource.
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { migrate, openStore, type Store } from './db/connect';
 import { installErrorHandler } from './errors';
+import { CompactRequestLog } from './request-log';
 import { requireDevice } from './auth';
 import { enforce, purgeRateLimits } from './rate-limit';
 import { sweepExpired } from './group-ops';
@@ -53,24 +61,33 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
+/**
+ * Options of the Fastify instance, shared with the load benchmark so that its bare endpoint runs
+ * on the same footing.
+ */
+export function serverOptions(settings: Settings, options: BuildOptions = {}) {
+  return {
     logger: {
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[redacted]' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new CompactRequestLog(),
     trustProxy: settings.trustProxy,
     bodyLimit: settings.limits.bodyBytes,
     // Bodies must already have the right types: "3" is not a number and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
     // Malformed or overlong addresses are refused before any route runs.
-    frameworkErrors: (error, _request, reply) =>
-      (reply as FastifyReply).status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400).send({
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+      reply.status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400).send({
         error: 'invalid-request',
         message: error.message,
       }),
-  });
+  } satisfies FastifyServerOptions;
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(settings, options));
 
   const store = openStore(settings);
   try {

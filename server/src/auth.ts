@@ -7,7 +7,8 @@ import { HttpError } from './errors';
 const SECRET = /^[A-Za-z0-9_-]{43}$/;
 
 export function deviceIdOf(secret: string): string {
-  return crypto.createHash('sha256').update(secret).digest('hex');
+  // The one-shot form skips the Hash object that createHash builds on every request.
+  return crypto.hash('sha256', secret, 'hex');
 }
 
 /** The device id of the request's "authorization: Bearer <secret>" header, or a 401. */

@@ -1,8 +1,10 @@
 // The `GroupSummary` of a group as one member sees it.
 import type { GroupSummary, ParticipantSummary, PersonSummary } from '@tinselby/shared';
-import { findGroup, type Db, type GroupRow, type ParticipantRow } from './access';
+import { CompiledQuery, PostgresAdapter } from 'kysely';
+import { type Db, type GroupRow, type ParticipantRow } from './access';
+import type { Dialect } from './db/migrations';
 import { prepared } from './db/prepared';
-import { forbidden } from './errors';
+import { forbidden, notFound } from './errors';
 
 export function personSummary(p: Pick<ParticipantRow, 'id' | 'name' | 'photo_at'>): PersonSummary {
   return { id: p.id, name: p.name, hasPhoto: p.photo_at !== null, photoAt: p.photo_at };
@@ -52,7 +54,7 @@ async function newestIncoming(db: Db, group: GroupRow, me: Pick<ParticipantRow, 
   };
 }
 
-const SUMMARY_COLUMNS = ['id', 'device', 'name', 'wishlist', 'photo_at', 'seen_at', 'gift_ready_at'] as const;
+const SUMMARY_COLUMNS = ['id', 'name', 'wishlist', 'photo_at', 'seen_at', 'gift_ready_at'] as const;
 type MemberRow = Pick<ParticipantRow, (typeof SUMMARY_COLUMNS)[number]>;
 
 /** Current members in order, each row also carrying the time of the group's newest chat message. */
@@ -89,33 +91,102 @@ export async function groupSummary(db: Db, group: GroupRow, me: ParticipantRow):
     exclusionsOf(db, group.id),
     group.status === 'drawn' ? newestIncoming(db, group, me) : NO_MESSAGES,
   ]);
-  return summaryOf(group, me.id, rows, exclusions, lastMessage);
+  const lastChatAt = (rows[0]?.last_chat_at as string | null | undefined) ?? null;
+  const pairs = exclusions.map((e): [string, string] => [e.first_id, e.second_id]);
+  return summaryOf(group, me.id, rows, pairs, lastMessage, lastChatAt);
 }
 
 /**
- * The summary for the device's member, with the membership check folded into the same reads
- * (the hot path of polling phones): 404 without such a group, 403 when the device is no member.
+ * The summary for the device's member in one statement (the hot path of polling phones): 404
+ * without such a group, 403 when the device is no member. On PostgreSQL one statement is one
+ * round trip; on SQLite it saves the per-statement cost of three.
  */
-export async function summaryForDevice(db: Db, groupId: string, device: string, known?: GroupRow): Promise<GroupSummary> {
-  const [group, rows, exclusions] = await Promise.all([
-    known ?? findGroup(db, groupId),
-    membersAndLastChat(db, groupId),
-    exclusionsOf(db, groupId),
-  ]);
-  const me = rows.find((p) => p.device === device);
-  if (!me) throw forbidden();
-  const lastMessage = group.status === 'drawn' ? await newestIncoming(db, group, me) : NO_MESSAGES;
-  return summaryOf(group, me.id, rows, exclusions, lastMessage);
+export async function summaryForDevice(db: Db, groupId: string, device: string): Promise<GroupSummary> {
+  const { rows } = await db.executeQuery<SummaryRow>(CompiledQuery.raw(summarySql(db), [device, groupId]));
+  const row = rows[0];
+  if (!row) throw notFound();
+  if (row.me_id === null) throw forbidden();
+  // The row is the group row with the extra columns after it; `summaryOf` reads only the former.
+  return summaryOf(
+    row,
+    row.me_id,
+    fromJson<MemberRow[]>(row.members),
+    fromJson<[string, string][]>(row.exclusions),
+    { fromTinselby: row.from_tinselby, fromReceiver: row.from_receiver },
+    row.last_chat_at,
+  );
+}
+
+interface SummaryRow extends GroupRow {
+  me_id: string | null;
+  last_chat_at: string | null;
+  /** JSON arrays: text on SQLite, already parsed on PostgreSQL. */
+  members: string | MemberRow[];
+  exclusions: string | [string, string][];
+  from_tinselby: string | null;
+  from_receiver: string | null;
+}
+
+function fromJson<T>(value: string | T): T {
+  return typeof value === 'string' ? (JSON.parse(value) as T) : value;
+}
+
+const summarySqlByAdapter = new WeakMap<object, string>();
+
+function summarySql(db: Db): string {
+  const adapter = db.getExecutor().adapter;
+  let text = summarySqlByAdapter.get(adapter);
+  if (!text) {
+    text = buildSummarySql(adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite');
+    summarySqlByAdapter.set(adapter, text);
+  }
+  return text;
+}
+
+/**
+ * Parameters: the device, then the group id. The device's member is joined once and the rest are
+ * correlated subqueries of the group row; members and exclusions come back as JSON arrays, in
+ * the same order as the step-by-step reads above (SQLite takes ORDER BY inside an aggregate since
+ * 3.44). The incoming secret-message times are read only for a drawn group.
+ */
+function buildSummarySql(dialect: Dialect): string {
+  const pg = dialect === 'postgres';
+  const [deviceParam, groupParam] = pg ? ['$1', '$2'] : ['?', '?'];
+  const object = pg ? 'json_build_object' : 'json_object';
+  const pair = pg ? 'json_build_array' : 'json_array';
+  const arrayOf = (item: string, order: string) =>
+    pg ? `coalesce(json_agg(${item} order by ${order}), '[]'::json)` : `json_group_array(${item} order by ${order})`;
+  const newestIncoming = (side: 'receiver_id' | 'giver_id') => `case when g.status = 'drawn' then (
+      select max(m.created_at) from messages m
+      where m.group_id = g.id and m.${side} = me.id and m.author_id <> me.id
+        and not exists (select 1 from message_reports r where r.message_id = m.id and r.reporter_id = me.id)
+    ) end`;
+  return `select g.*, me.id as me_id,
+    (select max(c.created_at) from chat_messages c where c.group_id = g.id) as last_chat_at,
+    (select ${arrayOf(
+      `${object}('id', p.id, 'name', p.name, 'wishlist', p.wishlist, 'photo_at', p.photo_at, 'seen_at', p.seen_at, 'gift_ready_at', p.gift_ready_at)`,
+      'p.position',
+    )}
+      from participants p where p.group_id = g.id and p.left_at is null) as members,
+    (select ${arrayOf(`${pair}(e.first_id, e.second_id)`, 'e.first_id, e.second_id')}
+      from exclusions e where e.group_id = g.id) as exclusions,
+    ${newestIncoming('receiver_id')} as from_tinselby,
+    ${newestIncoming('giver_id')} as from_receiver
+  from groups g
+  left join participants me on me.group_id = g.id and me.device = ${deviceParam} and me.left_at is null
+  where g.id = ${groupParam}
+  order by me.position
+  limit 1`;
 }
 
 function summaryOf(
   group: GroupRow,
   meId: string,
-  rows: (MemberRow & { last_chat_at: unknown })[],
-  exclusions: { first_id: string; second_id: string }[],
+  rows: MemberRow[],
+  exclusions: [string, string][],
   lastMessage: GroupSummary['lastMessage'],
+  lastChatAt: string | null,
 ): GroupSummary {
-  const lastChatAt = (rows[0]?.last_chat_at as string | null | undefined) ?? null;
   const mine = rows.find((p) => p.id === meId);
   return {
     id: group.id,
@@ -131,7 +202,7 @@ function summaryOf(
     expiresAt: group.expires_at,
     me: meId,
     isOrganizer: group.organizer_id === meId,
-    exclusions: exclusions.map((e) => [e.first_id, e.second_id] as [string, string]),
+    exclusions,
     occasion: group.occasion,
     giftsReady: rows.filter((p) => p.gift_ready_at !== null).length,
     myGiftReady: mine !== undefined && mine.gift_ready_at !== null,

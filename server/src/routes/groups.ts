@@ -10,6 +10,7 @@ import { checkRoomForGroup, insertGroup } from '../group-ops';
 import { summaryForDevice } from '../summary';
 import * as fields from './fields';
 import { groupParams, nullableText, type GroupParams } from './schemas';
+import { groupAnswerSchema, groupsAnswerSchema } from './summary-schema';
 
 export const closedError = () => new HttpError(409, 'closed', 'This Tinselby is over.');
 
@@ -46,7 +47,7 @@ const updateBody = {
 export const groupRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.store;
 
-  app.get('/groups', async (request) => {
+  app.get('/groups', { schema: { response: groupsAnswerSchema } }, async (request) => {
     const rows = await db
       .selectFrom('participants')
       .innerJoin('groups', 'groups.id', 'participants.group_id')
@@ -55,11 +56,11 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
       .where('participants.left_at', 'is', null)
       .orderBy('groups.created_at', 'desc')
       .execute();
-    const groups = await Promise.all(rows.map((group) => summaryForDevice(db, group.id, request.device, group)));
+    const groups = await Promise.all(rows.map((group) => summaryForDevice(db, group.id, request.device)));
     return { groups };
   });
 
-  app.get<{ Params: GroupParams }>('/groups/:id', { schema: { params: groupParams } }, async (request) => {
+  app.get<{ Params: GroupParams }>('/groups/:id', { schema: { params: groupParams, response: groupAnswerSchema } }, async (request) => {
     return { group: await summaryForDevice(db, request.params.id, request.device) };
   });
 
