@@ -45,6 +45,10 @@ function cachingStatements(file: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => file.close(),
+    // Kysely reads it to tell a transaction that SQLite itself rolled back from a failed statement.
+    get inTransaction() {
+      return file.inTransaction;
+    },
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
