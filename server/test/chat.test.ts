@@ -102,6 +102,28 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
     expect(unknown.status).toBe(404);
   });
 
+  it('keeps a reported message for review when its author or the organiser deletes it', async () => {
+    const g = await threeMembers();
+    const reported = (await say(g.bob, g.id, 'rude words')).body.messages[0];
+    const plain = (await say(g.bob, g.id, 'hello')).body.messages[1];
+    await g.carol.call('POST', `/groups/${g.id}/chat/${reported.id}/report`);
+    await g.organizer.call('POST', `/groups/${g.id}/chat/${reported.id}/report`);
+
+    expect((await g.bob.call('DELETE', `/groups/${g.id}/chat/${reported.id}`)).status).toBe(200);
+    expect((await g.organizer.call('DELETE', `/groups/${g.id}/chat/${plain.id}`)).status).toBe(200);
+
+    expect(texts(await chat(g.organizer, g.id))).toEqual([]);
+    const kept = await server.app.store.db
+      .selectFrom('chat_report_archive')
+      .select(['message_id', 'author_id', 'text', 'reporter_id'])
+      .where('group_id', '=', g.id)
+      .orderBy('reporter_id')
+      .execute();
+    expect(kept).toEqual(
+      [g.ids[0], g.ids[2]].sort().map((reporter) => ({ message_id: reported.id, author_id: g.ids[1], text: 'rude words', reporter_id: reporter })),
+    );
+  });
+
   it('leaves out the messages of hidden members for the member who hid them, until shown again', async () => {
     const g = await threeMembers();
     await say(g.bob, g.id, 'from bob');

@@ -2,6 +2,7 @@
 // Append new steps with a later name; never edit a step that has shipped.
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { pushTokenIndex } from '../push/migration';
+import { reportedChatArchive } from './reported-chat-migration';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -155,7 +156,7 @@ function initial(dialect: Dialect): Migration {
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect), '0002_push_token_index': pushTokenIndex };
+      return { '0001_initial': initial(dialect), '0002_push_token_index': pushTokenIndex, '0003_reported_chat_archive': reportedChatArchive };
     },
   };
 }

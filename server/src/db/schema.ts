@@ -103,6 +103,18 @@ export interface ChatReportsTable {
   created_at: string;
 }
 
+/** A reported group-chat message kept for review after it was deleted, one row a report. */
+export interface ChatReportArchiveTable {
+  message_id: string;
+  group_id: string;
+  author_id: string;
+  text: string;
+  sent_at: string;
+  reporter_id: string;
+  reported_at: string;
+  deleted_at: string;
+}
+
 /** A member who hides another member's group-chat messages. */
 export interface ChatMutesTable {
   group_id: string;
@@ -146,6 +158,7 @@ export interface Database {
   blocks: BlocksTable;
   chat_messages: ChatMessagesTable;
   chat_reports: ChatReportsTable;
+  chat_report_archive: ChatReportArchiveTable;
   chat_mutes: ChatMutesTable;
   photos: PhotosTable;
   push_tokens: PushTokensTable;

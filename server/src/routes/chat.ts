@@ -121,7 +121,31 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       .executeTakeFirst();
     if (!message) throw notFound('message');
     if (message.author_id !== me.id && !isOrganizer) throw forbidden();
-    await store.db.deleteFrom('chat_messages').where('id', '=', message.id).execute();
+    await store.db.transaction().execute(async (trx) => {
+      // Its reports go with the message: keep what was reported for review first.
+      await trx
+        .insertInto('chat_report_archive')
+        .columns(['message_id', 'group_id', 'author_id', 'text', 'sent_at', 'reporter_id', 'reported_at', 'deleted_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('chat_reports')
+            .innerJoin('chat_messages', 'chat_messages.id', 'chat_reports.message_id')
+            .select((s) => [
+              'chat_messages.id',
+              'chat_messages.group_id',
+              'chat_messages.author_id',
+              'chat_messages.text',
+              'chat_messages.created_at',
+              'chat_reports.reporter_id',
+              'chat_reports.created_at as reported_at',
+              s.val(new Date().toISOString()).as('deleted_at'),
+            ])
+            .where('chat_reports.message_id', '=', message.id),
+        )
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      await trx.deleteFrom('chat_messages').where('id', '=', message.id).execute();
+    });
     return answer(group, me);
   });
 

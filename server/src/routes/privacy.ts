@@ -25,6 +25,7 @@ function sections(settings: Settings, lang: Lang): { title: string; body: string
           'Ils sont supprimés immédiatement quand l’organisateur termine le Tinselby ; un nouveau tirage efface les messages anonymes et les indicateurs « cadeau prêt ».',
           'Quand un membre quitte un groupe, sa photo et sa liste de souhaits sont supprimées immédiatement.',
           'Le reste du groupe (noms, exclusions, messages du groupe) est gardé jusqu’à ce que l’organisateur supprime le groupe ; tout est alors effacé.',
+          'Un message signalé du groupe est gardé pour examen, même supprimé ensuite, jusqu’à la suppression du groupe.',
         ],
       },
       {
@@ -54,6 +55,7 @@ function sections(settings: Settings, lang: Lang): { title: string; body: string
         'They are deleted at once when the organiser ends the Tinselby; drawing again erases the anonymous messages and the “gift ready” marks.',
         'When a member leaves a group, their photo and wish list are deleted at once.',
         'The rest of the group (names, exclusions, group chat) is kept until the organiser deletes the group, which erases everything.',
+        'A reported group-chat message is kept for review, even after it is deleted, until the group is deleted.',
       ],
     },
     {
