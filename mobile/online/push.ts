@@ -6,9 +6,10 @@ import { PUSH_PROJECT_ID } from '../config';
 import { locale } from '../i18n';
 import { api } from './api';
 import { payloadOf } from './payload';
-import type { NotificationPayload, PushApi, WebPushState } from './push.types';
+import type { NotificationPayload, PushApi } from './push.types';
 
 export type { NotificationPayload, WebPushState } from './push.types';
+export { webPushState, enableWebPush } from './webPush';
 
 const CHANNEL: Notifications.NotificationChannelInput = {
   name: 'Tinselby',
@@ -81,15 +82,5 @@ export function onNotificationTap(handler: (payload: NotificationPayload) => voi
   };
 }
 
-export async function webPushState(): Promise<WebPushState> {
-  return 'unsupported';
-}
-
-export async function enableWebPush(): Promise<WebPushState> {
-  return 'unsupported';
-}
-
 registerForPush satisfies PushApi['registerForPush'];
 onNotificationTap satisfies PushApi['onNotificationTap'];
-webPushState satisfies PushApi['webPushState'];
-enableWebPush satisfies PushApi['enableWebPush'];

@@ -1,7 +1,8 @@
 // The web build has no push notifications: nothing registers and no tap arrives.
-import type { NotificationPayload, PushApi, WebPushState } from './push.types';
+import type { NotificationPayload, PushApi } from './push.types';
 
 export type { NotificationPayload, WebPushState } from './push.types';
+export { webPushState, enableWebPush } from './webPush';
 
 export async function registerForPush(): Promise<void> {}
 
@@ -9,15 +10,5 @@ export function onNotificationTap(_handler: (payload: NotificationPayload) => vo
   return () => {};
 }
 
-export async function webPushState(): Promise<WebPushState> {
-  return 'unsupported';
-}
-
-export async function enableWebPush(): Promise<WebPushState> {
-  return 'unsupported';
-}
-
 registerForPush satisfies PushApi['registerForPush'];
 onNotificationTap satisfies PushApi['onNotificationTap'];
-webPushState satisfies PushApi['webPushState'];
-enableWebPush satisfies PushApi['enableWebPush'];
