@@ -4,7 +4,8 @@
 // requests and time; loopback only.
 //   npm run -w server bench
 // Tuning: BENCH_SECONDS, BENCH_CONCURRENCY, BENCH_WORKERS, BENCH_MAX_REQUESTS, BENCH_BACKENDS
-// (sqlite,postgres), BENCH_CASES (get,get-drawn,list,patch); DATABASE_URL to use an existing cluster.
+// (sqlite,postgres), BENCH_CASES (get,get-drawn,list,patch); DATABASE_URL to use an existing cluster;
+// SQLITE_READERS (0 runs every SQLite read on the main connection).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
@@ -118,7 +119,8 @@ async function measure(name: string, base: URL, requests: Request[]): Promise<Re
 const logSink = { lines: 0, write: (_line: string) => void logSink.lines++ };
 
 function benchSettings(database: Pick<Settings, 'databaseUrl' | 'dataDir'>): Settings {
-  const base = readSettings({});
+  // Only the SQLite read workers come from the environment, to compare them on and off.
+  const base = readSettings({ SQLITE_READERS: process.env.SQLITE_READERS });
   return {
     ...base,
     ...database,
@@ -229,7 +231,8 @@ async function benchPostgres(bareBase: URL): Promise<Row[]> {
 
 async function main() {
   console.log(`concurrency ${CONCURRENCY} over ${WORKERS} client threads, ${SECONDS} s per case (at most ${MAX_REQUESTS} requests), loopback`);
-  console.log(`log level "${benchSettings({ databaseUrl: null, dataDir: os.tmpdir() }).logLevel}" for both servers; each case follows its own bare run`);
+  const shown = benchSettings({ databaseUrl: null, dataDir: os.tmpdir() });
+  console.log(`log level "${shown.logLevel}" for both servers; each case follows its own bare run; SQLite read workers: ${shown.sqliteReaders}`);
   const bare = await startBare();
   const rows: Row[] = [];
   try {

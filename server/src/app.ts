@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { migrate, openStore, type Store } from './db/connect';
+import { closeStore, migrate, openStore, type Store } from './db/connect';
 import { installErrorHandler } from './errors';
 import { CompactRequestLog } from './request-log';
 import { requireDevice } from './auth';
@@ -93,7 +93,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   try {
     await migrate(store);
   } catch (error) {
-    await store.db.destroy();
+    await closeStore(store);
     throw error;
   }
   app.decorate('store', store);
@@ -112,7 +112,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onClose', async () => {
     // Deliveries under way still read push tokens from the database.
     await app.push.idle?.();
-    await store.db.destroy();
+    await closeStore(store);
   });
 
   installErrorHandler(app);

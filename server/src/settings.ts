@@ -50,6 +50,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** Most PostgreSQL connections one instance opens. */
   databasePoolSize: number;
+  /** Worker threads that run the group read on SQLite beside the main connection; 0 turns them off. */
+  sqliteReaders: number;
   /** Folder of the exported web build; null when there is none. */
   webDir: string | null;
   /** Public base address of the server, used in links; null when unknown. */
@@ -116,6 +118,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(textSetting(env, 'DATA_DIR') ?? './data'),
     databaseUrl: textSetting(env, 'DATABASE_URL'),
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 20),
+    sqliteReaders: intSetting(env, 'SQLITE_READERS', 4),
     webDir: textSetting(env, 'WEB_DIR') ? path.resolve(textSetting(env, 'WEB_DIR')!) : null,
     publicUrl: textSetting(env, 'PUBLIC_URL')?.replace(/\/$/, '') ?? null,
     pushUrl: textSetting(env, 'PUSH_URL'),

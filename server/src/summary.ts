@@ -2,6 +2,7 @@
 import type { GroupSummary, ParticipantSummary, PersonSummary } from '@tinselby/shared';
 import { CompiledQuery, PostgresAdapter } from 'kysely';
 import { type Db, type GroupRow, type ParticipantRow } from './access';
+import { readPoolOf } from './db/connect';
 import type { Dialect } from './db/migrations';
 import { prepared } from './db/prepared';
 import { forbidden, notFound } from './errors';
@@ -102,7 +103,12 @@ export async function groupSummary(db: Db, group: GroupRow, me: ParticipantRow):
  * round trip; on SQLite it saves the per-statement cost of three.
  */
 export async function summaryForDevice(db: Db, groupId: string, device: string): Promise<GroupSummary> {
-  const { rows } = await db.executeQuery<SummaryRow>(CompiledQuery.raw(summarySql(db), [device, groupId]));
+  const sql = summarySql(db);
+  const params = [device, groupId];
+  const pool = readPoolOf(db);
+  const rows = pool
+    ? await pool.query<SummaryRow>(sql, params)
+    : (await db.executeQuery<SummaryRow>(CompiledQuery.raw(sql, params))).rows;
   const row = rows[0];
   if (!row) throw notFound();
   if (row.me_id === null) throw forbidden();

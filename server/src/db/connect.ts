@@ -7,10 +7,13 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { migrationProvider, type Dialect } from './migrations';
+import { ReadPool } from './read-pool';
 
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Worker connections for chosen reads outside transactions (SQLite only; null when off). */
+  readPool: ReadPool | null;
 }
 
 // PostgreSQL "bigint" arrives as text by default; the counters here fit a JS number.
@@ -21,20 +24,43 @@ export interface ConnectOptions {
   dataDir: string;
   /** Most PostgreSQL connections this instance opens. */
   databasePoolSize?: number;
+  /** Worker threads reading the SQLite file beside the main connection; 0 or absent: none. */
+  sqliteReaders?: number;
+}
+
+const readPools = new WeakMap<object, ReadPool>();
+
+/**
+ * The read pool of a store's top-level database, if it has one. A transaction is another object
+ * and so never gets one: its reads must run on the connection that holds the transaction.
+ */
+export function readPoolOf(db: object): ReadPool | undefined {
+  return readPools.get(db);
 }
 
 export function openStore(options: ConnectOptions): Store {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.databasePoolSize ?? 20 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', readPool: null };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = new SQLite(path.join(options.dataDir, 'tinselby-server.db'));
+  const fileName = path.join(options.dataDir, 'tinselby-server.db');
+  const file = new SQLite(fileName);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) }), dialect: 'sqlite' };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
+  const readers = options.sqliteReaders ?? 0;
+  const readPool = readers > 0 ? new ReadPool(fileName, readers) : null;
+  if (readPool) readPools.set(db, readPool);
+  return { db, dialect: 'sqlite', readPool };
+}
+
+/** Stops the read workers, then closes the database. */
+export async function closeStore(store: Store): Promise<void> {
+  await store.readPool?.close();
+  await store.db.destroy();
 }
 
 /**
