@@ -26,6 +26,18 @@ async function mutedBy(db: Db, groupId: string, muterId: string): Promise<string
 }
 
 /** The newest `chatShown` messages the member may see, oldest first. */
+/** A message of the group's chat, or a 404. */
+async function chatMessageOf(db: Db, groupId: string, messageId: string): Promise<{ id: string; author_id: string }> {
+  const message = await db
+    .selectFrom('chat_messages')
+    .select(['id', 'author_id'])
+    .where('id', '=', messageId)
+    .where('group_id', '=', groupId)
+    .executeTakeFirst();
+  if (!message) throw notFound('message');
+  return message;
+}
+
 export async function chatState(db: Db, group: GroupRow, me: ParticipantRow, shown: number): Promise<ChatState> {
   const muted = await mutedBy(db, group.id, me.id);
   let query = db
@@ -113,13 +125,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: ChatParams }>('/groups/:id/chat/:mid', { schema: { params: chatParams } }, async (request) => {
     const { group, me, isOrganizer } = await requireMember(store.db, request.params.id, request.device);
-    const message = await store.db
-      .selectFrom('chat_messages')
-      .select(['id', 'author_id'])
-      .where('id', '=', request.params.mid)
-      .where('group_id', '=', group.id)
-      .executeTakeFirst();
-    if (!message) throw notFound('message');
+    const message = await chatMessageOf(store.db, group.id, request.params.mid);
     if (message.author_id !== me.id && !isOrganizer) throw forbidden();
     await store.db.transaction().execute(async (trx) => {
       // Its reports go with the message: keep what was reported for review first.
@@ -151,13 +157,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: ChatParams }>('/groups/:id/chat/:mid/report', { schema: { params: chatParams } }, async (request) => {
     const { group, me } = await requireMember(store.db, request.params.id, request.device);
-    const message = await store.db
-      .selectFrom('chat_messages')
-      .select(['id', 'author_id'])
-      .where('id', '=', request.params.mid)
-      .where('group_id', '=', group.id)
-      .executeTakeFirst();
-    if (!message) throw notFound('message');
+    const message = await chatMessageOf(store.db, group.id, request.params.mid);
     if (message.author_id === me.id) throw new HttpError(400, 'own-message', 'You cannot report your own message.');
     await store.db
       .insertInto('chat_reports')
