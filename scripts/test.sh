@@ -19,6 +19,8 @@ step() {
   "$@" || failed+=("$name")
 }
 
+step "lint" npm run --silent lint
+step "format" npm run --silent format:check
 for ws in shared server mobile; do
   step "type check: $ws" npm run --silent -w "$ws" typecheck
 done

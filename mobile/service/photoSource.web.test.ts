@@ -1,6 +1,6 @@
 // The browser's photo layer: an online photo is fetched with its authorization header
 // and shown from an object URL, which forgetting the group releases.
-import { useNodeFetch } from '../online/testing/onlineDevice';
+import { restoreNodeFetch } from '../online/testing/onlineDevice';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { startStubServer, type StubServer } from '../online/testing/stubServer';
 import type { PhotoSource } from './types';
@@ -17,7 +17,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = stub.url;
   web = require('./photoSource.web');
   photoUrl = (require('../online/api') as typeof import('../online/api')).photoUrl;
-  useNodeFetch();
+  restoreNodeFetch();
   for (const path of ['/groups/g1/participants/p1/photo', '/groups/g1/participants/p2/photo', '/groups/g2/participants/p1/photo']) {
     stub.answer(`GET ${path}`, (request) =>
       request.headers.authorization === AUTH.authorization

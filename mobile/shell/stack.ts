@@ -2,7 +2,7 @@
 
 /** The part of a navigation state this needs: routes with names, params and nested states. */
 export interface StackState {
-  routes: ReadonlyArray<{ name: string; params?: object; state?: StackState }>;
+  routes: readonly { name: string; params?: object; state?: StackState }[];
 }
 
 const GROUP_SCREEN = /^group\/\[id\](\/index)?$/;

@@ -21,7 +21,8 @@ export interface DateFieldProps {
 
 export function DateField({ label, value, onChange, onValidChange, createdAt, occasion }: DateFieldProps) {
   const [open, setOpen] = useState(false);
-  const today = useMemo(localToday, [createdAt]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- today is read again when the group changes
+  const today = useMemo(() => localToday(), [createdAt]);
   const range = useMemo(() => dateRange(today, createdAt), [today, createdAt]);
   const shortcuts = christmasShortcuts(today, range, occasion);
 

@@ -11,6 +11,7 @@ type CanvasModule = typeof import('./particlesCanvas');
 let canvasModule: CanvasModule | null = null;
 
 function loadCanvas(): CanvasModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once CanvasKit is ready
   canvasModule ??= require('./particlesCanvas') as CanvasModule;
   return canvasModule;
 }

@@ -10,7 +10,7 @@ jest.mock('../secureStore', () => require('./nodeSecureStore'));
 // requests go through Node's own fetch instead (taken from the main context, where the
 // test environment did not replace it), as real requests on loopback.
 const nodeFetch = (require('node:vm') as typeof import('node:vm')).runInThisContext('fetch') as typeof fetch;
-export function useNodeFetch(): void {
+export function restoreNodeFetch(): void {
   Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
 }
 
@@ -42,7 +42,7 @@ function loadOnlineModules(device: TestDevice): OnlineDevice {
     become: (secret) => identity.restoreIdentity(secret),
   };
   // After every module is loaded: loading expo installs its fetch again.
-  useNodeFetch();
+  restoreNodeFetch();
   return loaded;
 }
 
