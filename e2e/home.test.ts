@@ -37,7 +37,11 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-async function waitUntilServing(url: string, child: ChildProcess, log: () => string): Promise<void> {
+async function waitUntilServing(
+  url: string,
+  child: ChildProcess,
+  log: () => string,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the group server exited:\n${log()}`);
@@ -58,22 +62,41 @@ let baseUrl: string;
 let browser: Browser;
 
 before(async () => {
-  assert.ok(fs.existsSync(path.join(webDir, 'index.html')), 'export the web app first (scripts/e2e.sh does)');
+  assert.ok(
+    fs.existsSync(path.join(webDir, 'index.html')),
+    'export the web app first (scripts/e2e.sh does)',
+  );
   fs.mkdirSync(artifacts, { recursive: true });
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-e2e-'));
   const port = await freePort();
   baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
-  server = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')], {
-    cwd: path.join(repo, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  server = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')],
+    {
+      cwd: path.join(repo, 'server'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   server.stdout?.on('data', (chunk) => (output += chunk));
   server.stderr?.on('data', (chunk) => (output += chunk));
   await waitUntilServing(`${baseUrl}/`, server, () => output);
 
-  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 });
@@ -92,7 +115,10 @@ after(async () => {
  * How many pixels of a screenshot region are clearly lighter than the dark background.
  * The WebGL canvas cannot be read back directly, so the page decodes the screenshot itself.
  */
-async function lightPixels(page: Page, region: { x: number; y: number; width: number; height: number }): Promise<string> {
+async function lightPixels(
+  page: Page,
+  region: { x: number; y: number; width: number; height: number },
+): Promise<string> {
   const shot = await page.screenshot({ clip: region });
   return page.evaluate(async (base64) => {
     const image = new Image();
@@ -142,7 +168,10 @@ const languages = [
 describe('home screen in the browser', () => {
   for (const language of languages) {
     it(`shows the empty home screen in ${language.locale}, isolated, with particles and no page error`, async () => {
-      const context = await browser.newContext({ locale: language.locale, viewport: { width: 1024, height: 768 } });
+      const context = await browser.newContext({
+        locale: language.locale,
+        viewport: { width: 1024, height: 768 },
+      });
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(String(error)));
@@ -154,16 +183,24 @@ describe('home screen in the browser', () => {
         assert.equal(headers['cross-origin-embedder-policy'], 'require-corp');
 
         for (const text of language.texts) {
-          await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 20_000 });
+          await page
+            .getByText(text, { exact: false })
+            .first()
+            .waitFor({ state: 'visible', timeout: 20_000 });
         }
         assert.equal(await page.getByText('🎁').count(), 1);
         assert.equal(await page.getByLabel(language.settings, { exact: true }).count(), 1);
         // The server answered, so there is no offline notice.
-        assert.equal(await page.getByText(/Cannot reach the server|Impossible de joindre/).count(), 0);
+        assert.equal(
+          await page.getByText(/Cannot reach the server|Impossible de joindre/).count(),
+          0,
+        );
 
         // CanvasKit arrives after the first screen; then the snow starts falling. The band
         // between the empty-list text and the footer holds nothing but particles.
-        await page.waitForFunction(() => document.querySelector('canvas') !== null, undefined, { timeout: 20_000 });
+        await page.waitForFunction(() => document.querySelector('canvas') !== null, undefined, {
+          timeout: 20_000,
+        });
         await page.waitForTimeout(500);
         const band = { x: 0, y: 330, width: 1024, height: 250 };
         const first = await lightPixels(page, band);

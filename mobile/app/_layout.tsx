@@ -1,6 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { DarkTheme, router, Stack, ThemeProvider, useNavigationContainerRef, type Theme } from 'expo-router';
+import {
+  DarkTheme,
+  router,
+  Stack,
+  ThemeProvider,
+  useNavigationContainerRef,
+  type Theme,
+} from 'expo-router';
 import * as Linking from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -60,7 +67,9 @@ export default function RootLayout() {
       refresh: (id) => useStore.getState().refresh(id),
       openJoin: (code) => router.push({ pathname: '/join', params: { code } }),
       showGroup: (id) => {
-        const state = navigation.isReady() ? (navigation.getRootState() as StackState | undefined) : undefined;
+        const state = navigation.isReady()
+          ? (navigation.getRootState() as StackState | undefined)
+          : undefined;
         if (hasGroupScreen(state, id)) router.dismissTo(openGroup(id));
         else router.push(openGroup(id));
       },
@@ -69,7 +78,8 @@ export default function RootLayout() {
   }, [navigation]);
 
   useEffect(() => {
-    if (shouldRegisterPush(loaded, Object.values(useStore.getState().groups))) void registerForPush();
+    if (shouldRegisterPush(loaded, Object.values(useStore.getState().groups)))
+      void registerForPush();
   }, [loaded]);
 
   return (

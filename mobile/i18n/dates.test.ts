@@ -44,12 +44,37 @@ describe('dates across time zones', () => {
 
   const EXPECTED: Record<string, string[]> = {
     UTC: ['24 December 2025', '24 décembre 2025', '25 December 2025', '24 décembre 2025'],
-    'America/Los_Angeles': ['24 December 2025', '24 décembre 2025', '24 December 2025', '24 décembre 2025'],
-    'Pacific/Pago_Pago': ['24 December 2025', '24 décembre 2025', '24 December 2025', '24 décembre 2025'],
-    'America/Sao_Paulo': ['24 December 2025', '24 décembre 2025', '24 December 2025', '24 décembre 2025'],
-    'Europe/Paris': ['24 December 2025', '24 décembre 2025', '25 December 2025', '24 décembre 2025'],
+    'America/Los_Angeles': [
+      '24 December 2025',
+      '24 décembre 2025',
+      '24 December 2025',
+      '24 décembre 2025',
+    ],
+    'Pacific/Pago_Pago': [
+      '24 December 2025',
+      '24 décembre 2025',
+      '24 December 2025',
+      '24 décembre 2025',
+    ],
+    'America/Sao_Paulo': [
+      '24 December 2025',
+      '24 décembre 2025',
+      '24 December 2025',
+      '24 décembre 2025',
+    ],
+    'Europe/Paris': [
+      '24 December 2025',
+      '24 décembre 2025',
+      '25 December 2025',
+      '24 décembre 2025',
+    ],
     'Asia/Tokyo': ['24 December 2025', '24 décembre 2025', '25 December 2025', '25 décembre 2025'],
-    'Pacific/Kiritimati': ['24 December 2025', '24 décembre 2025', '25 December 2025', '25 décembre 2025'],
+    'Pacific/Kiritimati': [
+      '24 December 2025',
+      '24 décembre 2025',
+      '25 December 2025',
+      '25 décembre 2025',
+    ],
   };
 
   let folder: string;

@@ -199,7 +199,8 @@ export const en = {
     toReceiver: '🎁 {name}',
     toTinselby: '🤫 My Tinselby',
     receiverIntro: '{name} doesn’t know it’s you. Ask your questions casually!',
-    tinselbyIntro: 'Your Tinselby can write to you here. You won’t know who it is until the reveal.',
+    tinselbyIntro:
+      'Your Tinselby can write to you here. You won’t know who it is until the reveal.',
     empty: 'No messages yet.',
     placeholder: 'Write a message…',
     send: 'Send',
@@ -253,7 +254,8 @@ export const en = {
     recap: 'Who gave to whom',
     skip: 'Show all',
     back: 'Back to the group',
-    notStarted: 'The reveal hasn’t started yet: the organizer starts it on the day of the exchange.',
+    notStarted:
+      'The reveal hasn’t started yet: the organizer starts it on the day of the exchange.',
   },
   prefs: {
     title: 'Settings',

@@ -8,7 +8,8 @@ export const fr: Catalogue = {
     create: 'Créer un groupe',
     join: 'Rejoindre avec un code',
     empty: 'Aucun groupe pour le moment.\nCrée le tien ou rejoins celui d’un ami !',
-    offline: 'Impossible de joindre le serveur : les groupes en ligne ne sont peut-être pas à jour.',
+    offline:
+      'Impossible de joindre le serveur : les groupes en ligne ne sont peut-être pas à jour.',
     local: 'Sur ce téléphone',
     online: 'En ligne',
     participants: '{n} participant',
@@ -26,7 +27,8 @@ export const fr: Catalogue = {
     localDesc:
       'Tu ajoutes tout le monde ici, puis le téléphone passe de main en main pour la révélation.',
     onlineTitle: 'Chacun sur son téléphone',
-    onlineDesc: 'Tu partages un code, chacun rejoint depuis son appareil et découvre à qui il offre.',
+    onlineDesc:
+      'Tu partages un code, chacun rejoint depuis son appareil et découvre à qui il offre.',
     name: 'Nom du groupe',
     budget: 'Budget (facultatif)',
     budgetPlaceholder: '30 €',
@@ -220,7 +222,8 @@ export const fr: Catalogue = {
     unblock: 'Débloquer',
     blockReceiver: 'Bloquer {name} ?',
     blockTinselby: 'Bloquer ton Tinselby ?',
-    blockBody: 'Cette personne ne pourra plus t’écrire ici. Tu pourras débloquer la conversation plus tard.',
+    blockBody:
+      'Cette personne ne pourra plus t’écrire ici. Tu pourras débloquer la conversation plus tard.',
     blockedByMe: 'Tu as bloqué cette conversation.',
     blockedMe: 'Cette personne ne reçoit plus tes messages.',
     rulesTitle: 'Avant d’écrire',

@@ -63,20 +63,47 @@ describe('t', () => {
   });
 
   it.each([
-    ['fills each placeholder', 'extra.atTime', { date: '24 December 2025', time: '19:00' }, '24 December 2025 at 19:00'],
+    [
+      'fills each placeholder',
+      'extra.atTime',
+      { date: '24 December 2025', time: '19:00' },
+      '24 December 2025 at 19:00',
+    ],
     ['inserts dollar signs unchanged', 'group.budget', { budget: '$30' }, 'Budget $30'],
-    ['ignores replacement patterns in values', 'group.budget', { budget: "$& $1 $$ $'" }, "Budget $& $1 $$ $'"],
+    [
+      'ignores replacement patterns in values',
+      'group.budget',
+      { budget: "$& $1 $$ $'" },
+      "Budget $& $1 $$ $'",
+    ],
     ['writes numbers as the platform does', 'home.participants', { n: 2.5 }, '2.5 participant'],
-    ['leaves a placeholder without a value as it is', 'extra.atTime', { date: 'Today' }, 'Today at {time}'],
+    [
+      'leaves a placeholder without a value as it is',
+      'extra.atTime',
+      { date: 'Today' },
+      'Today at {time}',
+    ],
     ['ignores a value without a placeholder', 'home.create', { n: 4 }, 'Create a group'],
-    ['gives the singular text for any n: plurals go through plural', 'home.participants', { n: 3 }, '3 participant'],
-    ['never fills a placeholder inside an inserted value', 'group.remove', { name: '{name}' }, 'Remove {name}?'],
+    [
+      'gives the singular text for any n: plurals go through plural',
+      'home.participants',
+      { n: 3 },
+      '3 participant',
+    ],
+    [
+      'never fills a placeholder inside an inserted value',
+      'group.remove',
+      { name: '{name}' },
+      'Remove {name}?',
+    ],
   ])('%s', (_case, key, params, expected) => {
     expect(t(key, params)).toBe(expected);
   });
 
   it('fills the text’s own placeholders even when an earlier value looks like a later one', () => {
-    expect(t('group.shareMessage', { name: 'Code {code}', link: 'https://x/j/ABC234', code: 'ABC234' })).toBe(
+    expect(
+      t('group.shareMessage', { name: 'Code {code}', link: 'https://x/j/ABC234', code: 'ABC234' }),
+    ).toBe(
       '🎅 Join my Tinselby “Code {code}”!\n👉 https://x/j/ABC234\n\nCode: ABC234 (in the app, or right in your browser)',
     );
   });
@@ -98,12 +125,18 @@ describe('plural', () => {
   });
 
   it('works with One and Many pairs', () => {
-    expect(plural(1, 'extra.nudgeDoneOne', 'extra.nudgeDoneMany')).toBe('Reminder sent to 1 person.');
-    expect(plural(4, 'extra.nudgeDoneOne', 'extra.nudgeDoneMany')).toBe('Reminder sent to 4 people.');
+    expect(plural(1, 'extra.nudgeDoneOne', 'extra.nudgeDoneMany')).toBe(
+      'Reminder sent to 1 person.',
+    );
+    expect(plural(4, 'extra.nudgeDoneOne', 'extra.nudgeDoneMany')).toBe(
+      'Reminder sent to 4 people.',
+    );
   });
 
   it('always fills {n} with the count, whatever the other parameters hold', () => {
-    expect(plural(2, 'home.participants', 'home.participantsPlural', { n: 99 })).toBe('2 participants');
+    expect(plural(2, 'home.participants', 'home.participantsPlural', { n: 99 })).toBe(
+      '2 participants',
+    );
   });
 
   it('shows the chosen key when it has no text', () => {
@@ -115,7 +148,9 @@ describe('the French catalogue', () => {
   const { t, plural, formatDate, formatDateTime } = startWith([tag('fr-CH')]);
 
   it('takes every text from the French table', () => {
-    expect(t('extra.atTime', { date: '24 décembre 2025', time: '19:00' })).toBe('24 décembre 2025 à 19:00');
+    expect(t('extra.atTime', { date: '24 décembre 2025', time: '19:00' })).toBe(
+      '24 décembre 2025 à 19:00',
+    );
     expect(t('status.open')).toBe('En préparation');
     expect(plural(0, 'extra.nudgeWishOne', 'extra.nudgeWishMany')).toBe(
       '0 personne n’a pas encore rempli sa liste d’envies.',

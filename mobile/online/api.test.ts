@@ -19,21 +19,37 @@ describe('failure forms', () => {
   });
 
   it('an error answer with a JSON body gives its status, code and message', async () => {
-    stub.answer('POST /groups/join', { status: 404, body: { error: 'unknown-code', message: 'No group has this code.' } });
-    const failure = await device.api.api.joinGroup({ code: 'ABC234', name: 'Ann', wishlist: '' }).catch((e: unknown) => e);
+    stub.answer('POST /groups/join', {
+      status: 404,
+      body: { error: 'unknown-code', message: 'No group has this code.' },
+    });
+    const failure = await device.api.api
+      .joinGroup({ code: 'ABC234', name: 'Ann', wishlist: '' })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(device.api.ApiError);
     expect(failure).toBeInstanceOf(Error);
-    expect(failure).toMatchObject({ status: 404, code: 'unknown-code', message: 'No group has this code.' });
+    expect(failure).toMatchObject({
+      status: 404,
+      code: 'unknown-code',
+      message: 'No group has this code.',
+    });
   });
 
   it.each([
     ['an HTML page', 404, '<html><body>Not here</body></html>'],
     ['an empty body', 502, undefined],
     ['JSON without the error fields', 500, { oops: true }],
-  ])('an error answer with %s gives code "http" and "Erreur <status>"', async (_case, status, body) => {
-    stub.answer('GET /groups/g1', { status, body });
-    await expect(device.api.api.getGroup('g1')).rejects.toMatchObject({ status, code: 'http', message: `Erreur ${status}` });
-  });
+  ])(
+    'an error answer with %s gives code "http" and "Erreur <status>"',
+    async (_case, status, body) => {
+      stub.answer('GET /groups/g1', { status, body });
+      await expect(device.api.api.getGroup('g1')).rejects.toMatchObject({
+        status,
+        code: 'http',
+        message: `Erreur ${status}`,
+      });
+    },
+  );
 
   it('a 204 answer succeeds without a value', async () => {
     stub.answer('DELETE /groups/g1', { status: 204 });
@@ -122,12 +138,28 @@ describe('request forms', () => {
     stub.answer('DELETE /groups/a%2Fb%3Fc/participants/..%2Fx', { status: 204 });
     await device.api.api.removeParticipant('a/b?c', '../x');
     expect(last().url).toBe('/groups/a%2Fb%3Fc/participants/..%2Fx');
-    expect(device.api.photoUrl('a/b', 'p#1')).toBe(`${stub.url}/groups/a%2Fb/participants/p%231/photo`);
+    expect(device.api.photoUrl('a/b', 'p#1')).toBe(
+      `${stub.url}/groups/a%2Fb/participants/p%231/photo`,
+    );
   });
 
-  it.each<[string, string, (api: OnlineDevice['api']['api']) => Promise<unknown>, object | undefined, unknown]>([
+  it.each<
+    [
+      string,
+      string,
+      (api: OnlineDevice['api']['api']) => Promise<unknown>,
+      object | undefined,
+      unknown,
+    ]
+  >([
     ['listGroups', 'GET /groups', (api) => api.listGroups(), { groups: [summary] }, [summary]],
-    ['nudge', 'POST /groups/g1/nudge', (api) => api.nudge('g1'), { group: summary, late: 2, notified: 1 }, { group: summary, late: 2, notified: 1 }],
+    [
+      'nudge',
+      'POST /groups/g1/nudge',
+      (api) => api.nudge('g1'),
+      { group: summary, late: 2, notified: 1 },
+      { group: summary, late: 2, notified: 1 },
+    ],
     ['party', 'GET /groups/g1/party', (api) => api.party('g1'), { pairs: [] }, []],
     ['again', 'POST /groups/g1/again', (api) => api.again('g1', true), { group: summary }, summary],
   ])('%s takes the answer field it names', async (_name, route, call, answer, expected) => {
@@ -136,8 +168,13 @@ describe('request forms', () => {
   });
 
   it('the app configuration is read without the authorization header', async () => {
-    stub.answer('GET /app-config', { status: 200, body: { amazonTags: { 'www.amazon.fr': 'tag-21' } } });
-    await expect(device.api.fetchAppConfig()).resolves.toEqual({ amazonTags: { 'www.amazon.fr': 'tag-21' } });
+    stub.answer('GET /app-config', {
+      status: 200,
+      body: { amazonTags: { 'www.amazon.fr': 'tag-21' } },
+    });
+    await expect(device.api.fetchAppConfig()).resolves.toEqual({
+      amazonTags: { 'www.amazon.fr': 'tag-21' },
+    });
     expect(last().headers.authorization).toBeUndefined();
   });
 });

@@ -33,7 +33,8 @@ export { ApiError, isApiError } from './apiError';
 export { authHeaders } from './request';
 
 const group = async (answer: Promise<GroupAnswer>): Promise<GroupSummary> => (await answer).group;
-const pairs = async (answer: Promise<PartyAnswer>): Promise<PartyPairSummary[]> => (await answer).pairs;
+const pairs = async (answer: Promise<PartyAnswer>): Promise<PartyPairSummary[]> =>
+  (await answer).pairs;
 
 export const api = {
   async listGroups(): Promise<GroupSummary[]> {
@@ -42,8 +43,10 @@ export const api = {
   getGroup: (id: string) => group(request('GET', path`/groups/${id}`)),
   createGroup: (fields: CreateGroupBody) => group(request('POST', '/groups', fields)),
   joinGroup: (fields: JoinGroupBody) => group(request('POST', '/groups/join', fields)),
-  updateGroup: (id: string, changes: UpdateGroupBody) => group(request('PATCH', path`/groups/${id}`, changes)),
-  updateMe: (id: string, fields: UpdateMeBody) => group(request('PATCH', path`/groups/${id}/me`, fields)),
+  updateGroup: (id: string, changes: UpdateGroupBody) =>
+    group(request('PATCH', path`/groups/${id}`, changes)),
+  updateMe: (id: string, fields: UpdateMeBody) =>
+    group(request('PATCH', path`/groups/${id}/me`, fields)),
   async uploadPhoto(id: string, pid: string, bytes: Uint8Array): Promise<void> {
     await request('PUT', path`/groups/${id}/participants/${pid}/photo`, bytes);
   },
@@ -70,10 +73,17 @@ export const api = {
 
   messages: (id: string) => request<MessagesState>('GET', path`/groups/${id}/messages`),
   sendMessage: (id: string, to: Thread, text: string) =>
-    request<MessagesState>('POST', path`/groups/${id}/messages`, { to, text } satisfies SendMessageBody),
+    request<MessagesState>('POST', path`/groups/${id}/messages`, {
+      to,
+      text,
+    } satisfies SendMessageBody),
   block: (id: string, thread: Thread, blocked: boolean) =>
-    request<MessagesState>('PUT', path`/groups/${id}/blocks`, { thread, blocked } satisfies BlockBody),
-  report: (id: string, mid: string) => request<MessagesState>('POST', path`/groups/${id}/messages/${mid}/report`),
+    request<MessagesState>('PUT', path`/groups/${id}/blocks`, {
+      thread,
+      blocked,
+    } satisfies BlockBody),
+  report: (id: string, mid: string) =>
+    request<MessagesState>('POST', path`/groups/${id}/messages/${mid}/report`),
 
   startParty: (id: string) => pairs(request('POST', path`/groups/${id}/party`)),
   party: (id: string) => pairs(request('GET', path`/groups/${id}/party`)),
@@ -81,12 +91,19 @@ export const api = {
   chat: (id: string) => request<ChatState>('GET', path`/groups/${id}/chat`),
   sendChat: (id: string, text: string) =>
     request<ChatState>('POST', path`/groups/${id}/chat`, { text } satisfies SendChatBody),
-  deleteChat: (id: string, mid: string) => request<ChatState>('DELETE', path`/groups/${id}/chat/${mid}`),
-  reportChat: (id: string, mid: string) => request<ChatState>('POST', path`/groups/${id}/chat/${mid}/report`),
+  deleteChat: (id: string, mid: string) =>
+    request<ChatState>('DELETE', path`/groups/${id}/chat/${mid}`),
+  reportChat: (id: string, mid: string) =>
+    request<ChatState>('POST', path`/groups/${id}/chat/${mid}/report`),
   muteMember: (id: string, participantId: string, muted: boolean) =>
-    request<ChatState>('PUT', path`/groups/${id}/chat/mutes`, { participantId, muted } satisfies MuteBody),
+    request<ChatState>('PUT', path`/groups/${id}/chat/mutes`, {
+      participantId,
+      muted,
+    } satisfies MuteBody),
   chatNotifications: (id: string, off: boolean) =>
-    request<ChatState>('PUT', path`/groups/${id}/chat/notifications`, { off } satisfies ChatNotificationsBody),
+    request<ChatState>('PUT', path`/groups/${id}/chat/notifications`, {
+      off,
+    } satisfies ChatNotificationsBody),
 };
 
 export type Api = typeof api;
@@ -120,5 +137,8 @@ export async function fetchAppConfig(): Promise<AppConfig> {
   }
   if (!response.ok) throw new ApiError(response.status, 'http', `Erreur ${response.status}`);
   const parsed = (await response.json()) as Partial<AppConfig> | null;
-  return { amazonTags: parsed?.amazonTags && typeof parsed.amazonTags === 'object' ? parsed.amazonTags : {} };
+  return {
+    amazonTags:
+      parsed?.amazonTags && typeof parsed.amazonTags === 'object' ? parsed.amazonTags : {},
+  };
 }

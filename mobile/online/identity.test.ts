@@ -1,4 +1,10 @@
-import { closedAddress, onlineDevice, restartApp, newSecret, type OnlineDevice } from './testing/onlineDevice';
+import {
+  closedAddress,
+  onlineDevice,
+  restartApp,
+  newSecret,
+  type OnlineDevice,
+} from './testing/onlineDevice';
 
 const SECRET_FORM = /^[A-Za-z0-9_-]{43}$/;
 
@@ -24,7 +30,9 @@ describe('device secret', () => {
 
   it('a failed read of the key store reaches the caller, and the next call tries again', async () => {
     const secure = require('./secureStore') as typeof import('./testing/nodeSecureStore');
-    const read = jest.spyOn(secure, 'readSecure').mockRejectedValueOnce(new Error('keystore locked'));
+    const read = jest
+      .spyOn(secure, 'readSecure')
+      .mockRejectedValueOnce(new Error('keystore locked'));
     await expect(device.identity.getDeviceSecret()).rejects.toThrow('keystore locked');
     expect(await device.identity.getDeviceSecret()).toMatch(SECRET_FORM);
     expect(read).toHaveBeenCalledTimes(2);

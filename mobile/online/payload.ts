@@ -1,6 +1,7 @@
 import type { NotificationPayload } from './push.types';
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 
 /** The payload of a notification's data, or null when it names no group. */
 export function payloadOf(data: unknown): NotificationPayload | null {

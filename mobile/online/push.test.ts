@@ -36,7 +36,9 @@ function fakeNotifications() {
   return fake;
 }
 
-const tapOf = (identifier: string, data: unknown): Response => ({ notification: { request: { identifier, content: { data } } } });
+const tapOf = (identifier: string, data: unknown): Response => ({
+  notification: { request: { identifier, content: { data } } },
+});
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 interface Setup {
@@ -56,7 +58,12 @@ beforeEach(() => {
   stub.requests.length = 0;
 });
 
-function loadPush({ language = 'en-GB', isDevice = true, projectId = 'project-1', apiUrl }: Setup = {}) {
+function loadPush({
+  language = 'en-GB',
+  isDevice = true,
+  projectId = 'project-1',
+  apiUrl,
+}: Setup = {}) {
   const notifications = fakeNotifications();
   process.env.EXPO_PUBLIC_PROJECT_ID = projectId;
   jest.doMock('expo-notifications', () => notifications);
@@ -90,8 +97,13 @@ describe('registerForPush', () => {
     });
     expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'project-1' });
     expect(stub.requests).toHaveLength(1);
-    expect(JSON.parse(stub.requests[0].body.toString())).toEqual({ token: 'ExponentPushToken[abc]', lang });
-    expect(stub.requests[0].headers.authorization).toBe(`Bearer ${await device.identity.getDeviceSecret()}`);
+    expect(JSON.parse(stub.requests[0].body.toString())).toEqual({
+      token: 'ExponentPushToken[abc]',
+      lang,
+    });
+    expect(stub.requests[0].headers.authorization).toBe(
+      `Bearer ${await device.identity.getDeviceSecret()}`,
+    );
   });
 
   it('with the permission refused sends nothing and does not fail', async () => {
@@ -131,7 +143,9 @@ describe('registerForPush', () => {
   it('shows notifications that arrive while the app is open as a banner with sound', async () => {
     const { push, notifications } = loadPush();
     await push.registerForPush();
-    const [[handler]] = notifications.setNotificationHandler.mock.calls as unknown as [[{ handleNotification: () => Promise<unknown> }]];
+    const [[handler]] = notifications.setNotificationHandler.mock.calls as unknown as [
+      [{ handleNotification: () => Promise<unknown> }],
+    ];
     await expect(handler.handleNotification()).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,

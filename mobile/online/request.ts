@@ -7,7 +7,10 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** A path with every interpolated value escaped, so an id cannot change the request's route. */
 export function path(parts: TemplateStringsArray, ...values: string[]): string {
-  return parts.reduce((out, part, i) => out + part + (i < values.length ? encodeURIComponent(values[i]) : ''), '');
+  return parts.reduce(
+    (out, part, i) => out + part + (i < values.length ? encodeURIComponent(values[i]) : ''),
+    '',
+  );
 }
 
 /** The header map every request carries, with the current device secret. */
@@ -16,7 +19,11 @@ export async function authHeaders(): Promise<Record<string, string>> {
 }
 
 /** Sends one request; resolves to the parsed JSON answer, or undefined for an answer without a body. */
-export async function request<T>(method: Method, route: string, body?: Uint8Array | object): Promise<T> {
+export async function request<T>(
+  method: Method,
+  route: string,
+  body?: Uint8Array | object,
+): Promise<T> {
   const headers = await authHeaders();
   let payload: BodyInit | undefined;
   if (body instanceof Uint8Array) {

@@ -20,7 +20,10 @@ const sink: ShapeSink = {
 
 console.log(`frames per occasion: ${FRAMES}, window ${WIDTH}x${HEIGHT}`);
 for (const [occasion, kind] of Object.entries(PARTICLES)) {
-  const lists = byColor(makeFlakes(kind.count, WIDTH, HEIGHT, kind.shape, kind.colors.length), kind.colors.length);
+  const lists = byColor(
+    makeFlakes(kind.count, WIDTH, HEIGHT, kind.shape, kind.colors.length),
+    kind.colors.length,
+  );
   const start = process.hrtime.bigint();
   for (let frame = 0; frame < FRAMES; frame++) {
     const t = frame / 60;

@@ -13,5 +13,6 @@ export function writeSounds(folder: string): string[] {
 }
 
 if (require.main === module) {
-  for (const file of writeSounds(join(__dirname, '..', 'assets', 'sounds'))) console.log(`wrote ${file}`);
+  for (const file of writeSounds(join(__dirname, '..', 'assets', 'sounds')))
+    console.log(`wrote ${file}`);
 }

@@ -23,7 +23,14 @@ function strike(time: number, attack: number, decay: number): number {
 }
 
 /** Attack, hold at `sustain`, linear release ending at `length`. */
-function adsr(time: number, attack: number, decay: number, sustain: number, release: number, length: number): number {
+function adsr(
+  time: number,
+  attack: number,
+  decay: number,
+  sustain: number,
+  release: number,
+  length: number,
+): number {
   if (time < 0 || time >= length) return 0;
   if (time < attack) return time / attack;
   if (time < attack + decay) return 1 - ((time - attack) / decay) * (1 - sustain);
@@ -116,7 +123,8 @@ function tada(): Float64Array {
   return render(1.3, (time) => {
     const pickup = voice(G4, time, 0.16);
     const chordTime = time - 0.18;
-    const chord = voice(C5, chordTime, 1.1) + 0.8 * voice(E5, chordTime, 1.1) + 0.7 * voice(G5, chordTime, 1.1);
+    const chord =
+      voice(C5, chordTime, 1.1) + 0.8 * voice(E5, chordTime, 1.1) + 0.7 * voice(G5, chordTime, 1.1);
     return pickup + chord;
   });
 }

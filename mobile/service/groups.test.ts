@@ -15,7 +15,9 @@ beforeEach(() => {
 describe('creating and reading local groups', () => {
   it('makes an open local group with no participants and the fixed local values', async () => {
     const group = await device.service.createGroup(groupInput({ occasion: 'birthday' }));
-    expect(group.id).toMatch(/^local-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(group.id).toMatch(
+      /^local-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(group).toEqual({
       id: group.id,
       mode: 'local',
@@ -66,12 +68,22 @@ describe('creating and reading local groups', () => {
       db.close();
     });
     const group = await device.service.getGroup('local-old');
-    expect(group).toMatchObject({ name: 'Old', occasion: 'christmas', eventTime: null, place: null, revealedAt: null });
+    expect(group).toMatchObject({
+      name: 'Old',
+      occasion: 'christmas',
+      eventTime: null,
+      place: null,
+      revealedAt: null,
+    });
   });
 
   it('refuses an online group without an organiser and hands one with an organiser to the server', async () => {
-    const create = jest.spyOn(onlineSide(), 'createGroup').mockResolvedValue({ id: 'srv-1' } as Group);
-    await expect(device.service.createGroup(groupInput({ mode: 'online' }))).rejects.toThrow('organizer required');
+    const create = jest
+      .spyOn(onlineSide(), 'createGroup')
+      .mockResolvedValue({ id: 'srv-1' } as Group);
+    await expect(device.service.createGroup(groupInput({ mode: 'online' }))).rejects.toThrow(
+      'organizer required',
+    );
     expect(create).not.toHaveBeenCalled();
     const input = groupInput({ mode: 'online', organizer: { name: 'Alice', wishlist: '' } });
     await expect(device.service.createGroup(input)).resolves.toEqual({ id: 'srv-1' });
@@ -96,17 +108,28 @@ describe('listing groups', () => {
   it('lists the online groups of the server and tells whether there are any', async () => {
     const remote = [{ id: 'srv-1', mode: 'online' }] as Group[];
     jest.spyOn(onlineSide(), 'listGroups').mockResolvedValue(remote);
-    await expect(device.service.listGroups()).resolves.toEqual({ local: [], online: remote, onlineError: null });
+    await expect(device.service.listGroups()).resolves.toEqual({
+      local: [],
+      online: remote,
+      onlineError: null,
+    });
     await expect(device.service.hasOnlineGroups()).resolves.toBe(true);
   });
 
   it('never fails: an unreadable database gives an empty local list', async () => {
     device = freshDevice((root) => {
       fs.mkdirSync(path.join(root, 'documents', 'SQLite'), { recursive: true });
-      fs.writeFileSync(path.join(root, 'documents', 'SQLite', 'tinselby.db'), 'garbage that is not a database at all');
+      fs.writeFileSync(
+        path.join(root, 'documents', 'SQLite', 'tinselby.db'),
+        'garbage that is not a database at all',
+      );
     });
     jest.spyOn(onlineSide(), 'listGroups').mockResolvedValue([]);
-    await expect(device.service.listGroups()).resolves.toEqual({ local: [], online: [], onlineError: null });
+    await expect(device.service.listGroups()).resolves.toEqual({
+      local: [],
+      online: [],
+      onlineError: null,
+    });
   });
 });
 
@@ -116,8 +139,22 @@ describe('updating a local group', () => {
     ['an absent budget keeps it', { name: 'Renamed' }, { budget: '20 €', name: 'Renamed' }],
     ['a null name keeps the name', { name: null }, { name: 'Family' }],
     ['a null occasion keeps the occasion', { occasion: null }, { occasion: 'christmas' }],
-    ['null date, time and place clear them', { eventDate: null, eventTime: null, place: null }, { eventDate: null, eventTime: null, place: null }],
-    ['new values replace the old', { eventDate: '2025-01-06', eventTime: '12:00', place: 'Office', occasion: 'office' }, { eventDate: '2025-01-06', eventTime: '12:00', place: 'Office', occasion: 'office', budget: '20 €' }],
+    [
+      'null date, time and place clear them',
+      { eventDate: null, eventTime: null, place: null },
+      { eventDate: null, eventTime: null, place: null },
+    ],
+    [
+      'new values replace the old',
+      { eventDate: '2025-01-06', eventTime: '12:00', place: 'Office', occasion: 'office' },
+      {
+        eventDate: '2025-01-06',
+        eventTime: '12:00',
+        place: 'Office',
+        occasion: 'office',
+        budget: '20 €',
+      },
+    ],
   ] as const)('%s', async (_name, changes, expected) => {
     const group = await device.service.createGroup(groupInput());
     const updated = await device.service.updateGroup(group.id, changes);
@@ -126,7 +163,9 @@ describe('updating a local group', () => {
   });
 
   it('fails with not-found for a group that does not exist', async () => {
-    await expect(device.service.updateGroup('local-gone', { name: 'x' })).rejects.toThrow('not-found');
+    await expect(device.service.updateGroup('local-gone', { name: 'x' })).rejects.toThrow(
+      'not-found',
+    );
   });
 });
 
@@ -134,7 +173,13 @@ describe('adding participants', () => {
   it('adds one participant at the end and returns it without a photo', async () => {
     const group = await localGroup(device.service, 2);
     const added = await device.service.addParticipant(group.id, { name: 'Zoé', wishlist: 'books' });
-    expect(added).toEqual({ id: expect.any(String), name: 'Zoé', wishlist: 'books', hasPhoto: false, photo: null });
+    expect(added).toEqual({
+      id: expect.any(String),
+      name: 'Zoé',
+      wishlist: 'books',
+      hasPhoto: false,
+      photo: null,
+    });
     const read = (await device.service.getGroup(group.id))!;
     expect(names(read)).toEqual(['Alice', 'Bruno', 'Zoé']);
     expect(read.participants[2]).toEqual(added);
@@ -145,25 +190,56 @@ describe('adding participants', () => {
     await device.service.removeParticipant(group.id, group.participants[0].id);
     await device.service.addParticipant(group.id, { name: 'Late', wishlist: '' });
     await device.service.addParticipants(group.id, ['Later']);
-    expect(names((await device.service.getGroup(group.id))!)).toEqual(['Bruno', 'Chloé', 'Late', 'Later']);
+    expect(names((await device.service.getGroup(group.id))!)).toEqual([
+      'Bruno',
+      'Chloé',
+      'Late',
+      'Later',
+    ]);
   });
 
   it('refuses one more participant in a full group with "full"', async () => {
     const group = await localGroup(device.service, 0);
-    await device.service.addParticipants(group.id, Array.from({ length: 60 }, (_, i) => `P${i}`));
-    await expect(device.service.addParticipant(group.id, { name: 'One too many', wishlist: '' })).rejects.toThrow('full');
+    await device.service.addParticipants(
+      group.id,
+      Array.from({ length: 60 }, (_, i) => `P${i}`),
+    );
+    await expect(
+      device.service.addParticipant(group.id, { name: 'One too many', wishlist: '' }),
+    ).rejects.toThrow('full');
     expect((await device.service.getGroup(group.id))!.participants).toHaveLength(60);
   });
 
   it.each([
-    ['a group of 58 takes two of five new names', 58, ['N1', 'N2', 'N3', 'N4', 'N5'], 2, ['N1', 'N2']],
+    [
+      'a group of 58 takes two of five new names',
+      58,
+      ['N1', 'N2', 'N3', 'N4', 'N5'],
+      2,
+      ['N1', 'N2'],
+    ],
     ['a full group of 60 takes none', 60, ['N1'], 0, []],
-    ['names already present in another case are skipped', 2, ['alice', 'BRUNO', 'Cléo'], 1, ['Cléo']],
-    ['of repeats within the list the first form wins', 0, ['Éloïse', 'ÉLOÏSE', 'éloïse', 'Max'], 2, ['Éloïse', 'Max']],
+    [
+      'names already present in another case are skipped',
+      2,
+      ['alice', 'BRUNO', 'Cléo'],
+      1,
+      ['Cléo'],
+    ],
+    [
+      'of repeats within the list the first form wins',
+      0,
+      ['Éloïse', 'ÉLOÏSE', 'éloïse', 'Max'],
+      2,
+      ['Éloïse', 'Max'],
+    ],
     ['an empty list adds nothing', 1, [], 0, []],
   ])('%s', async (_name, start, newNames, count, expectedNew) => {
     const group = await localGroup(device.service, 0);
-    const existing = start <= 2 ? ['Alice', 'Bruno'].slice(0, start) : Array.from({ length: start }, (_, i) => `P${i}`);
+    const existing =
+      start <= 2
+        ? ['Alice', 'Bruno'].slice(0, start)
+        : Array.from({ length: start }, (_, i) => `P${i}`);
     await device.service.addParticipants(group.id, existing);
     await expect(device.service.addParticipants(group.id, newNames)).resolves.toBe(count);
     const read = (await device.service.getGroup(group.id))!;
@@ -175,27 +251,46 @@ describe('adding participants', () => {
     const group = await localGroup(device.service, 1);
     device.sql().exec(`CREATE TRIGGER no_bob BEFORE INSERT ON lparticipants WHEN NEW.name = 'Bob'
       BEGIN SELECT RAISE(ABORT, 'no Bob'); END`);
-    await expect(device.service.addParticipants(group.id, ['Ann', 'Bob', 'Cid'])).rejects.toThrow('no Bob');
+    await expect(device.service.addParticipants(group.id, ['Ann', 'Bob', 'Cid'])).rejects.toThrow(
+      'no Bob',
+    );
     expect(names((await device.service.getGroup(group.id))!)).toEqual(['Alice']);
   });
 
   it.each([
-    ['addParticipant', (s: TestDevice['service'], id: string) => s.addParticipant(id, { name: 'X', wishlist: '' })],
+    [
+      'addParticipant',
+      (s: TestDevice['service'], id: string) => s.addParticipant(id, { name: 'X', wishlist: '' }),
+    ],
     ['addParticipants', (s: TestDevice['service'], id: string) => s.addParticipants(id, ['X'])],
-  ])('%s to a group that does not exist fails with not-found and stores nothing', async (_name, add) => {
-    await expect(add(device.service, 'local-gone')).rejects.toThrow('not-found');
-    expect(device.sql().prepare('SELECT COUNT(*) AS n FROM lparticipants').get()).toEqual({ n: 0 });
-  });
+  ])(
+    '%s to a group that does not exist fails with not-found and stores nothing',
+    async (_name, add) => {
+      await expect(add(device.service, 'local-gone')).rejects.toThrow('not-found');
+      expect(device.sql().prepare('SELECT COUNT(*) AS n FROM lparticipants').get()).toEqual({
+        n: 0,
+      });
+    },
+  );
 });
 
 describe('editing and removing participants', () => {
   it('updates name and wish list of the participant of that group only', async () => {
     const group = await localGroup(device.service, 2);
     const other = await localGroup(device.service, 1);
-    await device.service.updateParticipant(group.id, group.participants[1].id, { name: 'Bruno B.', wishlist: 'socks' });
-    expect((await device.service.getGroup(group.id))!.participants[1]).toMatchObject({ name: 'Bruno B.', wishlist: 'socks' });
+    await device.service.updateParticipant(group.id, group.participants[1].id, {
+      name: 'Bruno B.',
+      wishlist: 'socks',
+    });
+    expect((await device.service.getGroup(group.id))!.participants[1]).toMatchObject({
+      name: 'Bruno B.',
+      wishlist: 'socks',
+    });
     await expect(
-      device.service.updateParticipant(other.id, group.participants[0].id, { name: 'Hijack', wishlist: '' }),
+      device.service.updateParticipant(other.id, group.participants[0].id, {
+        name: 'Hijack',
+        wishlist: '',
+      }),
     ).rejects.toThrow('not-found');
     expect(names((await device.service.getGroup(group.id))!)).toEqual(['Alice', 'Bruno B.']);
   });
@@ -204,7 +299,11 @@ describe('editing and removing participants', () => {
     const group = await localGroup(device.service, 4);
     const [a, b, c, d] = ids(group);
     const gone = b;
-    await device.service.setExclusions(group.id, [[a, gone], [gone, c], [c, d]]);
+    await device.service.setExclusions(group.id, [
+      [a, gone],
+      [gone, c],
+      [c, d],
+    ]);
     const temp = path.join(device.cache, 'x.jpg');
     fs.writeFileSync(temp, 'jpeg');
     const photo = await device.storage.storeLocalPhoto(group.id, gone, temp);
@@ -223,7 +322,11 @@ describe('editing and removing participants', () => {
     const temp = path.join(device.cache, 'x.jpg');
     fs.writeFileSync(temp, 'jpeg');
     const photo = await device.storage.storeLocalPhoto(group.id, b, temp);
-    device.sql().exec(`CREATE TRIGGER keep_pairs BEFORE DELETE ON lexclusions BEGIN SELECT RAISE(ABORT, 'locked'); END`);
+    device
+      .sql()
+      .exec(
+        `CREATE TRIGGER keep_pairs BEFORE DELETE ON lexclusions BEGIN SELECT RAISE(ABORT, 'locked'); END`,
+      );
     await expect(device.service.removeParticipant(group.id, b)).rejects.toThrow('locked');
     expect(ids((await device.service.getGroup(group.id))!)).toEqual(ids(group));
     expect(fs.existsSync(photo)).toBe(true);
@@ -231,14 +334,26 @@ describe('editing and removing participants', () => {
 });
 
 describe('exclusions', () => {
-  const sorted = (pairs: [string, string][]) => pairs.map(([x, y]) => (x < y ? [x, y] : [y, x])).sort();
+  const sorted = (pairs: [string, string][]) =>
+    pairs.map(([x, y]) => (x < y ? [x, y] : [y, x])).sort();
 
   it('stores each pair once, the smaller id first, whatever order it is given in', async () => {
     const group = await localGroup(device.service, 4);
     const [a, b, c, d] = ids(group);
-    await device.service.setExclusions(group.id, [[b, a], [a, b], [d, c], [c, d], [d, c]]);
+    await device.service.setExclusions(group.id, [
+      [b, a],
+      [a, b],
+      [d, c],
+      [c, d],
+      [d, c],
+    ]);
     const read = (await device.service.getGroup(group.id))!;
-    expect(read.exclusions.sort()).toEqual(sorted([[a, b], [c, d]]));
+    expect(read.exclusions.sort()).toEqual(
+      sorted([
+        [a, b],
+        [c, d],
+      ]),
+    );
     for (const [x, y] of read.exclusions) expect(x < y).toBe(true);
   });
 
@@ -246,7 +361,9 @@ describe('exclusions', () => {
     const group = await localGroup(device.service, 4);
     const other = await localGroup(device.service, 2);
     const [a, b, c] = ids(group);
-    await device.service.setExclusions(other.id, [[other.participants[0].id, other.participants[1].id]]);
+    await device.service.setExclusions(other.id, [
+      [other.participants[0].id, other.participants[1].id],
+    ]);
     await device.service.setExclusions(group.id, [[a, b]]);
     await device.service.setExclusions(group.id, [[b, c]]);
     expect((await device.service.getGroup(group.id))!.exclusions).toEqual(sorted([[b, c]]));
@@ -259,9 +376,15 @@ describe('exclusions', () => {
     const group = await localGroup(device.service, 4);
     const [a, b, c, d] = ids(group);
     await device.service.setExclusions(group.id, [[a, b]]);
-    device.sql().exec(`CREATE TRIGGER refuse BEFORE INSERT ON lexclusions WHEN NEW.b_id = '${[c, d].sort()[1]}'
+    device.sql()
+      .exec(`CREATE TRIGGER refuse BEFORE INSERT ON lexclusions WHEN NEW.b_id = '${[c, d].sort()[1]}'
       BEGIN SELECT RAISE(ABORT, 'refused'); END`);
-    await expect(device.service.setExclusions(group.id, [[a, c], [c, d]])).rejects.toThrow('refused');
+    await expect(
+      device.service.setExclusions(group.id, [
+        [a, c],
+        [c, d],
+      ]),
+    ).rejects.toThrow('refused');
     expect((await device.service.getGroup(group.id))!.exclusions).toEqual(sorted([[a, b]]));
   });
 });
@@ -273,7 +396,10 @@ describe('online ids', () => {
     const calls: [keyof typeof side, () => Promise<unknown>][] = [
       ['getGroup', () => device.service.getGroup('srv-9')],
       ['updateGroup', () => device.service.updateGroup('srv-9', { name: 'x' })],
-      ['updateParticipant', () => device.service.updateParticipant('srv-9', 'm1', { name: 'x', wishlist: '' })],
+      [
+        'updateParticipant',
+        () => device.service.updateParticipant('srv-9', 'm1', { name: 'x', wishlist: '' }),
+      ],
       ['removeParticipant', () => device.service.removeParticipant('srv-9', 'm1')],
       ['setExclusions', () => device.service.setExclusions('srv-9', [])],
       ['draw', () => device.service.draw('srv-9')],
@@ -295,7 +421,10 @@ describe('online ids', () => {
   });
 
   it.each([
-    ['addParticipant', (s: TestDevice['service']) => s.addParticipant('srv-9', { name: 'x', wishlist: '' })],
+    [
+      'addParticipant',
+      (s: TestDevice['service']) => s.addParticipant('srv-9', { name: 'x', wishlist: '' }),
+    ],
     ['addParticipants', (s: TestDevice['service']) => s.addParticipants('srv-9', ['x'])],
     ['markRevealed', (s: TestDevice['service']) => s.markRevealed('srv-9', 'm1')],
   ])('%s is refused for an online id, which has no local side', async (_name, call) => {

@@ -103,7 +103,11 @@ export const service = {
     return addLocalParticipant(groupId, fields);
   },
 
-  async updateParticipant(groupId: string, participantId: string, fields: ParticipantFields): Promise<void> {
+  async updateParticipant(
+    groupId: string,
+    participantId: string,
+    fields: ParticipantFields,
+  ): Promise<void> {
     if (isLocalId(groupId)) return updateLocalParticipant(groupId, participantId, fields);
     return online.updateParticipant(groupId, participantId, fields);
   },
@@ -136,7 +140,9 @@ export const service = {
   },
 
   async again(group: Group, avoidPrevious: boolean): Promise<Group> {
-    return isLocalGroup(group) ? againLocal(group, avoidPrevious) : online.again(group, avoidPrevious);
+    return isLocalGroup(group)
+      ? againLocal(group, avoidPrevious)
+      : online.again(group, avoidPrevious);
   },
 
   /** Local groups only. */
@@ -178,7 +184,8 @@ export const service = {
 
   messages: (groupId: string) => online.messages(groupId),
   sendMessage: (groupId: string, to: Thread, text: string) => online.sendMessage(groupId, to, text),
-  blockThread: (groupId: string, thread: Thread, blocked: boolean) => online.blockThread(groupId, thread, blocked),
+  blockThread: (groupId: string, thread: Thread, blocked: boolean) =>
+    online.blockThread(groupId, thread, blocked),
   reportMessage: (groupId: string, messageId: string) => online.reportMessage(groupId, messageId),
   seenMessages,
   markSeen,
@@ -189,7 +196,8 @@ export const service = {
   reportChat: (groupId: string, messageId: string) => online.reportChat(groupId, messageId),
   muteMember: (groupId: string, participantId: string, muted: boolean) =>
     online.muteMember(groupId, participantId, muted),
-  setChatNotifications: (groupId: string, off: boolean) => online.setChatNotifications(groupId, off),
+  setChatNotifications: (groupId: string, off: boolean) =>
+    online.setChatNotifications(groupId, off),
   seenChat,
   markChatSeen,
 

@@ -12,10 +12,16 @@ beforeEach(() => {
 });
 
 const rows = (table: string, groupId: string) =>
-  device.sql().prepare(`SELECT * FROM ${table} WHERE ${table === 'lgroups' ? 'id' : 'group_id'} = ?`).all(groupId);
+  device
+    .sql()
+    .prepare(`SELECT * FROM ${table} WHERE ${table === 'lgroups' ? 'id' : 'group_id'} = ?`)
+    .all(groupId);
 
 const pairsOf = (groupId: string) =>
-  (rows('lassignments', groupId) as { giver_id: string; receiver_id: string }[]).map((r) => [r.giver_id, r.receiver_id]);
+  (rows('lassignments', groupId) as { giver_id: string; receiver_id: string }[]).map((r) => [
+    r.giver_id,
+    r.receiver_id,
+  ]);
 
 /** Every id gives once and receives once, never to themselves. */
 function expectValidDraw(pairs: string[][], people: string[]) {
@@ -63,16 +69,25 @@ describe('draw', () => {
     ['impossible', 3, true],
   ])('fails with %s and writes nothing', async (reason, people, excludeFirstTwo) => {
     const group = await localGroup(device.service, people);
-    if (excludeFirstTwo) await device.service.setExclusions(group.id, [[group.participants[0].id, group.participants[1].id]]);
+    if (excludeFirstTwo)
+      await device.service.setExclusions(group.id, [
+        [group.participants[0].id, group.participants[1].id],
+      ]);
     await expect(device.service.draw(group.id)).rejects.toThrow(reason);
-    expect((await device.service.getGroup(group.id))!).toMatchObject({ status: 'open', drawnAt: null });
+    expect((await device.service.getGroup(group.id))!).toMatchObject({
+      status: 'open',
+      drawnAt: null,
+    });
     expect(pairsOf(group.id)).toEqual([]);
   });
 
   it('honours the exclusion pairs', async () => {
     const group = await localGroup(device.service, 4);
     const [a, b, c, d] = ids(group);
-    await device.service.setExclusions(group.id, [[b, a], [c, d]]);
+    await device.service.setExclusions(group.id, [
+      [b, a],
+      [c, d],
+    ]);
     for (let round = 0; round < 5; round++) {
       await device.service.draw(group.id);
       for (const [g, r] of pairsOf(group.id)) {
@@ -85,7 +100,10 @@ describe('draw', () => {
 
   it('lets exactly one of two overlapping draws win', async () => {
     const group = await localGroup(device.service, 5);
-    const results = await Promise.allSettled([device.service.draw(group.id), device.service.draw(group.id)]);
+    const results = await Promise.allSettled([
+      device.service.draw(group.id),
+      device.service.draw(group.id),
+    ]);
     const won = results.filter((r) => r.status === 'fulfilled');
     const lost = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
     expect(won).toHaveLength(1);
@@ -102,7 +120,10 @@ describe('draw', () => {
       WHEN (SELECT COUNT(*) FROM lassignments WHERE group_id = NEW.group_id) = 2
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     await expect(device.service.draw(group.id)).rejects.toThrow('disk full');
-    expect((await device.service.getGroup(group.id))!).toMatchObject({ status: 'open', drawnAt: null });
+    expect((await device.service.getGroup(group.id))!).toMatchObject({
+      status: 'open',
+      drawnAt: null,
+    });
     expect(pairsOf(group.id)).toEqual([]);
   });
 
@@ -114,16 +135,25 @@ describe('draw', () => {
 describe('redraw', () => {
   it('reopens the group without pairs, reveal marks, party time or chat markers, and it draws again', async () => {
     const group = await localGroup(device.service, 4);
-    await device.service.setExclusions(group.id, [[group.participants[0].id, group.participants[1].id]]);
+    await device.service.setExclusions(group.id, [
+      [group.participants[0].id, group.participants[1].id],
+    ]);
     const drawn = await device.service.draw(group.id);
     await device.service.markRevealed(group.id, group.participants[0].id);
     await device.service.startParty(drawn);
     await seenMarkers(group.id);
 
     const reopened = await device.service.redraw(group.id);
-    expect(reopened).toMatchObject({ status: 'open', drawnAt: null, revealedAt: null, revealed: [] });
+    expect(reopened).toMatchObject({
+      status: 'open',
+      drawnAt: null,
+      revealedAt: null,
+      revealed: [],
+    });
     expect(reopened.exclusions).toHaveLength(1);
-    expect(reopened.participants.map((p) => p.wishlist)).toEqual(group.participants.map((p) => p.wishlist));
+    expect(reopened.participants.map((p) => p.wishlist)).toEqual(
+      group.participants.map((p) => p.wishlist),
+    );
     expect(pairsOf(group.id)).toEqual([]);
     expect(await markersLeft(group.id)).toEqual([]);
     await expect(device.service.draw(group.id)).resolves.toMatchObject({ status: 'drawn' });
@@ -142,17 +172,30 @@ describe('again', () => {
     const fresh = await device.service.again(drawn, true);
     expect(fresh.id).toMatch(/^local-/);
     expect(fresh).toMatchObject({
-      status: 'open', name: group.name, budget: group.budget, occasion: group.occasion,
-      eventDate: null, eventTime: null, place: null, drawnAt: null, revealedAt: null,
+      status: 'open',
+      name: group.name,
+      budget: group.budget,
+      occasion: group.occasion,
+      eventDate: null,
+      eventTime: null,
+      place: null,
+      drawnAt: null,
+      revealedAt: null,
     });
     expect(fresh.participants.map((p) => p.name)).toEqual(group.participants.map((p) => p.name));
-    expect(fresh.participants.every((p) => p.wishlist === '' && !p.hasPhoto && p.photo === null)).toBe(true);
+    expect(
+      fresh.participants.every((p) => p.wishlist === '' && !p.hasPhoto && p.photo === null),
+    ).toBe(true);
     const newIds = ids(fresh);
     expect(newIds.filter((id) => ids(group).includes(id))).toEqual([]);
     const translate = new Map(ids(group).map((id, i) => [id, newIds[i]]));
     expect(fresh.exclusions).toEqual([[translate.get(a)!, translate.get(b)!].sort()]);
-    const avoid = (rows('lavoids', fresh.id) as { giver_id: string; receiver_id: string }[]).map((r) => [r.giver_id, r.receiver_id]);
-    expect(avoid.sort()).toEqual(oldPairs.map(([g, r]) => [translate.get(g), translate.get(r)]).sort());
+    const avoid = (rows('lavoids', fresh.id) as { giver_id: string; receiver_id: string }[]).map(
+      (r) => [r.giver_id, r.receiver_id],
+    );
+    expect(avoid.sort()).toEqual(
+      oldPairs.map(([g, r]) => [translate.get(g), translate.get(r)]).sort(),
+    );
     // The old group is untouched.
     expect((await device.service.getGroup(group.id))!.status).toBe('drawn');
     expect(pairsOf(group.id)).toEqual(oldPairs);
@@ -174,7 +217,11 @@ describe('again', () => {
 
   it('creates nothing when a step fails', async () => {
     const drawn = await device.service.draw((await localGroup(device.service, 3)).id);
-    device.sql().exec(`CREATE TRIGGER no_avoid BEFORE INSERT ON lavoids BEGIN SELECT RAISE(ABORT, 'nope'); END`);
+    device
+      .sql()
+      .exec(
+        `CREATE TRIGGER no_avoid BEFORE INSERT ON lavoids BEGIN SELECT RAISE(ABORT, 'nope'); END`,
+      );
     await expect(device.service.again(drawn, true)).rejects.toThrow('nope');
     expect(device.sql().prepare('SELECT COUNT(*) AS n FROM lgroups').get()).toEqual({ n: 1 });
     expect(device.sql().prepare('SELECT COUNT(*) AS n FROM lparticipants').get()).toEqual({ n: 3 });
@@ -197,11 +244,15 @@ describe('reading and revealing pairs', () => {
     const drawn = await device.service.draw((await localGroup(device.service, 3)).id);
     const giver = drawn.participants[1].id;
     await device.service.markRevealed(drawn.id, giver);
-    const first = (rows('lassignments', drawn.id) as { giver_id: string; revealed_at: string }[]).find((r) => r.giver_id === giver)!;
+    const first = (
+      rows('lassignments', drawn.id) as { giver_id: string; revealed_at: string }[]
+    ).find((r) => r.giver_id === giver)!;
     expect((await device.service.getGroup(drawn.id))!.revealed).toEqual([giver]);
     await pause(5);
     await device.service.markRevealed(drawn.id, giver);
-    const second = (rows('lassignments', drawn.id) as { giver_id: string; revealed_at: string }[]).find((r) => r.giver_id === giver)!;
+    const second = (
+      rows('lassignments', drawn.id) as { giver_id: string; revealed_at: string }[]
+    ).find((r) => r.giver_id === giver)!;
     expect(second.revealed_at > first.revealed_at).toBe(true);
     expect((await device.service.getGroup(drawn.id))!.revealed).toEqual([giver]);
     await expect(device.service.markRevealed(drawn.id, 'stranger')).rejects.toThrow('not-found');
@@ -247,7 +298,9 @@ describe('close', () => {
     const closed = (await device.service.getGroup(group.id))!;
     expect(closed.status).toBe('closed');
     expect(closed.participants.map((p) => p.name)).toEqual(group.participants.map((p) => p.name));
-    expect(closed.participants.every((p) => p.wishlist === '' && !p.hasPhoto && p.photo === null)).toBe(true);
+    expect(
+      closed.participants.every((p) => p.wishlist === '' && !p.hasPhoto && p.photo === null),
+    ).toBe(true);
     expect(closed.exclusions).toEqual([[a, b].sort()]);
     expect(pairsOf(group.id)).toEqual([]);
     expect(rows('lavoids', group.id)).toEqual([]);
@@ -265,7 +318,8 @@ describe('close', () => {
     const group = await localGroup(device.service, 3);
     const photo = await withPhoto(group, group.participants[0].id);
     await device.service.draw(group.id);
-    device.sql().exec(`CREATE TRIGGER no_close BEFORE UPDATE OF status ON lgroups WHEN NEW.status = 'closed'
+    device.sql()
+      .exec(`CREATE TRIGGER no_close BEFORE UPDATE OF status ON lgroups WHEN NEW.status = 'closed'
       BEGIN SELECT RAISE(ABORT, 'cannot close'); END`);
     await expect(device.service.close(group.id)).rejects.toThrow('cannot close');
     const read = (await device.service.getGroup(group.id))!;
@@ -281,7 +335,9 @@ describe('deleteGroup', () => {
   it('leaves no row, photo directory or marker of the group, and nothing of another group goes', async () => {
     const group = await localGroup(device.service, 4);
     const other = await localGroup(device.service, 3);
-    await device.service.setExclusions(group.id, [[group.participants[0].id, group.participants[1].id]]);
+    await device.service.setExclusions(group.id, [
+      [group.participants[0].id, group.participants[1].id],
+    ]);
     await withPhoto(group, group.participants[0].id);
     const drawn = await device.service.draw(group.id);
     const fresh = await device.service.again(drawn, true); // avoid pairs in another group
@@ -301,7 +357,11 @@ describe('deleteGroup', () => {
 
   it('removes nothing when one delete fails', async () => {
     const group = await localGroup(device.service, 3);
-    device.sql().exec(`CREATE TRIGGER keep_people BEFORE DELETE ON lparticipants BEGIN SELECT RAISE(ABORT, 'kept'); END`);
+    device
+      .sql()
+      .exec(
+        `CREATE TRIGGER keep_people BEFORE DELETE ON lparticipants BEGIN SELECT RAISE(ABORT, 'kept'); END`,
+      );
     await expect(device.service.deleteGroup(group.id)).rejects.toThrow('kept');
     await expect(device.service.getGroup(group.id)).resolves.toEqual(group);
   });

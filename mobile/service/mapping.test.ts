@@ -1,4 +1,9 @@
-import { closedAddress, newSecret, onlineDevice, type OnlineDevice } from '../online/testing/onlineDevice';
+import {
+  closedAddress,
+  newSecret,
+  onlineDevice,
+  type OnlineDevice,
+} from '../online/testing/onlineDevice';
 import type { GroupSummary, ParticipantSummary } from '@tinselby/shared';
 
 const member = (overrides: Partial<ParticipantSummary> = {}): ParticipantSummary => ({
@@ -59,18 +64,35 @@ describe('fromSummary', () => {
   it.each([
     ['an unknown occasion', { occasion: 'halloween' }, { occasion: 'christmas' }],
     ['a null gift count', { giftsReady: null as unknown as number }, { giftsReady: 0 }],
-    ['a truthy non-boolean gift flag', { myGiftReady: 'yes' as unknown as boolean }, { myGiftReady: false }],
-    ['the optional fields present', { eventTime: '19:30', place: 'Home', giftsReady: 2, myGiftReady: true, nudgedAt: 'n' }, { eventTime: '19:30', place: 'Home', giftsReady: 2, myGiftReady: true, nudgedAt: 'n' }],
-    ['a last message', { lastMessage: { fromTinselby: 't', fromReceiver: null } }, { lastMessage: { fromTinselby: 't', fromReceiver: null } }],
+    [
+      'a truthy non-boolean gift flag',
+      { myGiftReady: 'yes' as unknown as boolean },
+      { myGiftReady: false },
+    ],
+    [
+      'the optional fields present',
+      { eventTime: '19:30', place: 'Home', giftsReady: 2, myGiftReady: true, nudgedAt: 'n' },
+      { eventTime: '19:30', place: 'Home', giftsReady: 2, myGiftReady: true, nudgedAt: 'n' },
+    ],
+    [
+      'a last message',
+      { lastMessage: { fromTinselby: 't', fromReceiver: null } },
+      { lastMessage: { fromTinselby: 't', fromReceiver: null } },
+    ],
   ])('maps %s', async (_case, overrides, expected) => {
     expect(await mapping.fromSummary(summary(overrides))).toMatchObject(expected);
   });
 
   it.each([
     ['a photo without a stamp gets a key ending in "/"', member({ hasPhoto: true }), 'g1/p1/'],
-    ['a photo with a stamp gets it in its key', member({ hasPhoto: true, photoAt: '2030-01-02' }), 'g1/p1/2030-01-02'],
+    [
+      'a photo with a stamp gets it in its key',
+      member({ hasPhoto: true, photoAt: '2030-01-02' }),
+      'g1/p1/2030-01-02',
+    ],
   ])('%s', async (_case, person, cacheKey) => {
-    const [participant] = (await mapping.fromSummary(summary({ participants: [person] }))).participants;
+    const [participant] = (await mapping.fromSummary(summary({ participants: [person] })))
+      .participants;
     expect(participant.photo).toEqual({
       uri: device.api.photoUrl('g1', 'p1'),
       headers: { authorization: `Bearer ${await device.identity.getDeviceSecret()}` },
@@ -79,15 +101,30 @@ describe('fromSummary', () => {
   });
 
   it('a member without a photo has none', async () => {
-    const [participant] = (await mapping.fromSummary(summary({ participants: [member({ seen: true })] }))).participants;
-    expect(participant).toEqual({ id: 'p1', name: 'Ann', wishlist: 'books', hasPhoto: false, photo: null, isOrganizer: true, seen: true });
+    const [participant] = (
+      await mapping.fromSummary(summary({ participants: [member({ seen: true })] }))
+    ).participants;
+    expect(participant).toEqual({
+      id: 'p1',
+      name: 'Ann',
+      wishlist: 'books',
+      hasPhoto: false,
+      photo: null,
+      isOrganizer: true,
+      seen: true,
+    });
   });
 });
 
 describe('photo headers', () => {
   it('overlapping mappings share one header map', async () => {
-    const photoSummary = summary({ participants: [member({ hasPhoto: true }), member({ id: 'p2', hasPhoto: true })] });
-    const groups = await Promise.all([mapping.fromSummary(photoSummary), mapping.fromSummary(photoSummary)]);
+    const photoSummary = summary({
+      participants: [member({ hasPhoto: true }), member({ id: 'p2', hasPhoto: true })],
+    });
+    const groups = await Promise.all([
+      mapping.fromSummary(photoSummary),
+      mapping.fromSummary(photoSummary),
+    ]);
     const maps = groups.flatMap((group) => group.participants.map((p) => p.photo!.headers));
     expect(new Set(maps).size).toBe(1);
   });

@@ -1,5 +1,10 @@
 // The server's records as the app's records.
-import type { GroupSummary, ParticipantSummary, PartyPairSummary, PersonSummary } from '@tinselby/shared';
+import type {
+  GroupSummary,
+  ParticipantSummary,
+  PartyPairSummary,
+  PersonSummary,
+} from '@tinselby/shared';
 import { OCCASIONS, type Occasion } from '../domain';
 import { photoUrl } from '../online/api';
 import { photoHeaders } from './photoHeaders';
@@ -11,7 +16,11 @@ function isOccasion(value: unknown): value is Occasion {
   return (OCCASIONS as readonly unknown[]).includes(value);
 }
 
-export function photoOf(groupId: string, person: PersonSummary, headers: Headers): PhotoSource | null {
+export function photoOf(
+  groupId: string,
+  person: PersonSummary,
+  headers: Headers,
+): PhotoSource | null {
   if (!person.hasPhoto) return null;
   return {
     uri: photoUrl(groupId, person.id),

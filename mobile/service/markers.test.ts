@@ -15,18 +15,28 @@ async function mark(groupId: string) {
 }
 
 async function markers(groupId: string) {
-  return { ...(await device.service.seenMessages(groupId)), chat: await device.service.seenChat(groupId) };
+  return {
+    ...(await device.service.seenMessages(groupId)),
+    chat: await device.service.seenChat(groupId),
+  };
 }
 
 const NONE = { tinselby: '', receiver: '', chat: '' };
-const ALL = { tinselby: '2024-12-01T10:00:00.000Z', receiver: '2024-12-01T11:00:00.000Z', chat: '2024-12-01T12:00:00.000Z' };
+const ALL = {
+  tinselby: '2024-12-01T10:00:00.000Z',
+  receiver: '2024-12-01T11:00:00.000Z',
+  chat: '2024-12-01T12:00:00.000Z',
+};
 
 describe('seen markers', () => {
   it('read "" until written, then the last time written for each thread and the chat', async () => {
     await expect(markers('srv-1')).resolves.toEqual(NONE);
     await mark('srv-1');
     await device.service.markSeen('srv-1', 'receiver', '2024-12-02T08:00:00.000Z');
-    await expect(markers('srv-1')).resolves.toEqual({ ...ALL, receiver: '2024-12-02T08:00:00.000Z' });
+    await expect(markers('srv-1')).resolves.toEqual({
+      ...ALL,
+      receiver: '2024-12-02T08:00:00.000Z',
+    });
     await expect(markers('srv-10')).resolves.toEqual(NONE);
   });
 
@@ -34,14 +44,17 @@ describe('seen markers', () => {
     ['redraw', 'redraw', (s: TestDevice['service']) => s.redraw('srv-1')],
     ['close', 'close', (s: TestDevice['service']) => s.close('srv-1')],
     ['deleteGroup', 'deleteGroup', (s: TestDevice['service']) => s.deleteGroup('srv-1')],
-  ] as const)('are gone after %s of an online group, even when the server refuses', async (_name, operation, call) => {
-    await mark('srv-1');
-    await mark('srv-10');
-    jest.spyOn(onlineSide(), operation).mockRejectedValue(new Error('forbidden'));
-    await expect(call(device.service)).rejects.toThrow('forbidden');
-    await expect(markers('srv-1')).resolves.toEqual(NONE);
-    await expect(markers('srv-10')).resolves.toEqual(ALL);
-  });
+  ] as const)(
+    'are gone after %s of an online group, even when the server refuses',
+    async (_name, operation, call) => {
+      await mark('srv-1');
+      await mark('srv-10');
+      jest.spyOn(onlineSide(), operation).mockRejectedValue(new Error('forbidden'));
+      await expect(call(device.service)).rejects.toThrow('forbidden');
+      await expect(markers('srv-1')).resolves.toEqual(NONE);
+      await expect(markers('srv-10')).resolves.toEqual(ALL);
+    },
+  );
 
   it('go once the server has let the member leave, and stay when it refuses', async () => {
     const group = { id: 'srv-1', mode: 'online', me: 'm1' } as Group;

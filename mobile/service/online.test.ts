@@ -1,6 +1,11 @@
 // The online side of the group service against the real group server on loopback.
 // Devices are switched by restoring their identities; a "second phone" is a new device.
-import { newSecret, onlineDevice, testServer, type OnlineDevice } from '../online/testing/onlineDevice';
+import {
+  newSecret,
+  onlineDevice,
+  testServer,
+  type OnlineDevice,
+} from '../online/testing/onlineDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Group } from './types';
@@ -34,10 +39,15 @@ jest.mock('expo-image-manipulator', () => {
   };
 });
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
 
 const onServer = testServer ? describe : describe.skip;
-if (!testServer) console.warn('No group server in this run (server/src/main.ts is missing): online service tests skipped.');
+if (!testServer)
+  console.warn(
+    'No group server in this run (server/src/main.ts is missing): online service tests skipped.',
+  );
 
 // The server accepts exchange dates a few weeks ahead only.
 const inTwoWeeks = new Date(Date.now() + 14 * 86_400_000).toISOString().slice(0, 10);
@@ -52,7 +62,10 @@ const input = (name: string, organizer = 'Alice') => ({
 });
 
 async function markerKeys(device: OnlineDevice, groupId: string): Promise<string[]> {
-  const rows = device.sql().prepare('SELECT key FROM kv WHERE key LIKE ? ORDER BY key').all(`seen.${groupId}.%`) as { key: string }[];
+  const rows = device
+    .sql()
+    .prepare('SELECT key FROM kv WHERE key LIKE ? ORDER BY key')
+    .all(`seen.${groupId}.%`) as { key: string }[];
   return rows.map((row) => row.key);
 }
 
@@ -73,11 +86,24 @@ onServer('three phones share one group', () => {
 
   it('the organiser creates an online group and is its first member', async () => {
     group = await service().createGroup(input('Family'));
-    expect(group).toMatchObject({ mode: 'online', name: 'Family', status: 'open', isOrganizer: true, budget: '20 €', revealed: [] });
+    expect(group).toMatchObject({
+      mode: 'online',
+      name: 'Family',
+      status: 'open',
+      isOrganizer: true,
+      budget: '20 €',
+      revealed: [],
+    });
     expect(group.id.startsWith('local-')).toBe(false);
     expect(group.code).toMatch(/^[A-Z0-9]{6}$/);
     expect(group.participants).toEqual([
-      expect.objectContaining({ id: group.me, name: 'Alice', wishlist: 'books', isOrganizer: true, photo: null }),
+      expect.objectContaining({
+        id: group.me,
+        name: 'Alice',
+        wishlist: 'books',
+        isOrganizer: true,
+        photo: null,
+      }),
     ]);
   });
 
@@ -98,7 +124,10 @@ onServer('three phones share one group', () => {
     await service().updateParticipant(group.id, mine.me, { name: 'Chloé', wishlist: 'tea' });
     await as(alice);
     const seen = (await service().getGroup(group.id))!;
-    expect(seen.participants.find((p) => p.id === mine.me)).toMatchObject({ name: 'Chloé', wishlist: 'tea' });
+    expect(seen.participants.find((p) => p.id === mine.me)).toMatchObject({
+      name: 'Chloé',
+      wishlist: 'tea',
+    });
   });
 
   it('a member uploads a photo that the others fetch with their own authorization', async () => {
@@ -140,7 +169,10 @@ onServer('three phones share one group', () => {
 
   it('a second draw is refused by the server', async () => {
     await as(alice);
-    await expect(service().draw(group.id)).rejects.toMatchObject({ status: expect.any(Number), code: expect.any(String) });
+    await expect(service().draw(group.id)).rejects.toMatchObject({
+      status: expect.any(Number),
+      code: expect.any(String),
+    });
   });
 
   it('a giver writes to their receiver, who reads it in the thread with their giver', async () => {
@@ -168,7 +200,10 @@ onServer('three phones share one group', () => {
       ['Hi!', true],
     ]);
     await as(chloe);
-    expect((await service().chat(group.id)).messages.map((m) => m.text)).toEqual(['Hello all', 'Hi!']);
+    expect((await service().chat(group.id)).messages.map((m) => m.text)).toEqual([
+      'Hello all',
+      'Hi!',
+    ]);
   });
 
   it('the gift-ready flag counts for the group and shows as mine', async () => {
@@ -206,14 +241,17 @@ onServer('three phones share one group', () => {
     expect(closed.participants.map((p) => p.photo)).toEqual([null, null, null]);
   });
 
-  it('a second phone restored with the organiser\'s code sees the same groups', async () => {
+  it("a second phone restored with the organiser's code sees the same groups", async () => {
     const other = onlineDevice(testServer);
     const code = device.identity.formatRecoveryCode(alice);
     await other.identity.restoreIdentity(other.identity.parseRecoveryCode(code)!);
     const { online, onlineError } = await other.service.listGroups();
     expect(onlineError).toBeNull();
     expect(online.map((g) => g.id)).toContain(group.id);
-    expect(online.find((g) => g.id === group.id)).toMatchObject({ isOrganizer: true, status: 'closed' });
+    expect(online.find((g) => g.id === group.id)).toMatchObject({
+      isOrganizer: true,
+      status: 'closed',
+    });
     device = other;
   });
 
@@ -254,7 +292,9 @@ onServer('leaving, redrawing and starting again', () => {
     await device.service.leave(mine);
     expect(await markerKeys(device, group.id)).toEqual([]);
     expect((await device.service.listGroups()).online.map((g) => g.id)).not.toContain(group.id);
-    await expect(device.service.getGroup(group.id)).rejects.toMatchObject({ status: expect.any(Number) });
+    await expect(device.service.getGroup(group.id)).rejects.toMatchObject({
+      status: expect.any(Number),
+    });
     await device.become(organiser);
     expect((await device.service.getGroup(group.id))!.participants).toHaveLength(3);
   });
@@ -277,7 +317,12 @@ onServer('leaving, redrawing and starting again', () => {
     expect(reopened).toMatchObject({ id: group.id, status: 'open', drawnAt: null });
     await device.service.draw(group.id);
     const next = await device.service.again((await device.service.getGroup(group.id))!, true);
-    expect(next).toMatchObject({ name: 'Office', status: 'open', isOrganizer: true, mode: 'online' });
+    expect(next).toMatchObject({
+      name: 'Office',
+      status: 'open',
+      isOrganizer: true,
+      mode: 'online',
+    });
     expect(next.id).not.toBe(group.id);
     expect(next.code).not.toBe(group.code);
   });
@@ -286,7 +331,11 @@ onServer('leaving, redrawing and starting again', () => {
     const group = await groupOfFour();
     const [a, b] = group.participants.map((p) => p.id);
     await device.service.setExclusions(group.id, [[a, b]]);
-    const updated = await device.service.updateGroup(group.id, { name: 'Office 2030', budget: null, place: 'Canteen' });
+    const updated = await device.service.updateGroup(group.id, {
+      name: 'Office 2030',
+      budget: null,
+      place: 'Canteen',
+    });
     expect(updated).toMatchObject({ name: 'Office 2030', budget: null, place: 'Canteen' });
     expect(updated.exclusions.map((pair) => [...pair].sort())).toEqual([[a, b].sort()]);
   });

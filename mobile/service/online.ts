@@ -50,7 +50,11 @@ export const online = {
   },
 
   /** Online, a device edits only its own member, so the participant id is not sent. */
-  async updateParticipant(groupId: string, _participantId: string, fields: ParticipantFields): Promise<void> {
+  async updateParticipant(
+    groupId: string,
+    _participantId: string,
+    fields: ParticipantFields,
+  ): Promise<void> {
     await api.updateMe(groupId, { name: fields.name, wishlist: fields.wishlist });
   },
 
@@ -110,12 +114,15 @@ export const online = {
     api.sendMessage(groupId, to, text),
   blockThread: (groupId: string, thread: Thread, blocked: boolean): Promise<MessagesState> =>
     api.block(groupId, thread, blocked),
-  reportMessage: (groupId: string, messageId: string): Promise<MessagesState> => api.report(groupId, messageId),
+  reportMessage: (groupId: string, messageId: string): Promise<MessagesState> =>
+    api.report(groupId, messageId),
 
   chat: (groupId: string): Promise<ChatState> => api.chat(groupId),
   sendChat: (groupId: string, text: string): Promise<ChatState> => api.sendChat(groupId, text),
-  deleteChat: (groupId: string, messageId: string): Promise<ChatState> => api.deleteChat(groupId, messageId),
-  reportChat: (groupId: string, messageId: string): Promise<ChatState> => api.reportChat(groupId, messageId),
+  deleteChat: (groupId: string, messageId: string): Promise<ChatState> =>
+    api.deleteChat(groupId, messageId),
+  reportChat: (groupId: string, messageId: string): Promise<ChatState> =>
+    api.reportChat(groupId, messageId),
   muteMember: (groupId: string, participantId: string, muted: boolean): Promise<ChatState> =>
     api.muteMember(groupId, participantId, muted),
   setChatNotifications: (groupId: string, off: boolean): Promise<ChatState> =>

@@ -18,7 +18,11 @@ beforeAll(async () => {
   web = require('./photoSource.web');
   photoUrl = (require('../online/api') as typeof import('../online/api')).photoUrl;
   restoreNodeFetch();
-  for (const path of ['/groups/g1/participants/p1/photo', '/groups/g1/participants/p2/photo', '/groups/g2/participants/p1/photo']) {
+  for (const path of [
+    '/groups/g1/participants/p1/photo',
+    '/groups/g1/participants/p2/photo',
+    '/groups/g2/participants/p1/photo',
+  ]) {
     stub.answer(`GET ${path}`, (request) =>
       request.headers.authorization === AUTH.authorization
         ? { status: 200, body: JPEG, contentType: 'image/jpeg' }
@@ -34,7 +38,9 @@ const NodeURL = (require('node:url') as typeof import('node:url')).URL;
 
 let revoked: string[];
 beforeEach(() => {
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => NodeURL.createObjectURL(blob as never));
+  jest
+    .spyOn(URL, 'createObjectURL')
+    .mockImplementation((blob) => NodeURL.createObjectURL(blob as never));
   stub.requests.length = 0;
   revoked = [];
   jest.spyOn(URL, 'revokeObjectURL').mockImplementation((url: string) => {
@@ -48,14 +54,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const online = (groupId: string, pid: string, stamp = '1', headers: Record<string, string> = AUTH): PhotoSource => ({
+const online = (
+  groupId: string,
+  pid: string,
+  stamp = '1',
+  headers: Record<string, string> = AUTH,
+): PhotoSource => ({
   uri: photoUrl(groupId, pid),
   headers,
   cacheKey: `${groupId}/${pid}/${stamp}`,
 });
 
 async function shown(photo: PhotoSource) {
-  const view = renderHook(({ source }: { source: PhotoSource }) => web.usePhotoSource(source), { initialProps: { source: photo } });
+  const view = renderHook(({ source }: { source: PhotoSource }) => web.usePhotoSource(source), {
+    initialProps: { source: photo },
+  });
   await waitFor(() => expect(view.result.current).not.toBeNull());
   return view;
 }
@@ -66,7 +79,9 @@ it('fetches an online photo with its headers and shows it from an object URL', a
   expect(source.uri.startsWith('blob:')).toBe(true);
   expect(source.headers).toBeUndefined();
   expect(stub.requests.map((r) => r.headers.authorization)).toEqual([AUTH.authorization]);
-  const blob = (require('node:buffer') as typeof import('node:buffer')).resolveObjectURL(source.uri)!;
+  const blob = (require('node:buffer') as typeof import('node:buffer')).resolveObjectURL(
+    source.uri,
+  )!;
   expect(Buffer.from(await blob.arrayBuffer())).toEqual(JPEG);
 });
 

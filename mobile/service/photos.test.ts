@@ -39,14 +39,22 @@ describe('shrinkToJpeg', () => {
     ['a wide picture', 1200, 800, 600, 400],
     ['a tall picture', 900, 1800, 300, 600],
     ['a picture already small enough', 320, 200, 320, 200],
-  ])('saves %s as a JPEG of at most 600 × 600', async (_name, width, height, outWidth, outHeight) => {
-    const { shrinkToJpeg } = require('./photoPicker') as typeof import('./photoPicker');
-    const before = { ...fake().released };
-    const out = await shrinkToJpeg(picked(width, height));
-    expect(fake().readPicture(out)).toEqual({ width: outWidth, height: outHeight, format: 'jpeg', compress: 0.8 });
-    expect(fake().released.contexts - before.contexts).toBe(1);
-    expect(fake().released.images - before.images).toBe(outWidth === width ? 1 : 2);
-  });
+  ])(
+    'saves %s as a JPEG of at most 600 × 600',
+    async (_name, width, height, outWidth, outHeight) => {
+      const { shrinkToJpeg } = require('./photoPicker') as typeof import('./photoPicker');
+      const before = { ...fake().released };
+      const out = await shrinkToJpeg(picked(width, height));
+      expect(fake().readPicture(out)).toEqual({
+        width: outWidth,
+        height: outHeight,
+        format: 'jpeg',
+        compress: 0.8,
+      });
+      expect(fake().released.contexts - before.contexts).toBe(1);
+      expect(fake().released.images - before.images).toBe(outWidth === width ? 1 : 2);
+    },
+  );
 });
 
 describe('setPhoto', () => {
@@ -75,7 +83,9 @@ describe('setPhoto', () => {
     const group = await localGroup(device.service, 2);
     const broken = path.join(device.root, 'broken.jpg');
     fs.writeFileSync(broken, 'not a picture');
-    await expect(device.service.setPhoto(group.id, group.participants[0].id, broken)).rejects.toThrow();
+    await expect(
+      device.service.setPhoto(group.id, group.participants[0].id, broken),
+    ).rejects.toThrow();
     expect(temporaryFiles()).toEqual([]);
     expect(fs.existsSync(path.join(device.documents, 'photos', group.id))).toBe(false);
     await expect(device.service.getGroup(group.id)).resolves.toEqual(group);
@@ -83,23 +93,31 @@ describe('setPhoto', () => {
 
   it('deletes the temporary file when storing fails, and stores nothing for an unknown participant', async () => {
     const group = await localGroup(device.service, 1);
-    await expect(device.service.setPhoto(group.id, 'stranger', picked(100, 100))).rejects.toThrow('not-found');
+    await expect(device.service.setPhoto(group.id, 'stranger', picked(100, 100))).rejects.toThrow(
+      'not-found',
+    );
     expect(temporaryFiles()).toEqual([]);
-    expect(fs.existsSync(path.join(device.documents, 'photos', group.id, 'stranger.jpg'))).toBe(false);
+    expect(fs.existsSync(path.join(device.documents, 'photos', group.id, 'stranger.jpg'))).toBe(
+      false,
+    );
   });
 
   it('uploads the shrunk JPEG of an online participant and deletes it, whether or not the upload succeeds', async () => {
     const seen: unknown[] = [];
-    const upload = jest.spyOn(onlineSide(), 'uploadPhoto').mockImplementation(async (_g, _p, jpeg) => {
-      seen.push(fake().readPicture(jpeg));
-    });
+    const upload = jest
+      .spyOn(onlineSide(), 'uploadPhoto')
+      .mockImplementation(async (_g, _p, jpeg) => {
+        seen.push(fake().readPicture(jpeg));
+      });
     await device.service.setPhoto('srv-1', 'm1', picked(2000, 1000));
     expect(upload).toHaveBeenCalledWith('srv-1', 'm1', expect.stringMatching(/\.jpg$/));
     expect(seen).toEqual([{ width: 600, height: 300, format: 'jpeg', compress: 0.8 }]);
     expect(temporaryFiles()).toEqual([]);
 
     upload.mockRejectedValueOnce(new Error('too-large'));
-    await expect(device.service.setPhoto('srv-1', 'm1', picked(10, 10))).rejects.toThrow('too-large');
+    await expect(device.service.setPhoto('srv-1', 'm1', picked(10, 10))).rejects.toThrow(
+      'too-large',
+    );
     expect(temporaryFiles()).toEqual([]);
   });
 });
@@ -115,7 +133,10 @@ describe('readBytes', () => {
 
 describe('pickPhoto', () => {
   const picker = () => require('expo-image-picker') as Record<string, jest.Mock>;
-  const chosen = { canceled: false, assets: [{ uri: 'file:///picked.jpg' }, { uri: 'file:///second.jpg' }] };
+  const chosen = {
+    canceled: false,
+    assets: [{ uri: 'file:///picked.jpg' }, { uri: 'file:///second.jpg' }],
+  };
 
   it.each([
     ['the camera, permission refused', 'camera', false, chosen, null],
@@ -129,9 +150,16 @@ describe('pickPhoto', () => {
     picker().launchCameraAsync.mockResolvedValue(result);
     picker().launchImageLibraryAsync.mockResolvedValue(result);
     await expect(pickPhoto(source)).resolves.toBe(expected);
-    const launched = source === 'camera' ? picker().launchCameraAsync : picker().launchImageLibraryAsync;
+    const launched =
+      source === 'camera' ? picker().launchCameraAsync : picker().launchImageLibraryAsync;
     if (source === 'camera' && !granted) expect(launched).not.toHaveBeenCalled();
-    else expect(launched).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.9 });
+    else
+      expect(launched).toHaveBeenCalledWith({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.9,
+      });
     if (source === 'library') expect(picker().requestCameraPermissionsAsync).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,12 @@ import { online } from './online';
 import { shrinkToJpeg } from './photoPicker';
 
 /** Shrinks the picked image and stores it (local) or uploads it (online); the temporary JPEG always goes. */
-export async function setPhoto(groupId: string, participantId: string, pickedUri: string, local: boolean): Promise<void> {
+export async function setPhoto(
+  groupId: string,
+  participantId: string,
+  pickedUri: string,
+  local: boolean,
+): Promise<void> {
   const temporary = await shrinkToJpeg(pickedUri);
   try {
     if (local) await storeLocal(groupId, participantId, temporary);
@@ -14,7 +19,11 @@ export async function setPhoto(groupId: string, participantId: string, pickedUri
   }
 }
 
-async function storeLocal(groupId: string, participantId: string, temporary: string): Promise<void> {
+async function storeLocal(
+  groupId: string,
+  participantId: string,
+  temporary: string,
+): Promise<void> {
   const db = await getDb();
   const row = await db.getFirstAsync('SELECT id FROM lparticipants WHERE id = ? AND group_id = ?', [
     participantId,
@@ -22,5 +31,8 @@ async function storeLocal(groupId: string, participantId: string, temporary: str
   ]);
   if (!row) throw localError('not-found');
   await storeLocalPhoto(groupId, participantId, temporary);
-  await db.runAsync('UPDATE lparticipants SET has_photo = 1 WHERE id = ? AND group_id = ?', [participantId, groupId]);
+  await db.runAsync('UPDATE lparticipants SET has_photo = 1 WHERE id = ? AND group_id = ?', [
+    participantId,
+    groupId,
+  ]);
 }

@@ -5,10 +5,16 @@ import type { Group } from '../service/types';
 // Skia's canvas needs native bindings that Node lacks; the browser test draws the real one.
 jest.mock('../ui/particles', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Particles: () => <View testID="particles" />, Snowfall: () => <View testID="particles" /> };
+  return {
+    Particles: () => <View testID="particles" />,
+    Snowfall: () => <View testID="particles" />,
+  };
 });
 // Nothing plays sound here.
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));
 
 /**
  * A loopback relay to the real group server that can drop every connection, as a lost
@@ -53,7 +59,8 @@ function relay(target: string) {
 /** A free loopback port, found synchronously by a short child process. */
 function freePortNow(): number {
   const { execFileSync } = require('node:child_process') as typeof import('node:child_process');
-  const probe = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  const probe =
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
   return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim());
 }
 
@@ -64,13 +71,16 @@ afterAll(() => network?.close());
 // One device for the file, made before the router and the screen load so that they all
 // share its modules (one store, one React). Without a test server it points at a closed port.
 const device: OnlineDevice = onlineDevice(network?.url ?? 'http://127.0.0.1:9');
-const testing = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
+const testing =
+  require('expo-router/testing-library') as typeof import('expo-router/testing-library');
 const { RefreshControl, Text } = require('react-native') as typeof import('react-native');
 const { router } = require('expo-router') as typeof import('expo-router');
 const Home = (require('../app/index') as typeof import('../app/index')).default;
 const { act, fireEvent, waitFor } = testing;
 /** Matches texts as drawn, keeping the two spaces around the middle dot. */
-const asDrawn = { normalizer: testing.getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+const asDrawn = {
+  normalizer: testing.getDefaultNormalizer({ collapseWhitespace: false, trim: false }),
+};
 
 function Page({ route }: { route: string }) {
   return <Text>{`page ${route}`}</Text>;
@@ -194,7 +204,9 @@ withServer('home screen and the group server', () => {
 
       network!.setUp(false);
       await act(() => home.UNSAFE_getByType(RefreshControl).props.onRefresh());
-      expect(home.getByText('Cannot reach the server: online groups may be out of date.')).toBeTruthy();
+      expect(
+        home.getByText('Cannot reach the server: online groups may be out of date.'),
+      ).toBeTruthy();
       expect(home.getByText('🎅 Book club')).toBeTruthy();
       expect(home.getByText('🎅 Cousins')).toBeTruthy();
 

@@ -3,8 +3,16 @@ import { joinCodeFromLink } from './links';
 describe('join links', () => {
   it.each([
     ['a cold-start link with a lower-case code', 'tinselby://join/abc234', 'ABC234'],
-    ['a web address with the code in its path', 'https://tinselby.app/join/K7MPQ2?ref=sms', 'K7MPQ2'],
-    ['ten letters after join/, of which the first eight pass', 'tinselby://join/abcdefghij', 'ABCDEFGH'],
+    [
+      'a web address with the code in its path',
+      'https://tinselby.app/join/K7MPQ2?ref=sms',
+      'K7MPQ2',
+    ],
+    [
+      'ten letters after join/, of which the first eight pass',
+      'tinselby://join/abcdefghij',
+      'ABCDEFGH',
+    ],
     ['exactly four characters', 'join/ab12', 'AB12'],
     ['a second join/ when the first has too short a code', 'x://join/ab/join/wxyz', 'WXYZ'],
   ])('%s opens the join screen', (_case, link, code) => {

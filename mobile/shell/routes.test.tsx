@@ -13,7 +13,10 @@ describe('invitation route', () => {
   it('replaces itself by the join screen with the link code, above the home screen', async () => {
     const result = renderRouter(
       {
-        _layout: { unstable_settings: { initialRouteName: 'index' }, default: require('expo-router').Stack },
+        _layout: {
+          unstable_settings: { initialRouteName: 'index' },
+          default: require('expo-router').Stack,
+        },
         index: () => <Text>home</Text>,
         join: JoinStandIn,
         'j/[code]': JoinLink,
@@ -22,7 +25,9 @@ describe('invitation route', () => {
     );
     expect(await screen.findByText('join abc234')).toBeTruthy();
     expect(result.getPathnameWithParams()).toBe('/join?code=abc234');
-    const state = result.getRouterState() as { routes: { state?: { routes: { name: string }[] } }[] };
+    const state = result.getRouterState() as {
+      routes: { state?: { routes: { name: string }[] } }[];
+    };
     const names = JSON.stringify(state);
     expect(names).toContain('"name":"index"');
     expect(names).not.toContain('"name":"j/[code]"');

@@ -19,7 +19,12 @@ describe('finding the group screen in the stack', () => {
 
   it('looks into nested stacks and tolerates a missing state', () => {
     const nested: StackState = {
-      routes: [{ name: '__root', state: { routes: [{ name: 'index' }, { name: 'group/[id]', params: { id: 'g9' } }] } }],
+      routes: [
+        {
+          name: '__root',
+          state: { routes: [{ name: 'index' }, { name: 'group/[id]', params: { id: 'g9' } }] },
+        },
+      ],
     };
     expect(hasGroupScreen(nested, 'g9')).toBe(true);
     expect(hasGroupScreen(undefined, 'g9')).toBe(false);

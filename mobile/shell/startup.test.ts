@@ -87,7 +87,15 @@ describe('start-up', () => {
     app.tap({ groupId: 'g1', type: 'chat' });
     app.externalChange();
     await settle();
-    expect(app.steps).toEqual(['load', 'hide splash', 'join WXYZ99', 'refresh g1', 'load', 'group g1', 'open /group/[id]/chat']);
+    expect(app.steps).toEqual([
+      'load',
+      'hide splash',
+      'join WXYZ99',
+      'refresh g1',
+      'load',
+      'group g1',
+      'open /group/[id]/chat',
+    ]);
   });
 
   it('stops listening when the shell goes away', async () => {

@@ -16,7 +16,10 @@ export interface ShellPorts extends TapActions {
 }
 
 /** Opens the join screen for a link that carries an invitation code; other links are left alone. */
-export function handleLink(link: string | null | undefined, openJoin: (code: string) => void): boolean {
+export function handleLink(
+  link: string | null | undefined,
+  openJoin: (code: string) => void,
+): boolean {
   const code = joinCodeFromLink(link);
   if (code) openJoin(code);
   return code !== null;

@@ -15,29 +15,53 @@ describe('tap routes', () => {
     [
       'a message from the giver opens the giver tab',
       { groupId: 'g1', type: 'message', thread: 'tinselby' },
-      { kind: 'group', groupId: 'g1', then: { pathname: '/group/[id]/messages', params: { id: 'g1', thread: 'tinselby' } } },
+      {
+        kind: 'group',
+        groupId: 'g1',
+        then: { pathname: '/group/[id]/messages', params: { id: 'g1', thread: 'tinselby' } },
+      },
     ],
     [
       'a message from the receiver opens the receiver tab',
       { groupId: 'g1', type: 'message', thread: 'receiver' },
-      { kind: 'group', groupId: 'g1', then: { pathname: '/group/[id]/messages', params: { id: 'g1', thread: 'receiver' } } },
+      {
+        kind: 'group',
+        groupId: 'g1',
+        then: { pathname: '/group/[id]/messages', params: { id: 'g1', thread: 'receiver' } },
+      },
     ],
     [
       'a message without a thread opens the receiver tab',
       { groupId: 'g1', type: 'message' },
-      { kind: 'group', groupId: 'g1', then: { pathname: '/group/[id]/messages', params: { id: 'g1', thread: 'receiver' } } },
+      {
+        kind: 'group',
+        groupId: 'g1',
+        then: { pathname: '/group/[id]/messages', params: { id: 'g1', thread: 'receiver' } },
+      },
     ],
     [
       'the party opens the party screen',
       { groupId: 'g1', type: 'party' },
-      { kind: 'group', groupId: 'g1', then: { pathname: '/group/[id]/party', params: { id: 'g1' } } },
+      {
+        kind: 'group',
+        groupId: 'g1',
+        then: { pathname: '/group/[id]/party', params: { id: 'g1' } },
+      },
     ],
     [
       'a group chat message opens the group chat',
       { groupId: 'g1', type: 'chat' },
-      { kind: 'group', groupId: 'g1', then: { pathname: '/group/[id]/chat', params: { id: 'g1' } } },
+      {
+        kind: 'group',
+        groupId: 'g1',
+        then: { pathname: '/group/[id]/chat', params: { id: 'g1' } },
+      },
     ],
-    ['a draw notice opens the group only', { groupId: 'g1', type: 'drawn' }, { kind: 'group', groupId: 'g1', then: null }],
+    [
+      'a draw notice opens the group only',
+      { groupId: 'g1', type: 'drawn' },
+      { kind: 'group', groupId: 'g1', then: null },
+    ],
   ])('%s', (_case, payload, route) => {
     expect(tapRoute(payload)).toEqual(route);
   });

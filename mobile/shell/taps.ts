@@ -25,7 +25,11 @@ export function tapRoute(payload: TapPayload): TapRoute {
   return { kind: 'group', groupId, then: followUp(groupId, type, thread) };
 }
 
-function followUp(id: string, type: string | undefined, thread: string | undefined): TapTarget | null {
+function followUp(
+  id: string,
+  type: string | undefined,
+  thread: string | undefined,
+): TapTarget | null {
   switch (type) {
     case 'message':
       return {

@@ -1,4 +1,10 @@
-import { closedAddress, newSecret, onlineDevice, testServer, type OnlineDevice } from '../online/testing/onlineDevice';
+import {
+  closedAddress,
+  newSecret,
+  onlineDevice,
+  testServer,
+  type OnlineDevice,
+} from '../online/testing/onlineDevice';
 import { startStubServer, type StubServer } from '../online/testing/stubServer';
 import type { Group } from '../service/types';
 
@@ -32,7 +38,13 @@ const onlineGroup = (id: string, createdAt: string, name = id): Group => ({
 
 const summaryOf = (group: Group) => ({ ...group, participants: [] });
 const inTwoWeeks = new Date(Date.now() + 14 * 86_400_000).toISOString().slice(0, 10);
-const localInput = (name: string) => ({ mode: 'local' as const, name, budget: null, eventDate: null, occasion: 'christmas' as const });
+const localInput = (name: string) => ({
+  mode: 'local' as const,
+  name,
+  budget: null,
+  eventDate: null,
+  occasion: 'christmas' as const,
+});
 
 describe('put and drop', () => {
   let device: OnlineDevice;
@@ -151,7 +163,10 @@ describe('refresh', () => {
 
   it('an answer puts the fresh record', async () => {
     state().put(onlineGroup('g1', '2030-01-01'));
-    stub.answer('GET /groups/g1', { status: 200, body: { group: summaryOf(onlineGroup('g1', '2030-01-01', 'fresh')) } });
+    stub.answer('GET /groups/g1', {
+      status: 200,
+      body: { group: summaryOf(onlineGroup('g1', '2030-01-01', 'fresh')) },
+    });
     expect((await state().refresh('g1'))?.name).toBe('fresh');
     expect(state().groups.g1.name).toBe('fresh');
   });

@@ -34,7 +34,9 @@ export function documentDirectory(): string {
 }
 
 export function join(directory: string, ...names: string[]): string {
-  return [directory.replace(/\/+$/, ''), ...names.map((n) => n.replace(/^\/+|\/+$/g, ''))].join('/');
+  return [directory.replace(/\/+$/, ''), ...names.map((n) => n.replace(/^\/+|\/+$/g, ''))].join(
+    '/',
+  );
 }
 
 export async function makeDirectory(_address: string): Promise<void> {
@@ -44,7 +46,9 @@ export async function makeDirectory(_address: string): Promise<void> {
 export async function fileExists(address: string): Promise<boolean> {
   if (!isStored(address)) return false;
   const db = await files();
-  return (await db.getFirstAsync('SELECT 1 AS found FROM lfiles WHERE address = ?', [address])) !== null;
+  return (
+    (await db.getFirstAsync('SELECT 1 AS found FROM lfiles WHERE address = ?', [address])) !== null
+  );
 }
 
 export async function directoryExists(address: string): Promise<boolean> {
@@ -99,7 +103,10 @@ export async function readBytes(address: string): Promise<Uint8Array> {
     return new Uint8Array(await response.arrayBuffer());
   }
   const db = await files();
-  const row = await db.getFirstAsync<{ bytes: Uint8Array }>('SELECT bytes FROM lfiles WHERE address = ?', [address]);
+  const row = await db.getFirstAsync<{ bytes: Uint8Array }>(
+    'SELECT bytes FROM lfiles WHERE address = ?',
+    [address],
+  );
   if (!row) throw new Error(`no such file: ${address}`);
   return new Uint8Array(row.bytes);
 }

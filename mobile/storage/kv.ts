@@ -3,7 +3,9 @@ import { getDb } from './db';
 
 export async function kvGet(key: string): Promise<string | null> {
   const db = await getDb();
-  const row = await db.getFirstAsync<{ value: string }>('SELECT value FROM kv WHERE key = ?', [key]);
+  const row = await db.getFirstAsync<{ value: string }>('SELECT value FROM kv WHERE key = ?', [
+    key,
+  ]);
   return row ? row.value : null;
 }
 

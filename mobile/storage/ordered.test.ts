@@ -76,7 +76,9 @@ describe('database transactions', () => {
     await db.transaction(async (tx) => {
       leaked = tx;
     });
-    await expect(leaked!.runAsync('INSERT INTO t (name) VALUES (?)', ['late'])).rejects.toThrow(/finished/);
+    await expect(leaked!.runAsync('INSERT INTO t (name) VALUES (?)', ['late'])).rejects.toThrow(
+      /finished/,
+    );
     expect(await names(db)).toEqual([]);
   });
 
@@ -94,7 +96,8 @@ describe('database transactions', () => {
 describe('change notices', () => {
   it('follow writes and committed transactions, not reads or rolled-back transactions', async () => {
     const { orderedDatabase } = require('./ordered') as typeof import('./ordered');
-    const { openConnection } = require('./node/nodeConnection') as typeof import('./node/nodeConnection');
+    const { openConnection } =
+      require('./node/nodeConnection') as typeof import('./node/nodeConnection');
     freshDevice();
     const onWrite = jest.fn();
     const db = orderedDatabase(await openConnection('notices.db'), onWrite);

@@ -39,7 +39,9 @@ describe('photo file store', () => {
 
   it('reports 0 as the modification time of a missing file', async () => {
     const device = freshDevice();
-    await expect(device.storage.photoModificationTime(path.join(device.documents, 'nothing.jpg'))).resolves.toBe(0);
+    await expect(
+      device.storage.photoModificationTime(path.join(device.documents, 'nothing.jpg')),
+    ).resolves.toBe(0);
   });
 
   it('fails to store from a missing temporary file', async () => {
@@ -76,8 +78,12 @@ describe('photo file store', () => {
     async (badId) => {
       const device = freshDevice();
       const kept = await device.storage.storeLocalPhoto('local-other', 'p9', tempJpeg(device, 'o'));
-      await expect(device.storage.storeLocalPhoto(badId, 'p1', tempJpeg(device, 'x'))).rejects.toThrow(/invalid id/);
-      await expect(device.storage.storeLocalPhoto('local-g', badId, tempJpeg(device, 'y'))).rejects.toThrow(/invalid id/);
+      await expect(
+        device.storage.storeLocalPhoto(badId, 'p1', tempJpeg(device, 'x')),
+      ).rejects.toThrow(/invalid id/);
+      await expect(
+        device.storage.storeLocalPhoto('local-g', badId, tempJpeg(device, 'y')),
+      ).rejects.toThrow(/invalid id/);
       await device.storage.deleteLocalPhotos(badId);
       await device.storage.deleteLocalPhoto('local-other', badId);
       expect(fs.existsSync(kept)).toBe(true);

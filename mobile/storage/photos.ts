@@ -39,7 +39,11 @@ export async function localPhotoFile(groupId: string, participantId: string): Pr
 }
 
 /** Copies a temporary JPEG over the participant's photo; returns the photo's address. */
-export async function storeLocalPhoto(groupId: string, participantId: string, temporaryAddress: string): Promise<string> {
+export async function storeLocalPhoto(
+  groupId: string,
+  participantId: string,
+  temporaryAddress: string,
+): Promise<string> {
   const target = photoFile(groupId, participantId);
   await ensurePhotoDirectory();
   await files.makeDirectory(groupDirectory(groupId));

@@ -94,7 +94,9 @@ function Arrow({ glyph, label, enabled, onPress }: ArrowProps) {
       onPress={onPress}
       style={styles.arrow}
     >
-      <Text style={[styles.arrowText, { color: enabled ? colors.gold : colors.border }]}>{glyph}</Text>
+      <Text style={[styles.arrowText, { color: enabled ? colors.gold : colors.border }]}>
+        {glyph}
+      </Text>
     </Pressable>
   );
 }

@@ -19,7 +19,14 @@ export interface DateFieldProps {
   occasion?: string | null;
 }
 
-export function DateField({ label, value, onChange, onValidChange, createdAt, occasion }: DateFieldProps) {
+export function DateField({
+  label,
+  value,
+  onChange,
+  onValidChange,
+  createdAt,
+  occasion,
+}: DateFieldProps) {
   const [open, setOpen] = useState(false);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- today is read again when the group changes
   const today = useMemo(() => localToday(), [createdAt]);

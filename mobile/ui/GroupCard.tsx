@@ -29,7 +29,11 @@ export function GroupCard({ group, width, onPress }: GroupCardProps) {
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, width !== undefined ? { width } : styles.full, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        width !== undefined ? { width } : styles.full,
+        pressed && styles.pressed,
+      ]}
     >
       <View style={styles.line}>
         <Text style={styles.name} numberOfLines={1}>
@@ -46,7 +50,12 @@ export function GroupCard({ group, width, onPress }: GroupCardProps) {
           <View style={styles.avatars}>
             {shown.map((person, index) => (
               <View key={person.id} style={index > 0 ? styles.overlap : null} testID="card-avatar">
-                <Avatar name={person.name} photo={person.photo} size={AVATAR_SIZE} ring={colors.card} />
+                <Avatar
+                  name={person.name}
+                  photo={person.photo}
+                  size={AVATAR_SIZE}
+                  ring={colors.card}
+                />
               </View>
             ))}
           </View>
@@ -69,7 +78,12 @@ const styles = StyleSheet.create({
   },
   full: { alignSelf: 'stretch' },
   pressed: { opacity: 0.85 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+  },
   name: { flex: 1, color: colors.text, fontSize: 20, fontWeight: '800', fontFamily: fonts.rounded },
   chip: { flexShrink: 0 },
   avatars: { flexDirection: 'row', flexShrink: 0 },

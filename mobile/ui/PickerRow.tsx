@@ -15,7 +15,15 @@ interface PickerRowProps {
 }
 
 /** The closed look of the date and time fields: a label over a row drawn like a text input. */
-export function PickerRow({ label, emoji, shown, placeholder, clearLabel, onOpen, onClear }: PickerRowProps) {
+export function PickerRow({
+  label,
+  emoji,
+  shown,
+  placeholder,
+  clearLabel,
+  onOpen,
+  onClear,
+}: PickerRowProps) {
   const text = shown ?? placeholder;
   return (
     <View>
@@ -25,7 +33,11 @@ export function PickerRow({ label, emoji, shown, placeholder, clearLabel, onOpen
           accessibilityRole="button"
           accessibilityLabel={`${label} : ${text}`}
           onPress={onOpen}
-          style={({ pressed }) => [styles.row, shown !== null && styles.roomForClear, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.row,
+            shown !== null && styles.roomForClear,
+            pressed && styles.pressed,
+          ]}
         >
           <Text style={styles.emoji}>{emoji}</Text>
           <Text style={[styles.value, shown === null && styles.placeholder]} numberOfLines={1}>

@@ -41,7 +41,12 @@ describe('Screen', () => {
     const json = screen.toJSON();
     if (!json || Array.isArray(json)) throw new Error('expected one root view');
     expect(flat(json)).toMatchObject({ flex: 1, backgroundColor: colors.bg });
-    expect(flat(hostParent(screen.getByText('Content')))).toMatchObject({ maxWidth: max, width: '100%', alignSelf: 'center', padding: 16 });
+    expect(flat(hostParent(screen.getByText('Content')))).toMatchObject({
+      maxWidth: max,
+      width: '100%',
+      alignSelf: 'center',
+      padding: 16,
+    });
   });
 
   it('puts the occasion particles behind the content unless turned off', () => {

@@ -45,9 +45,15 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
                   onPress={() => change(withHour(value, h))}
-                  style={({ pressed }) => [styles.choice, selected && styles.selected, pressed && styles.pressed]}
+                  style={({ pressed }) => [
+                    styles.choice,
+                    selected && styles.selected,
+                    pressed && styles.pressed,
+                  ]}
                 >
-                  <Text style={[styles.choiceText, selected && styles.selectedText]}>{`${h} h`}</Text>
+                  <Text
+                    style={[styles.choiceText, selected && styles.selectedText]}
+                  >{`${h} h`}</Text>
                 </Pressable>
               </View>
             );

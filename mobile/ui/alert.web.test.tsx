@@ -89,7 +89,9 @@ describe('showAlert in a browser', () => {
     render(<AlertHost />);
     act(() => showError(new ApiError(0, 'network', 'offline')));
     expect(screen.getByText('Oops')).toBeTruthy();
-    expect(screen.getByText('Cannot reach the server. Check your connection and try again.')).toBeTruthy();
+    expect(
+      screen.getByText('Cannot reach the server. Check your connection and try again.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Oops')).toBeNull();
   });

@@ -57,7 +57,11 @@ function buttonColor(button: AlertButton): string {
 }
 
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0], () => undefined);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => undefined,
+  );
   if (!current) return null;
   return (
     <Modal
@@ -81,7 +85,9 @@ export function AlertHost() {
                 onPress={() => answer(current, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                <Text style={[styles.buttonText, { color: buttonColor(button) }]}>{button.text}</Text>
+                <Text style={[styles.buttonText, { color: buttonColor(button) }]}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>

@@ -22,12 +22,24 @@ function rootStyle(json: ReturnType<typeof screen.toJSON>): Style {
 describe('Button', () => {
   it('passes presses and pressable properties on, with the icon before the title', () => {
     const onPress = jest.fn();
-    render(<Button title="Draw names!" icon="🎲" onPress={onPress} accessibilityHint="Starts the draw" />);
+    render(
+      <Button
+        title="Draw names!"
+        icon="🎲"
+        onPress={onPress}
+        accessibilityHint="Starts the draw"
+      />,
+    );
     const button = screen.getByRole('button', { name: '🎲  Draw names!' });
     expect(button.props.accessibilityHint).toBe('Starts the draw');
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(flat(button)).toMatchObject({ backgroundColor: colors.red, opacity: 1, minHeight: 52, borderRadius: 999 });
+    expect(flat(button)).toMatchObject({
+      backgroundColor: colors.red,
+      opacity: 1,
+      minHeight: 52,
+      borderRadius: 999,
+    });
   });
 
   it('while loading shows a spinner instead of the label, ignores presses and keeps full opacity', () => {
@@ -66,7 +78,10 @@ describe('Button', () => {
 
   it('outlines the ghost variant only', () => {
     render(<Button title="Ghost" variant="ghost" />);
-    expect(flat(screen.getByRole('button'))).toMatchObject({ borderWidth: 1.5, borderColor: colors.border });
+    expect(flat(screen.getByRole('button'))).toMatchObject({
+      borderWidth: 1.5,
+      borderColor: colors.border,
+    });
     screen.unmount();
     render(<Button title="Plain" />);
     expect(flat(screen.getByRole('button')).borderWidth).toBeUndefined();
@@ -78,9 +93,13 @@ describe('Button', () => {
   ])('while pressed with %j is drawn at %f', (props, opacity) => {
     render(<Button title="Go" {...props} />);
     // The pressable's style follows its pressed state, which only a real touch sets.
-    const [pressable] = screen.UNSAFE_root.findAll((node) => typeof node.props.style === 'function');
+    const [pressable] = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.style === 'function',
+    );
     const styleOf = pressable.props.style as (state: { pressed: boolean }) => unknown;
-    expect((StyleSheet.flatten(styleOf({ pressed: true }) as StyleProp<ViewStyle>) ?? {}).opacity).toBe(opacity);
+    expect(
+      (StyleSheet.flatten(styleOf({ pressed: true }) as StyleProp<ViewStyle>) ?? {}).opacity,
+    ).toBe(opacity);
   });
 
   it('adds the caller style last', () => {
@@ -128,19 +147,39 @@ describe('Avatar', () => {
 describe('TextField', () => {
   it('labels the input and passes text input properties on', () => {
     const onChangeText = jest.fn();
-    render(<TextField label="First name" value="Lé" onChangeText={onChangeText} maxLength={30} placeholder="Léa" />);
+    render(
+      <TextField
+        label="First name"
+        value="Lé"
+        onChangeText={onChangeText}
+        maxLength={30}
+        placeholder="Léa"
+      />,
+    );
     expect(screen.getByText('First name')).toBeTruthy();
     const input = screen.getByLabelText('First name');
-    expect(input.props).toMatchObject({ maxLength: 30, placeholder: 'Léa', placeholderTextColor: colors.faint });
+    expect(input.props).toMatchObject({
+      maxLength: 30,
+      placeholder: 'Léa',
+      placeholderTextColor: colors.faint,
+    });
     expect(input.props.selectionColor).toBe(colors.gold);
     fireEvent.changeText(input, 'Léa');
     expect(onChangeText).toHaveBeenCalledWith('Léa');
-    expect(flat(input)).toMatchObject({ backgroundColor: colors.bgDeep, color: colors.text, fontSize: 17, borderWidth: 1 });
+    expect(flat(input)).toMatchObject({
+      backgroundColor: colors.bgDeep,
+      color: colors.text,
+      fontSize: 17,
+      borderWidth: 1,
+    });
   });
 
   it('makes a multi-line input at least 96 high with its text at the top', () => {
     render(<TextField label="Wish list" multiline />);
-    expect(flat(screen.getByLabelText('Wish list'))).toMatchObject({ minHeight: 96, textAlignVertical: 'top' });
+    expect(flat(screen.getByLabelText('Wish list'))).toMatchObject({
+      minHeight: 96,
+      textAlignVertical: 'top',
+    });
   });
 });
 
@@ -153,7 +192,11 @@ describe('small parts', () => {
         <Body>Loud</Body>
       </>,
     );
-    expect(flat(screen.getByText('Budget'))).toMatchObject({ textTransform: 'uppercase', color: colors.muted, fontSize: 13 });
+    expect(flat(screen.getByText('Budget'))).toMatchObject({
+      textTransform: 'uppercase',
+      color: colors.muted,
+      fontSize: 13,
+    });
     expect(flat(screen.getByText('Quiet')).color).toBe(colors.muted);
     expect(flat(screen.getByText('Loud')).color).toBe(colors.text);
   });
@@ -177,7 +220,11 @@ describe('small parts', () => {
         <Text>a</Text>
       </Row>,
     );
-    expect(rootStyle(screen.toJSON())).toMatchObject({ flexDirection: 'row', gap: 12, marginTop: 4 });
+    expect(rootStyle(screen.toJSON())).toMatchObject({
+      flexDirection: 'row',
+      gap: 12,
+      marginTop: 4,
+    });
     screen.unmount();
     render(<Spacer />);
     expect(rootStyle(screen.toJSON())).toEqual({ height: 16 });

@@ -4,7 +4,12 @@ import { DateField } from './DateField';
 import { TimeField } from './TimeField';
 
 /** Owns the value the way a form screen does, so the field shows what it was given back. */
-function ControlledDate(props: { initial?: string | null; createdAt?: string; occasion?: string; onChange?: jest.Mock }) {
+function ControlledDate(props: {
+  initial?: string | null;
+  createdAt?: string;
+  occasion?: string;
+  onChange?: jest.Mock;
+}) {
   const [value, setValue] = useState<string | null>(props.initial ?? null);
   return (
     <DateField
@@ -87,7 +92,9 @@ describe('DateField', () => {
     fireEvent.press(day('31 December 2025'));
     expect(onChange).toHaveBeenCalledWith('2025-12-31');
     expect(screen.queryByText('December 2025')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Exchange date (optional) : 31 December 2025' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Exchange date (optional) : 31 December 2025' }),
+    ).toBeTruthy();
   });
 
   it('shows both shortcuts until a date is chosen, and again once it is removed', () => {
@@ -117,7 +124,9 @@ describe('DateField', () => {
   it('on a settings screen ends 83 days after creation and opens a past date on today’s month', () => {
     onDay('2025-12-30');
     render(<ControlledDate initial="2025-12-24" createdAt="2025-11-01T10:00:00Z" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Exchange date (optional) : 24 December 2025' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Exchange date (optional) : 24 December 2025' }),
+    );
     expect(screen.getByText('December 2025')).toBeTruthy();
     expect(day('24 December 2025')).toBeDisabled();
     fireEvent.press(arrow('Next month'));
@@ -158,7 +167,9 @@ describe('DateField', () => {
 
   it('reports itself valid when first shown', () => {
     const onValidChange = jest.fn();
-    render(<DateField label="Date" value={null} onChange={jest.fn()} onValidChange={onValidChange} />);
+    render(
+      <DateField label="Date" value={null} onChange={jest.fn()} onValidChange={onValidChange} />,
+    );
     expect(onValidChange).toHaveBeenCalledWith(true);
     expect(onValidChange).not.toHaveBeenCalledWith(false);
   });
@@ -191,7 +202,8 @@ describe('TimeField', () => {
     const onChange = jest.fn();
     render(<ControlledTime initial="19:20" onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'Time : 19:20' }));
-    for (const m of [':00', ':15', ':30', ':45']) expect(screen.getByRole('button', { name: m })).not.toBeSelected();
+    for (const m of [':00', ':15', ':30', ':45'])
+      expect(screen.getByRole('button', { name: m })).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: '08 h' }));
     expect(onChange).toHaveBeenLastCalledWith('08:20');
   });
@@ -217,7 +229,9 @@ describe('TimeField', () => {
   it('lays the hours out from 08 h to 07 h', () => {
     render(<ControlledTime />);
     fireEvent.press(screen.getByRole('button', { name: /Pick a time/ }));
-    const hours = screen.getAllByRole('button', { name: /^\d\d h$/ }).map((b) => b.props.accessibilityLabel ?? '');
+    const hours = screen
+      .getAllByRole('button', { name: /^\d\d h$/ })
+      .map((b) => b.props.accessibilityLabel ?? '');
     const labels = screen.getAllByText(/^\d\d h$/).map((t) => t.props.children);
     expect(labels[0]).toBe('08 h');
     expect(labels[15]).toBe('23 h');

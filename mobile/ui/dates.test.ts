@@ -20,7 +20,10 @@ describe('range of the date field', () => {
   });
 
   it('counts the 83 days from the creation date, whatever today is', () => {
-    expect(dateRange('2025-12-30', '2025-11-01T10:00:00Z')).toEqual({ min: '2025-12-30', max: '2026-01-23' });
+    expect(dateRange('2025-12-30', '2025-11-01T10:00:00Z')).toEqual({
+      min: '2025-12-30',
+      max: '2026-01-23',
+    });
     // A creation instant late in the UTC day keeps its written calendar date.
     expect(dateRange('2025-11-01', '2025-11-01T23:59:59.999Z').max).toBe('2026-01-23');
   });
@@ -115,9 +118,21 @@ describe('day grid', () => {
 
   it('marks days outside the range disabled and the chosen day and today', () => {
     const range = dateRange('2025-12-20');
-    expect(dayState('2025-12-19', range, null, '2025-12-20')).toEqual({ disabled: true, chosen: false, today: false });
-    expect(dayState('2025-12-20', range, null, '2025-12-20')).toEqual({ disabled: false, chosen: false, today: true });
-    expect(dayState('2026-03-13', range, '2026-03-13', '2025-12-20')).toEqual({ disabled: false, chosen: true, today: false });
+    expect(dayState('2025-12-19', range, null, '2025-12-20')).toEqual({
+      disabled: true,
+      chosen: false,
+      today: false,
+    });
+    expect(dayState('2025-12-20', range, null, '2025-12-20')).toEqual({
+      disabled: false,
+      chosen: false,
+      today: true,
+    });
+    expect(dayState('2026-03-13', range, '2026-03-13', '2025-12-20')).toEqual({
+      disabled: false,
+      chosen: true,
+      today: false,
+    });
     expect(dayState('2026-03-14', range, null, '2025-12-20').disabled).toBe(true);
   });
 });

@@ -55,7 +55,11 @@ export function dateRange(today: string, createdAt?: string | null): DateRange {
 }
 
 /** Christmas Eve and Day of the current year that lie in range; never next year's. */
-export function christmasShortcuts(today: string, range: DateRange, occasion?: string | null): Shortcut[] {
+export function christmasShortcuts(
+  today: string,
+  range: DateRange,
+  occasion?: string | null,
+): Shortcut[] {
   if (occasion && occasion !== 'christmas') return [];
   const year = today.slice(0, 4);
   const all: Shortcut[] = [
@@ -109,7 +113,12 @@ export interface DayState {
   today: boolean;
 }
 
-export function dayState(date: string, range: DateRange, value: string | null | undefined, today: string): DayState {
+export function dayState(
+  date: string,
+  range: DateRange,
+  value: string | null | undefined,
+  today: string,
+): DayState {
   return {
     disabled: date < range.min || date > range.max,
     chosen: date === value,
@@ -129,13 +138,17 @@ function capitalise(text: string): string {
 /** "December 2025", "Décembre 2025". */
 export function monthTitle(shown: Month, lang: Lang): string {
   const middle = new Date(shown.year, shown.month - 1, 15, 12);
-  return capitalise(middle.toLocaleDateString(languageTag(lang), { month: 'long', year: 'numeric' }));
+  return capitalise(
+    middle.toLocaleDateString(languageTag(lang), { month: 'long', year: 'numeric' }),
+  );
 }
 
 /** Narrow weekday names from Monday to Sunday, upper case. */
 export function weekdayInitials(lang: Lang): string[] {
   // 1 January 2024 was a Monday.
   return Array.from({ length: 7 }, (_, i) =>
-    new Date(2024, 0, 1 + i, 12).toLocaleDateString(languageTag(lang), { weekday: 'narrow' }).toUpperCase(),
+    new Date(2024, 0, 1 + i, 12)
+      .toLocaleDateString(languageTag(lang), { weekday: 'narrow' })
+      .toUpperCase(),
   );
 }

@@ -4,19 +4,41 @@ import { errorText } from './errors';
 
 describe('errorText', () => {
   it.each([
-    ['an ApiError with the code "network"', new ApiError(0, 'network', 'Pas de connexion au serveur'),
-      'Cannot reach the server. Check your connection and try again.'],
+    [
+      'an ApiError with the code "network"',
+      new ApiError(0, 'network', 'Pas de connexion au serveur'),
+      'Cannot reach the server. Check your connection and try again.',
+    ],
     ['an ApiError "full"', new ApiError(409, 'full', 'group full'), 'The group is full.'],
-    ['an ApiError "date-too-far"', new ApiError(400, 'date-too-far', 'x'),
-      'The exchange date must be within 12 weeks of the group’s creation.'],
-    ['an ApiError the catalogue lacks', new ApiError(418, 'teapot', 'The server is a teapot'), 'The server is a teapot'],
-    ['an ApiError "http" (an answer without a code)', new ApiError(502, 'http', 'HTTP 502'), 'HTTP 502'],
+    [
+      'an ApiError "date-too-far"',
+      new ApiError(400, 'date-too-far', 'x'),
+      'The exchange date must be within 12 weeks of the group’s creation.',
+    ],
+    [
+      'an ApiError the catalogue lacks',
+      new ApiError(418, 'teapot', 'The server is a teapot'),
+      'The server is a teapot',
+    ],
+    [
+      'an ApiError "http" (an answer without a code)',
+      new ApiError(502, 'http', 'HTTP 502'),
+      'HTTP 502',
+    ],
     ['an error "already-drawn"', new Error('already-drawn'), 'Names have already been drawn.'],
     ['an error "too-few"', new Error('too-few'), 'At least 3 participants are needed.'],
-    ['an error "impossible"', new Error('impossible'), 'The exclusions make the draw impossible. Remove one and try again.'],
+    [
+      'an error "impossible"',
+      new Error('impossible'),
+      'The exclusions make the draw impossible. Remove one and try again.',
+    ],
     ['an error "not-found"', new Error('not-found'), 'not-found'],
     ['an error "organizer required"', new Error('organizer required'), 'organizer required'],
-    ['an error "network"', new Error('network'), 'Cannot reach the server. Check your connection and try again.'],
+    [
+      'an error "network"',
+      new Error('network'),
+      'Cannot reach the server. Check your connection and try again.',
+    ],
     ['a thrown text', 'something broke', 'something broke'],
     ['a thrown number', 42, '42'],
     ['nothing', undefined, 'undefined'],
@@ -33,10 +55,31 @@ describe('errorText', () => {
   });
 
   const everyCode = [
-    'too-few', 'impossible', 'already-drawn', 'not-drawn', 'unknown-code', 'invalid-code', 'full', 'closed',
-    'forbidden', 'rate-limited', 'invalid-name', 'invalid-date', 'date-past', 'date-too-far', 'too-many-groups',
-    'name-locked', 'invalid-message', 'too-many', 'blocked', 'blocked-by-me', 'left', 'invalid-photo',
-    'too-large', 'capacity', 'quota',
+    'too-few',
+    'impossible',
+    'already-drawn',
+    'not-drawn',
+    'unknown-code',
+    'invalid-code',
+    'full',
+    'closed',
+    'forbidden',
+    'rate-limited',
+    'invalid-name',
+    'invalid-date',
+    'date-past',
+    'date-too-far',
+    'too-many-groups',
+    'name-locked',
+    'invalid-message',
+    'too-many',
+    'blocked',
+    'blocked-by-me',
+    'left',
+    'invalid-photo',
+    'too-large',
+    'capacity',
+    'quota',
   ];
 
   it.each(everyCode)('has a message of its own for the server code %s', (code) => {
@@ -63,16 +106,22 @@ describe('showError', () => {
   it.each([
     ['en', 'Oops', 'The group is full.'],
     ['fr', 'Oups', 'Le groupe est complet.'],
-  ] as const)('titles the phone alert in %s "%s" with a single OK button', (language, title, text) => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    loadIn(language).showError(new ApiError(409, 'full', 'full'));
-    expect(alert).toHaveBeenCalledWith(title, text, undefined);
-  });
+  ] as const)(
+    'titles the phone alert in %s "%s" with a single OK button',
+    (language, title, text) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      loadIn(language).showError(new ApiError(409, 'full', 'full'));
+      expect(alert).toHaveBeenCalledWith(title, text, undefined);
+    },
+  );
 
   it('uses the title it is given', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     loadIn('en').showError(new Error('impossible'), 'Draw failed');
-    expect(alert).toHaveBeenCalledWith('Draw failed', expect.stringContaining('impossible'), undefined);
+    expect(alert).toHaveBeenCalledWith(
+      'Draw failed',
+      expect.stringContaining('impossible'),
+      undefined,
+    );
   });
-
 });

@@ -23,7 +23,8 @@ describe('haptic on a phone', () => {
   }
 
   beforeEach(() => {
-    for (const fn of [impactAsync, notificationAsync, selectionAsync]) fn.mockReset().mockResolvedValue(undefined);
+    for (const fn of [impactAsync, notificationAsync, selectionAsync])
+      fn.mockReset().mockResolvedValue(undefined);
   });
 
   it.each([

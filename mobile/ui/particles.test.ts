@@ -1,6 +1,21 @@
 import { OCCASION_EMOJI } from '../domain';
-import { addShape, byColor, flakeX, flakeY, makeFlakes, type Flake, type ShapeSink } from './particlesMotion';
-import { between, occasionEmoji, particlesFor, PARTICLES, SIZE_RANGE, type ParticleShape } from './particlesTable';
+import {
+  addShape,
+  byColor,
+  flakeX,
+  flakeY,
+  makeFlakes,
+  type Flake,
+  type ShapeSink,
+} from './particlesMotion';
+import {
+  between,
+  occasionEmoji,
+  particlesFor,
+  PARTICLES,
+  SIZE_RANGE,
+  type ParticleShape,
+} from './particlesTable';
 
 /** Records what a shape adds, as Skia's path builder would receive it. */
 function recorder() {
@@ -16,38 +31,60 @@ function recorder() {
 }
 
 const flake = (overrides: Partial<Flake> = {}): Flake => ({
-  x: 100, y: 0, r: 10, speed: 18, drift: 20, phase: 0, spin: 1, colorIndex: 0, ...overrides,
+  x: 100,
+  y: 0,
+  r: 10,
+  speed: 18,
+  drift: 20,
+  phase: 0,
+  spin: 1,
+  colorIndex: 0,
+  ...overrides,
 });
 
 describe('particle kinds', () => {
-  it.each([undefined, null, '', 'halloween', 'toString'])('shows white Christmas snow for the occasion %p', (occasion) => {
-    expect(particlesFor(occasion)).toEqual({ shape: 'snow', colors: ['#ffffff'], count: 70, opacity: 0.55 });
-  });
+  it.each([undefined, null, '', 'halloween', 'toString'])(
+    'shows white Christmas snow for the occasion %p',
+    (occasion) => {
+      expect(particlesFor(occasion)).toEqual({
+        shape: 'snow',
+        colors: ['#ffffff'],
+        count: 70,
+        opacity: 0.55,
+      });
+    },
+  );
 
   it('draws Valentine hearts in three colours, leaving colour paths 3 and 4 out', () => {
     const kind = particlesFor('valentine');
     expect(kind.shape).toBe('heart');
-    const lists = byColor(makeFlakes(kind.count, 400, 700, kind.shape, kind.colors.length), kind.colors.length);
+    const lists = byColor(
+      makeFlakes(kind.count, 400, 700, kind.shape, kind.colors.length),
+      kind.colors.length,
+    );
     expect(lists).toHaveLength(3);
     expect(lists.map((list) => list.length)).toEqual([12, 11, 11]);
   });
 
-  it.each(Object.entries(PARTICLES))('%s flakes stay inside the window and their size range', (_occasion, kind) => {
-    const flakes = makeFlakes(kind.count, 390, 844, kind.shape, kind.colors.length);
-    const [small, large] = SIZE_RANGE[kind.shape];
-    expect(flakes).toHaveLength(kind.count);
-    for (const [index, f] of flakes.entries()) {
-      expect(f.x).toBeGreaterThanOrEqual(0);
-      expect(f.x).toBeLessThan(390);
-      expect(f.y).toBeLessThan(844);
-      expect(f.r).toBeGreaterThanOrEqual(small);
-      expect(f.r).toBeLessThan(large);
-      expect(f.speed).toBeGreaterThanOrEqual(18);
-      expect(f.speed).toBeLessThan(58);
-      expect(Math.abs(f.spin)).toBeLessThanOrEqual(2);
-      expect(f.colorIndex).toBe(index % kind.colors.length);
-    }
-  });
+  it.each(Object.entries(PARTICLES))(
+    '%s flakes stay inside the window and their size range',
+    (_occasion, kind) => {
+      const flakes = makeFlakes(kind.count, 390, 844, kind.shape, kind.colors.length);
+      const [small, large] = SIZE_RANGE[kind.shape];
+      expect(flakes).toHaveLength(kind.count);
+      for (const [index, f] of flakes.entries()) {
+        expect(f.x).toBeGreaterThanOrEqual(0);
+        expect(f.x).toBeLessThan(390);
+        expect(f.y).toBeLessThan(844);
+        expect(f.r).toBeGreaterThanOrEqual(small);
+        expect(f.r).toBeLessThan(large);
+        expect(f.speed).toBeGreaterThanOrEqual(18);
+        expect(f.speed).toBeLessThan(58);
+        expect(Math.abs(f.spin)).toBeLessThanOrEqual(2);
+        expect(f.colorIndex).toBe(index % kind.colors.length);
+      }
+    },
+  );
 
   it('scatters the flakes anew over a new window size', () => {
     const turned = makeFlakes(70, 844, 390, 'snow', 1);
@@ -86,14 +123,17 @@ describe('flake motion', () => {
   it.each([
     [18, 40],
     [58, 720 / 58],
-  ])('on a 700 high window a flake of speed %d comes back to the top every %f s', (speed, period) => {
-    const f = flake({ y: 0, speed });
-    expect(flakeY(f, 0, 700)).toBeCloseTo(-10);
-    expect(flakeY(f, period, 700)).toBeCloseTo(-10);
-    expect(flakeY(f, period / 2, 700)).toBeCloseTo(350);
-    // Just before the wrap it is 10 below the bottom edge.
-    expect(flakeY(f, period - 0.001, 700)).toBeCloseTo(710 - 0.001 * speed, 3);
-  });
+  ])(
+    'on a 700 high window a flake of speed %d comes back to the top every %f s',
+    (speed, period) => {
+      const f = flake({ y: 0, speed });
+      expect(flakeY(f, 0, 700)).toBeCloseTo(-10);
+      expect(flakeY(f, period, 700)).toBeCloseTo(-10);
+      expect(flakeY(f, period / 2, 700)).toBeCloseTo(350);
+      // Just before the wrap it is 10 below the bottom edge.
+      expect(flakeY(f, period - 0.001, 700)).toBeCloseTo(710 - 0.001 * speed, 3);
+    },
+  );
 
   it('sways sideways by its drift around its rest position', () => {
     const f = flake({ x: 100, drift: 20, phase: 0 });
@@ -136,13 +176,7 @@ describe('flake shapes', () => {
     [
       // angle 0, |cos 0| = 1: an upright 12 by 20 rectangle
       'confetti',
-      [
-        ['move', 44, 50],
-        ['line', 56, 50],
-        ['line', 56, 70],
-        ['line', 44, 70],
-        ['close'],
-      ],
+      [['move', 44, 50], ['line', 56, 50], ['line', 56, 70], ['line', 44, 70], ['close']],
     ],
   ];
 

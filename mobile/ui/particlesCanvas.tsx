@@ -8,7 +8,12 @@ import type { SharedValue } from 'react-native-reanimated';
 import { addFlakes, byColor, makeFlakes, type Flake } from './particlesMotion';
 import type { ParticleKind, ParticleShape } from './particlesTable';
 
-function useColorPath(clock: SharedValue<number>, flakes: readonly Flake[] | undefined, shape: ParticleShape, height: number) {
+function useColorPath(
+  clock: SharedValue<number>,
+  flakes: readonly Flake[] | undefined,
+  shape: ParticleShape,
+  height: number,
+) {
   return usePathValue((builder) => {
     'worklet';
     if (flakes) addFlakes(builder, flakes, shape, clock.value / 1000, height);

@@ -91,7 +91,24 @@ export function addShape(
   } else if (shape === 'sparkle') {
     const k = s * (0.75 + 0.25 * Math.sin(3 * t + flake.phase));
     const q = 0.25 * k;
-    polygon(sink, [x, y - k, x + q, y - q, x + k, y, x + q, y + q, x, y + k, x - q, y + q, x - k, y, x - q, y - q]);
+    polygon(sink, [
+      x,
+      y - k,
+      x + q,
+      y - q,
+      x + k,
+      y,
+      x + q,
+      y + q,
+      x,
+      y + k,
+      x - q,
+      y + q,
+      x - k,
+      y,
+      x - q,
+      y - q,
+    ]);
   } else {
     const a = flake.phase + t * flake.spin;
     const c = Math.cos(a);
@@ -99,10 +116,14 @@ export function addShape(
     const hw = 0.6 * s;
     const hh = s * Math.abs(Math.cos(2 * t + flake.phase));
     polygon(sink, [
-      x - c * hw + n * hh, y - n * hw - c * hh,
-      x + c * hw + n * hh, y + n * hw - c * hh,
-      x + c * hw - n * hh, y + n * hw + c * hh,
-      x - c * hw - n * hh, y - n * hw + c * hh,
+      x - c * hw + n * hh,
+      y - n * hw - c * hh,
+      x + c * hw + n * hh,
+      y + n * hw - c * hh,
+      x + c * hw - n * hh,
+      y + n * hw + c * hh,
+      x - c * hw - n * hh,
+      y - n * hw + c * hh,
     ]);
   }
 }
@@ -124,7 +145,10 @@ export function addFlakes(
 
 /** The flakes split by colour index, one list per filled path. */
 export function byColor(flakes: readonly Flake[], colorCount: number): Flake[][] {
-  const lists: Flake[][] = Array.from({ length: Math.min(MAX_COLORS, Math.max(1, colorCount)) }, () => []);
+  const lists: Flake[][] = Array.from(
+    { length: Math.min(MAX_COLORS, Math.max(1, colorCount)) },
+    () => [],
+  );
   for (const flake of flakes) lists[flake.colorIndex % lists.length].push(flake);
   return lists;
 }

@@ -6,9 +6,11 @@ import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 import type { SkiaReadyApi } from './skiaReady.types';
 
 let ready = false;
-const loading: Promise<void> = LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }).then(() => {
-  ready = true;
-});
+const loading: Promise<void> = LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }).then(
+  () => {
+    ready = true;
+  },
+);
 // A failed load leaves the app without particles; nothing else depends on it.
 loading.catch(() => undefined);
 

@@ -50,7 +50,10 @@ export function avatarColor(name: string): string {
 
 /** Up to two upper-case initials from the first two space-separated words, or "?". */
 export function initials(name: string): string {
-  const words = name.split(' ').filter((w) => w.length > 0).slice(0, 2);
+  const words = name
+    .split(' ')
+    .filter((w) => w.length > 0)
+    .slice(0, 2);
   const letters = words.map((w) => Array.from(w)[0].toUpperCase()).join('');
   return letters.length > 0 ? letters : '?';
 }

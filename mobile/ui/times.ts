@@ -1,7 +1,9 @@
 // The time popup's grid and rules. Times are texts HH:MM.
 
 /** 08 h to 23 h first; the small hours come last. */
-export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, i) => String((i + 8) % 24).padStart(2, '0'));
+export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, i) =>
+  String((i + 8) % 24).padStart(2, '0'),
+);
 
 export const MINUTES: readonly string[] = ['00', '15', '30', '45'];
 

@@ -94,7 +94,13 @@ function runClient(base: URL, requests: Request[], concurrency: number): Promise
   return new Promise((resolve, reject) => {
     const worker = new Worker(CLIENT, {
       eval: true,
-      workerData: { base: base.toString(), requests, seconds: SECONDS, concurrency, maxRequests: Math.ceil(MAX_REQUESTS / WORKERS) },
+      workerData: {
+        base: base.toString(),
+        requests,
+        seconds: SECONDS,
+        concurrency,
+        maxRequests: Math.ceil(MAX_REQUESTS / WORKERS),
+      },
     });
     worker.once('error', reject);
     worker.once('message', (report: WorkerReport) => {
@@ -106,13 +112,23 @@ function runClient(base: URL, requests: Request[], concurrency: number): Promise
 
 async function measure(name: string, base: URL, requests: Request[]): Promise<Result> {
   const reports = await Promise.all(
-    Array.from({ length: WORKERS }, () => runClient(base, requests, Math.max(1, Math.round(CONCURRENCY / WORKERS)))),
+    Array.from({ length: WORKERS }, () =>
+      runClient(base, requests, Math.max(1, Math.round(CONCURRENCY / WORKERS))),
+    ),
   );
   const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const elapsed = Math.max(...reports.map((r) => r.elapsed));
   const errors = reports.reduce((sum, r) => sum + r.errors, 0);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { name, requests: latencies.length, errors, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return {
+    name,
+    requests: latencies.length,
+    errors,
+    rps: latencies.length / elapsed,
+    p50: at(0.5),
+    p99: at(0.99),
+  };
 }
 
 /** Log lines are formatted as in production, at the default level, then dropped. */
@@ -127,7 +143,13 @@ function benchSettings(database: Pick<Settings, 'databaseUrl' | 'dataDir'>): Set
     webDir: null,
     push: { send() {}, idle: async () => {} },
     retention: { ...base.retention, sweepIntervalMs: 0 },
-    rateLimits: { ...base.rateLimits, writesPerDevice: 1e9, writesPerAddress: 1e9, joinPerDevice: 1e9, joinPerAddress: 1e9 },
+    rateLimits: {
+      ...base.rateLimits,
+      writesPerDevice: 1e9,
+      writesPerAddress: 1e9,
+      joinPerDevice: 1e9,
+      joinPerAddress: 1e9,
+    },
   };
 }
 
@@ -145,19 +167,38 @@ interface Row {
 
 /** The bare endpoint: same Fastify options, same settings, one route answering a constant. */
 async function startBare(): Promise<{ base: URL; close(): Promise<void> }> {
-  const bare = Fastify(serverOptions(benchSettings({ databaseUrl: null, dataDir: os.tmpdir() }), { logStream: logSink }));
+  const bare = Fastify(
+    serverOptions(benchSettings({ databaseUrl: null, dataDir: os.tmpdir() }), {
+      logStream: logSink,
+    }),
+  );
   bare.get('/bare', async () => ({ ok: true }));
   return { base: await listen(bare), close: () => bare.close() };
 }
 
-async function measureCase(name: string, base: URL, requests: Request[], bareBase: URL): Promise<Row> {
-  const bare = await measure('bare Fastify GET /bare', bareBase, [{ method: 'GET', path: '/bare' }]);
+async function measureCase(
+  name: string,
+  base: URL,
+  requests: Request[],
+  bareBase: URL,
+): Promise<Row> {
+  const bare = await measure('bare Fastify GET /bare', bareBase, [
+    { method: 'GET', path: '/bare' },
+  ]);
   const linesBefore = logSink.lines;
   const result = await measure(name, base, requests);
-  return { result, bare, logLines: (logSink.lines - linesBefore) / Math.max(1, result.requests + 200 * WORKERS) };
+  return {
+    result,
+    bare,
+    logLines: (logSink.lines - linesBefore) / Math.max(1, result.requests + 200 * WORKERS),
+  };
 }
 
-async function benchBackend(label: string, database: Pick<Settings, 'databaseUrl' | 'dataDir'>, bareBase: URL): Promise<Row[]> {
+async function benchBackend(
+  label: string,
+  database: Pick<Settings, 'databaseUrl' | 'dataDir'>,
+  bareBase: URL,
+): Promise<Row[]> {
   const app = await buildServer(benchSettings(database), { logStream: logSink });
   const base = await listen(app);
   try {
@@ -179,32 +220,75 @@ async function benchBackend(label: string, database: Pick<Settings, 'databaseUrl
       organizer: { name: 'Organiser', wishlist: 'Books and tea' },
     });
     for (let i = 1; i < secrets.length; i++) {
-      await call(secrets[i], 'POST', '/groups/join', { code: group.code, name: `Member ${i}`, wishlist: 'Socks' });
+      await call(secrets[i], 'POST', '/groups/join', {
+        code: group.code,
+        name: `Member ${i}`,
+        wishlist: 'Socks',
+      });
     }
     // A few more groups per device, so the list is not trivially small.
     for (let i = 0; i < 3; i++) {
-      await call(secrets[1], 'POST', '/groups', { name: `Extra ${i}`, organizer: { name: 'M', wishlist: '' } });
+      await call(secrets[1], 'POST', '/groups', {
+        name: `Extra ${i}`,
+        organizer: { name: 'M', wishlist: '' },
+      });
     }
     const members = secrets.slice(1);
     // A second group of the same people, drawn: its summary also reads the secret-chat times.
-    const drawn = (await call(secrets[0], 'POST', '/groups', { name: 'Drawn', organizer: { name: 'Organiser', wishlist: '' } })).group;
+    const drawn = (
+      await call(secrets[0], 'POST', '/groups', {
+        name: 'Drawn',
+        organizer: { name: 'Organiser', wishlist: '' },
+      })
+    ).group;
     for (let i = 1; i < secrets.length; i++) {
-      await call(secrets[i], 'POST', '/groups/join', { code: drawn.code, name: `Member ${i}`, wishlist: 'Socks' });
+      await call(secrets[i], 'POST', '/groups/join', {
+        code: drawn.code,
+        name: `Member ${i}`,
+        wishlist: 'Socks',
+      });
     }
     await call(secrets[0], 'POST', `/groups/${drawn.id}/draw`);
 
     const cases: { id: string; name: string; requests: Request[] }[] = [
-      { id: 'get', name: 'GET /groups/{id}', requests: members.map((m) => ({ method: 'GET', path: `/groups/${group.id}`, headers: auth(m) })) },
-      { id: 'get-drawn', name: 'GET /groups/{id} drawn', requests: members.map((m) => ({ method: 'GET', path: `/groups/${drawn.id}`, headers: auth(m) })) },
-      { id: 'list', name: 'GET /groups', requests: members.map((m) => ({ method: 'GET', path: '/groups', headers: auth(m) })) },
+      {
+        id: 'get',
+        name: 'GET /groups/{id}',
+        requests: members.map((m) => ({
+          method: 'GET',
+          path: `/groups/${group.id}`,
+          headers: auth(m),
+        })),
+      },
+      {
+        id: 'get-drawn',
+        name: 'GET /groups/{id} drawn',
+        requests: members.map((m) => ({
+          method: 'GET',
+          path: `/groups/${drawn.id}`,
+          headers: auth(m),
+        })),
+      },
+      {
+        id: 'list',
+        name: 'GET /groups',
+        requests: members.map((m) => ({ method: 'GET', path: '/groups', headers: auth(m) })),
+      },
       {
         id: 'patch',
         name: 'PATCH /groups/{id}/me',
-        requests: members.map((m, i) => ({ method: 'PATCH', path: `/groups/${group.id}/me`, headers: auth(m), body: JSON.stringify({ wishlist: `Wish ${i}` }) })),
+        requests: members.map((m, i) => ({
+          method: 'PATCH',
+          path: `/groups/${group.id}/me`,
+          headers: auth(m),
+          body: JSON.stringify({ wishlist: `Wish ${i}` }),
+        })),
       },
     ];
     const rows: Row[] = [];
-    for (const c of cases) if (CASES.includes(c.id)) rows.push(await measureCase(`${label} ${c.name}`, base, c.requests, bareBase));
+    for (const c of cases)
+      if (CASES.includes(c.id))
+        rows.push(await measureCase(`${label} ${c.name}`, base, c.requests, bareBase));
     return rows;
   } finally {
     await app.close();
@@ -230,9 +314,13 @@ async function benchPostgres(bareBase: URL): Promise<Row[]> {
 }
 
 async function main() {
-  console.log(`concurrency ${CONCURRENCY} over ${WORKERS} client threads, ${SECONDS} s per case (at most ${MAX_REQUESTS} requests), loopback`);
+  console.log(
+    `concurrency ${CONCURRENCY} over ${WORKERS} client threads, ${SECONDS} s per case (at most ${MAX_REQUESTS} requests), loopback`,
+  );
   const shown = benchSettings({ databaseUrl: null, dataDir: os.tmpdir() });
-  console.log(`log level "${shown.logLevel}" for both servers; each case follows its own bare run; SQLite read workers: ${shown.sqliteReaders}`);
+  console.log(
+    `log level "${shown.logLevel}" for both servers; each case follows its own bare run; SQLite read workers: ${shown.sqliteReaders}`,
+  );
   const bare = await startBare();
   const rows: Row[] = [];
   try {
@@ -265,7 +353,9 @@ async function main() {
   for (const { result: r, bare: b } of reads) {
     const ratio = r.rps / b.rps;
     const met = ratio >= 0.4 && r.p99 < 20 && r.errors === 0;
-    console.log(`${r.name}: ${(100 * ratio).toFixed(0)}% of bare, p99 ${r.p99.toFixed(2)} ms: ${met ? 'goal met' : 'goal NOT met'}`);
+    console.log(
+      `${r.name}: ${(100 * ratio).toFixed(0)}% of bare, p99 ${r.p99.toFixed(2)} ms: ${met ? 'goal met' : 'goal NOT met'}`,
+    );
   }
   console.log('goal: GET /groups/{id} at least 40% of bare throughput, p99 under 20 ms, no errors');
 }

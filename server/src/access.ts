@@ -15,7 +15,9 @@ export interface Membership {
   isOrganizer: boolean;
 }
 
-const groupById = prepared((db: Db, groupId: string) => db.selectFrom('groups').selectAll().where('id', '=', groupId));
+const groupById = prepared((db: Db, groupId: string) =>
+  db.selectFrom('groups').selectAll().where('id', '=', groupId),
+);
 
 export async function findGroup(db: Db, groupId: string): Promise<GroupRow> {
   const [group] = await groupById(db, groupId);
@@ -28,7 +30,11 @@ export async function findGroup(db: Db, groupId: string): Promise<GroupRow> {
  * ends, so changes to one group (join, draw, exclusions...) run one after the other. SQLite
  * transactions already run one at a time.
  */
-export async function lockGroup(trx: Transaction<Database>, store: Store, groupId: string): Promise<GroupRow> {
+export async function lockGroup(
+  trx: Transaction<Database>,
+  store: Store,
+  groupId: string,
+): Promise<GroupRow> {
   let query = trx.selectFrom('groups').selectAll().where('id', '=', groupId);
   if (store.dialect === 'postgres') query = query.forUpdate();
   const group = await query.executeTakeFirst();
@@ -46,21 +52,38 @@ const memberByDevice = prepared((db: Db, groupId: string, device: string) =>
     .where('left_at', 'is', null),
 );
 
-export async function memberOf(db: Db, groupId: string, device: string): Promise<ParticipantRow | undefined> {
+export async function memberOf(
+  db: Db,
+  groupId: string,
+  device: string,
+): Promise<ParticipantRow | undefined> {
   const [me] = await memberByDevice(db, groupId, device);
   return me;
 }
 
 /** The group and the device's member in it: 404 for no group, 403 for a stranger. */
-export async function requireMember(db: Db, groupId: string, device: string, group?: GroupRow): Promise<Membership> {
+export async function requireMember(
+  db: Db,
+  groupId: string,
+  device: string,
+  group?: GroupRow,
+): Promise<Membership> {
   // Both reads at once: on PostgreSQL that is one round trip instead of two.
-  const [found, me] = await Promise.all([group ?? findGroup(db, groupId), memberOf(db, groupId, device)]);
+  const [found, me] = await Promise.all([
+    group ?? findGroup(db, groupId),
+    memberOf(db, groupId, device),
+  ]);
   if (!me) throw forbidden();
   return { group: found, me, isOrganizer: found.organizer_id === me.id };
 }
 
 /** As `requireMember`, and the device must organise the group. */
-export async function requireOrganizer(db: Db, groupId: string, device: string, group?: GroupRow): Promise<Membership> {
+export async function requireOrganizer(
+  db: Db,
+  groupId: string,
+  device: string,
+  group?: GroupRow,
+): Promise<Membership> {
   const membership = await requireMember(db, groupId, device, group);
   if (!membership.isOrganizer) throw forbidden();
   return membership;
@@ -68,7 +91,12 @@ export async function requireOrganizer(db: Db, groupId: string, device: string, 
 
 /** Current members in the group's order (members who left after the draw are not listed). */
 const membersOf = prepared((db: Db, groupId: string) =>
-  db.selectFrom('participants').selectAll().where('group_id', '=', groupId).where('left_at', 'is', null).orderBy('position'),
+  db
+    .selectFrom('participants')
+    .selectAll()
+    .where('group_id', '=', groupId)
+    .where('left_at', 'is', null)
+    .orderBy('position'),
 );
 
 export async function activeParticipants(db: Db, groupId: string): Promise<ParticipantRow[]> {

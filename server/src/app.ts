@@ -69,7 +69,10 @@ export function serverOptions(settings: Settings, options: BuildOptions = {}) {
   return {
     logger: {
       level: settings.logLevel,
-      redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[redacted]' },
+      redact: {
+        paths: ['req.headers.authorization', 'headers.authorization'],
+        censor: '[redacted]',
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     logController: new CompactRequestLog(),
@@ -86,7 +89,10 @@ export function serverOptions(settings: Settings, options: BuildOptions = {}) {
   } satisfies FastifyServerOptions;
 }
 
-export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(settings, options));
 
   const store = openStore(settings);
@@ -160,7 +166,10 @@ function installHeaders(app: FastifyInstance, settings: Settings): void {
     reply.header('cross-origin-embedder-policy', 'require-corp');
     const origin = request.headers.origin;
     if (!origin) return done();
-    reply.header('access-control-allow-origin', settings.corsOrigin === '*' ? '*' : settings.corsOrigin);
+    reply.header(
+      'access-control-allow-origin',
+      settings.corsOrigin === '*' ? '*' : settings.corsOrigin,
+    );
     reply.header('vary', 'origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply

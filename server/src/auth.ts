@@ -16,6 +16,7 @@ export function requireDevice(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (\S+)$/i.exec(header.trim()) : null;
   if (!match) throw new HttpError(401, 'unauthorized', 'Missing device authorization.');
-  if (!SECRET.test(match[1])) throw new HttpError(401, 'unauthorized', 'Malformed device authorization.');
+  if (!SECRET.test(match[1]))
+    throw new HttpError(401, 'unauthorized', 'Malformed device authorization.');
   return deviceIdOf(match[1]);
 }

@@ -15,7 +15,12 @@ function addDays(date: string, days: number): string {
  * exchange is over can still have its other details saved. "Today" starts one day early so that
  * a phone west of UTC can pick its own today.
  */
-export function checkEventDate(value: unknown, createdAt: string, now: Date, stored: string | null = null): string | null {
+export function checkEventDate(
+  value: unknown,
+  createdAt: string,
+  now: Date,
+  stored: string | null = null,
+): string | null {
   if (value === null || value === undefined) return null;
   const date = cleanDate(value);
   if (!date) throw new HttpError(400, 'invalid-date', 'Invalid date.');
@@ -23,7 +28,11 @@ export function checkEventDate(value: unknown, createdAt: string, now: Date, sto
     throw new HttpError(400, 'date-past', 'The exchange date has already passed.');
   }
   if (date > addDays(createdAt.slice(0, 10), MAX_EVENT_DAYS)) {
-    throw new HttpError(400, 'date-too-far', 'The exchange date must be within 12 weeks of the group’s creation.');
+    throw new HttpError(
+      400,
+      'date-too-far',
+      'The exchange date must be within 12 weeks of the group’s creation.',
+    );
   }
   return date;
 }
@@ -41,9 +50,15 @@ export interface RetentionDays {
 }
 
 /** When photos and draw of a drawn group are deleted. */
-export function expiryOf(eventDate: string | null, drawnAt: string, retention: RetentionDays): string {
+export function expiryOf(
+  eventDate: string | null,
+  drawnAt: string,
+  retention: RetentionDays,
+): string {
   if (eventDate) {
-    return new Date(Date.parse(`${eventDate}T00:00:00Z`) + (retention.daysAfterEvent + 1) * DAY_MS).toISOString();
+    return new Date(
+      Date.parse(`${eventDate}T00:00:00Z`) + (retention.daysAfterEvent + 1) * DAY_MS,
+    ).toISOString();
   }
   return new Date(Date.parse(drawnAt) + retention.daysWithoutDate * DAY_MS).toISOString();
 }

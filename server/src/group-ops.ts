@@ -10,14 +10,19 @@ import type { Settings } from './settings';
 
 export function newCode(): string {
   let code = '';
-  for (let i = 0; i < LIMITS.codeLength; i++) code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)];
+  for (let i = 0; i < LIMITS.codeLength; i++)
+    code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)];
   return code;
 }
 
 export async function freeCode(db: Db): Promise<string> {
   for (let attempt = 0; attempt < 20; attempt++) {
     const code = newCode();
-    const taken = await db.selectFrom('groups').select('id').where('code', '=', code).executeTakeFirst();
+    const taken = await db
+      .selectFrom('groups')
+      .select('id')
+      .where('code', '=', code)
+      .executeTakeFirst();
     if (!taken) return code;
   }
   throw new HttpError(503, 'capacity', 'The service is full right now, try again later.');
@@ -121,16 +126,28 @@ export async function deleteDraw(trx: Transaction<Database>, groupId: string): P
   await trx.deleteFrom('message_reports').where('group_id', '=', groupId).execute();
   await trx.deleteFrom('messages').where('group_id', '=', groupId).execute();
   await trx.deleteFrom('blocks').where('group_id', '=', groupId).execute();
-  await trx.updateTable('participants').set({ seen_at: null, gift_ready_at: null }).where('group_id', '=', groupId).execute();
+  await trx
+    .updateTable('participants')
+    .set({ seen_at: null, gift_ready_at: null })
+    .where('group_id', '=', groupId)
+    .execute();
 }
 
 /** Ends a group: photos, wish lists and the draw go; names, exclusions and the chat stay. */
 export async function endGroup(trx: Transaction<Database>, groupId: string): Promise<void> {
-  await trx.updateTable('groups').set({ status: 'closed', expires_at: null }).where('id', '=', groupId).execute();
+  await trx
+    .updateTable('groups')
+    .set({ status: 'closed', expires_at: null })
+    .where('id', '=', groupId)
+    .execute();
   await deleteDraw(trx, groupId);
   await trx.deleteFrom('avoids').where('group_id', '=', groupId).execute();
   await trx.deleteFrom('photos').where('group_id', '=', groupId).execute();
-  await trx.updateTable('participants').set({ wishlist: '', photo_at: null }).where('group_id', '=', groupId).execute();
+  await trx
+    .updateTable('participants')
+    .set({ wishlist: '', photo_at: null })
+    .where('group_id', '=', groupId)
+    .execute();
 }
 
 /** Closes every drawn group whose expiry has passed. Safe to run on several instances at once. */

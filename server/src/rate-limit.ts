@@ -3,10 +3,17 @@ import { sql } from 'kysely';
 import type { Store } from './db/connect';
 import { HttpError } from './errors';
 
-export const rateLimited = () => new HttpError(429, 'rate-limited', 'Too many attempts, try again in a minute.');
+export const rateLimited = () =>
+  new HttpError(429, 'rate-limited', 'Too many attempts, try again in a minute.');
 
 /** Counts one hit on `key`; true while the window holds at most `limit` hits. */
-export async function hit(store: Store, key: string, limit: number, windowSeconds: number, now = Date.now()): Promise<boolean> {
+export async function hit(
+  store: Store,
+  key: string,
+  limit: number,
+  windowSeconds: number,
+  now = Date.now(),
+): Promise<boolean> {
   const seconds = Math.floor(now / 1000);
   const slot = Math.floor(seconds / windowSeconds);
   const expires = (slot + 1) * windowSeconds;
@@ -39,5 +46,8 @@ export async function enforce(
 }
 
 export async function purgeRateLimits(store: Store, now = Date.now()): Promise<void> {
-  await store.db.deleteFrom('rate_limits').where('expires', '<', Math.floor(now / 1000)).execute();
+  await store.db
+    .deleteFrom('rate_limits')
+    .where('expires', '<', Math.floor(now / 1000))
+    .execute();
 }

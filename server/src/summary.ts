@@ -28,8 +28,12 @@ const newestIncomingRow = prepared((db: Db, groupId: string, meId: string) =>
   db
     .selectFrom('messages')
     .select((eb) => [
-      eb.fn.max(eb.case().when('receiver_id', '=', meId).then(eb.ref('created_at')).end()).as('fromTinselby'),
-      eb.fn.max(eb.case().when('giver_id', '=', meId).then(eb.ref('created_at')).end()).as('fromReceiver'),
+      eb.fn
+        .max(eb.case().when('receiver_id', '=', meId).then(eb.ref('created_at')).end())
+        .as('fromTinselby'),
+      eb.fn
+        .max(eb.case().when('giver_id', '=', meId).then(eb.ref('created_at')).end())
+        .as('fromReceiver'),
     ])
     .where('group_id', '=', groupId)
     .where((eb) => eb.or([eb('receiver_id', '=', meId), eb('giver_id', '=', meId)]))
@@ -86,7 +90,11 @@ const exclusionsOf = prepared((db: Db, groupId: string) =>
 
 const NO_MESSAGES = { fromTinselby: null, fromReceiver: null };
 
-export async function groupSummary(db: Db, group: GroupRow, me: ParticipantRow): Promise<GroupSummary> {
+export async function groupSummary(
+  db: Db,
+  group: GroupRow,
+  me: ParticipantRow,
+): Promise<GroupSummary> {
   const [rows, exclusions, lastMessage] = await Promise.all([
     membersAndLastChat(db, group.id),
     exclusionsOf(db, group.id),
@@ -102,7 +110,11 @@ export async function groupSummary(db: Db, group: GroupRow, me: ParticipantRow):
  * without such a group, 403 when the device is no member. On PostgreSQL one statement is one
  * round trip; on SQLite it saves the per-statement cost of three.
  */
-export async function summaryForDevice(db: Db, groupId: string, device: string): Promise<GroupSummary> {
+export async function summaryForDevice(
+  db: Db,
+  groupId: string,
+  device: string,
+): Promise<GroupSummary> {
   const sql = summarySql(db);
   const params = [device, groupId];
   const pool = readPoolOf(db);
@@ -161,7 +173,9 @@ function buildSummarySql(dialect: Dialect): string {
   const object = pg ? 'json_build_object' : 'json_object';
   const pair = pg ? 'json_build_array' : 'json_array';
   const arrayOf = (item: string, order: string) =>
-    pg ? `coalesce(json_agg(${item} order by ${order}), '[]'::json)` : `json_group_array(${item} order by ${order})`;
+    pg
+      ? `coalesce(json_agg(${item} order by ${order}), '[]'::json)`
+      : `json_group_array(${item} order by ${order})`;
   const newestIncoming = (side: 'receiver_id' | 'giver_id') => `case when g.status = 'drawn' then (
       select max(m.created_at) from messages m
       where m.group_id = g.id and m.${side} = me.id and m.author_id <> me.id

@@ -14,13 +14,20 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
     expect(answer.status).toBe(200);
     return answer.body;
   };
-  const say = (device: Device, groupId: string, text: unknown) => device.call<ChatState & Partial<ApiErrorBody>>('POST', `/groups/${groupId}/chat`, { text });
+  const say = (device: Device, groupId: string, text: unknown) =>
+    device.call<ChatState & Partial<ApiErrorBody>>('POST', `/groups/${groupId}/chat`, { text });
   const texts = (state: ChatState) => state.messages.map((m) => m.text);
 
   async function threeMembers() {
     const made = await makeGroup(server, 2);
     const ids = made.group.participants.map((p) => p.id);
-    return { id: made.group.id, organizer: made.organizer, bob: made.members[0], carol: made.members[1], ids };
+    return {
+      id: made.group.id,
+      organizer: made.organizer,
+      bob: made.members[0],
+      carol: made.members[1],
+      ids,
+    };
   }
 
   it('shows every member the messages, oldest first, with their author and whose they are', async () => {
@@ -30,8 +37,20 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
       messages: [
-        { id: expect.any(String), authorId: g.ids[0], text: 'Hello all', at: expect.any(String), mine: false },
-        { id: expect.any(String), authorId: g.ids[1], text: 'Hi!\nSee you Friday', at: expect.any(String), mine: true },
+        {
+          id: expect.any(String),
+          authorId: g.ids[0],
+          text: 'Hello all',
+          at: expect.any(String),
+          mine: false,
+        },
+        {
+          id: expect.any(String),
+          authorId: g.ids[1],
+          text: 'Hi!\nSee you Friday',
+          at: expect.any(String),
+          mine: true,
+        },
       ],
       muted: [],
       notificationsOff: false,
@@ -81,7 +100,10 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
 
     const byAuthor = await g.bob.call<ChatState>('DELETE', `/groups/${g.id}/chat/${first.id}`);
     expect(texts(byAuthor.body)).toEqual(['two']);
-    const byOrganizer = await g.organizer.call<ChatState>('DELETE', `/groups/${g.id}/chat/${second.id}`);
+    const byOrganizer = await g.organizer.call<ChatState>(
+      'DELETE',
+      `/groups/${g.id}/chat/${second.id}`,
+    );
     expect(texts(byOrganizer.body)).toEqual([]);
     const again = await g.organizer.call('DELETE', `/groups/${g.id}/chat/${second.id}`);
     expect([again.status, again.body.error]).toEqual([404, 'not-found']);
@@ -90,10 +112,17 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
   it('hides a reported message from the reporter only and keeps it for review', async () => {
     const g = await threeMembers();
     const message = (await say(g.bob, g.id, 'spam')).body.messages[0];
-    const reported = await g.carol.call<ChatState>('POST', `/groups/${g.id}/chat/${message.id}/report`);
+    const reported = await g.carol.call<ChatState>(
+      'POST',
+      `/groups/${g.id}/chat/${message.id}/report`,
+    );
     expect(texts(reported.body)).toEqual([]);
     expect(texts(await chat(g.organizer, g.id))).toEqual(['spam']);
-    const kept = await server.app.store.db.selectFrom('chat_reports').select('reporter_id').where('message_id', '=', message.id).execute();
+    const kept = await server.app.store.db
+      .selectFrom('chat_reports')
+      .select('reporter_id')
+      .where('message_id', '=', message.id)
+      .execute();
     expect(kept).toEqual([{ reporter_id: g.ids[2] }]);
 
     const own = await g.bob.call('POST', `/groups/${g.id}/chat/${message.id}/report`);
@@ -120,7 +149,12 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
       .orderBy('reporter_id')
       .execute();
     expect(kept).toEqual(
-      [g.ids[0], g.ids[2]].sort().map((reporter) => ({ message_id: reported.id, author_id: g.ids[1], text: 'rude words', reporter_id: reporter })),
+      [g.ids[0], g.ids[2]].sort().map((reporter) => ({
+        message_id: reported.id,
+        author_id: g.ids[1],
+        text: 'rude words',
+        reporter_id: reporter,
+      })),
     );
   });
 
@@ -128,12 +162,18 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
     const g = await threeMembers();
     await say(g.bob, g.id, 'from bob');
     await say(g.organizer, g.id, 'from alice');
-    const hidden = await g.carol.call<ChatState>('PUT', `/groups/${g.id}/chat/mutes`, { participantId: g.ids[1], muted: true });
+    const hidden = await g.carol.call<ChatState>('PUT', `/groups/${g.id}/chat/mutes`, {
+      participantId: g.ids[1],
+      muted: true,
+    });
     expect(hidden.body.muted).toEqual([g.ids[1]]);
     expect(texts(hidden.body)).toEqual(['from alice']);
     expect(texts(await chat(g.organizer, g.id))).toEqual(['from bob', 'from alice']);
 
-    const shown = await g.carol.call<ChatState>('PUT', `/groups/${g.id}/chat/mutes`, { participantId: g.ids[1], muted: false });
+    const shown = await g.carol.call<ChatState>('PUT', `/groups/${g.id}/chat/mutes`, {
+      participantId: g.ids[1],
+      muted: false,
+    });
     expect(shown.body.muted).toEqual([]);
     expect(texts(shown.body)).toEqual(['from bob', 'from alice']);
   });
@@ -141,19 +181,29 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
   it('refuses to hide oneself or someone from another group', async () => {
     const g = await threeMembers();
     const other = await makeGroup(server, 1);
-    const self = await g.bob.call('PUT', `/groups/${g.id}/chat/mutes`, { participantId: g.ids[1], muted: true });
+    const self = await g.bob.call('PUT', `/groups/${g.id}/chat/mutes`, {
+      participantId: g.ids[1],
+      muted: true,
+    });
     expect([self.status, self.body.error]).toEqual([400, 'invalid-request']);
-    const outsider = await g.bob.call('PUT', `/groups/${g.id}/chat/mutes`, { participantId: other.group.participants[0].id, muted: true });
+    const outsider = await g.bob.call('PUT', `/groups/${g.id}/chat/mutes`, {
+      participantId: other.group.participants[0].id,
+      muted: true,
+    });
     expect([outsider.status, outsider.body.error]).toEqual([404, 'not-found']);
   });
 
   it('switches the member’s notifications off and on', async () => {
     const g = await threeMembers();
-    const off = await g.bob.call<ChatState>('PUT', `/groups/${g.id}/chat/notifications`, { off: true });
+    const off = await g.bob.call<ChatState>('PUT', `/groups/${g.id}/chat/notifications`, {
+      off: true,
+    });
     expect(off.body.notificationsOff).toBe(true);
     expect((await chat(g.bob, g.id)).notificationsOff).toBe(true);
     expect((await chat(g.carol, g.id)).notificationsOff).toBe(false);
-    const on = await g.bob.call<ChatState>('PUT', `/groups/${g.id}/chat/notifications`, { off: false });
+    const on = await g.bob.call<ChatState>('PUT', `/groups/${g.id}/chat/notifications`, {
+      off: false,
+    });
     expect(on.body.notificationsOff).toBe(false);
     const wrong = await g.bob.call('PUT', `/groups/${g.id}/chat/notifications`, { off: 'yes' });
     expect([wrong.status, wrong.body.error]).toEqual([400, 'invalid-request']);
@@ -161,7 +211,8 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
 
   it('shows only the newest messages and refuses one beyond the group limit with too-many', async () => {
     const g = await threeMembers();
-    for (const text of ['1', '2', '3', '4']) expect((await say(g.bob, g.id, text)).status).toBe(200);
+    for (const text of ['1', '2', '3', '4'])
+      expect((await say(g.bob, g.id, text)).status).toBe(200);
     expect(texts(await chat(g.carol, g.id))).toEqual(['2', '3', '4']);
     const full = await say(g.carol, g.id, '5');
     expect([full.status, full.body.error]).toEqual([409, 'too-many']);

@@ -1,11 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepExpired } from '../src/group-ops';
-import { BACKENDS, dayFromToday, makeGroup, startServer, type Party, type TestServer } from './helpers';
+import {
+  BACKENDS,
+  dayFromToday,
+  makeGroup,
+  startServer,
+  type Party,
+  type TestServer,
+} from './helpers';
 
 type Pair = { giver: string; receiver: string };
 
 async function pairsOf(server: TestServer, groupId: string): Promise<Pair[]> {
-  const rows = await server.app.store.db.selectFrom('assignments').select(['giver_id', 'receiver_id']).where('group_id', '=', groupId).execute();
+  const rows = await server.app.store.db
+    .selectFrom('assignments')
+    .select(['giver_id', 'receiver_id'])
+    .where('group_id', '=', groupId)
+    .execute();
   return rows.map((r) => ({ giver: r.giver_id, receiver: r.receiver_id }));
 }
 
@@ -22,14 +33,24 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
     it('stores pairs once, smaller id first, whatever order they come in', async () => {
       const party = await makeGroup(server, 3);
       const [a, b, c] = ids(party);
-      const { status, body } = await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
-        exclusions: [[b, a], [a, b], [c, b]],
-      });
+      const { status, body } = await party.organizer.call(
+        'PUT',
+        `/groups/${party.group.id}/exclusions`,
+        {
+          exclusions: [
+            [b, a],
+            [a, b],
+            [c, b],
+          ],
+        },
+      );
       expect(status).toBe(200);
       const sorted = (x: string, y: string) => (x < y ? [x, y] : [y, x]);
       expect(body.group.exclusions).toEqual(expect.arrayContaining([sorted(a, b), sorted(b, c)]));
       expect(body.group.exclusions).toHaveLength(2);
-      const cleared = await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, { exclusions: [] });
+      const cleared = await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
+        exclusions: [],
+      });
       expect(cleared.body.group.exclusions).toEqual([]);
     });
 
@@ -40,8 +61,12 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
     ])('refuses %s and keeps the stored pairs', async (_label, make) => {
       const party = await makeGroup(server, 2);
       const p = ids(party);
-      await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, { exclusions: [[p[1], p[2]]] });
-      const answer = await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, { exclusions: make(p) });
+      await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
+        exclusions: [[p[1], p[2]]],
+      });
+      const answer = await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
+        exclusions: make(p),
+      });
       expect(answer.status).toBe(400);
       const after = (await party.organizer.call('GET', `/groups/${party.group.id}`)).body.group;
       expect(after.exclusions).toHaveLength(1);
@@ -52,12 +77,19 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
     it('pairs everyone in closed cycles, honours exclusions, sets drawnAt and expiresAt, and tells the members', async () => {
       const party = await makeGroup(server, 3, { eventDate: dayFromToday(10) });
       const [a, b, c, d] = ids(party);
-      await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, { exclusions: [[a, b], [c, d]] });
+      await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
+        exclusions: [
+          [a, b],
+          [c, d],
+        ],
+      });
       const { status, body } = await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
       expect(status).toBe(200);
       expect(body.group.status).toBe('drawn');
       expect(Date.parse(body.group.drawnAt)).toBeGreaterThan(Date.now() - 60_000);
-      expect(body.group.expiresAt).toBe(new Date(Date.parse(`${dayFromToday(10)}T00:00:00Z`) + 8 * 86_400_000).toISOString());
+      expect(body.group.expiresAt).toBe(
+        new Date(Date.parse(`${dayFromToday(10)}T00:00:00Z`) + 8 * 86_400_000).toISOString(),
+      );
 
       const pairs = await pairsOf(server, party.group.id);
       expect(pairs.map((p) => p.giver).sort()).toEqual([a, b, c, d].sort());
@@ -75,7 +107,9 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
     it('without a date, expires the draw the default number of days after it', async () => {
       const party = await makeGroup(server, 2);
       const { body } = await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
-      expect(Date.parse(body.group.expiresAt) - Date.parse(body.group.drawnAt)).toBe(30 * 86_400_000);
+      expect(Date.parse(body.group.expiresAt) - Date.parse(body.group.drawnAt)).toBe(
+        30 * 86_400_000,
+      );
     });
 
     it.each([
@@ -84,10 +118,15 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
     ])('refuses %s and leaves the group open', async (_label, members, exclude, code) => {
       const party = await makeGroup(server, members);
       const p = ids(party);
-      if (exclude) await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, { exclusions: [[p[0], p[1]]] });
+      if (exclude)
+        await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
+          exclusions: [[p[0], p[1]]],
+        });
       const answer = await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
       expect([answer.status, answer.body.error]).toEqual([409, code]);
-      expect((await party.organizer.call('GET', `/groups/${party.group.id}`)).body.group.status).toBe('open');
+      expect(
+        (await party.organizer.call('GET', `/groups/${party.group.id}`)).body.group.status,
+      ).toBe('open');
       expect(await pairsOf(server, party.group.id)).toEqual([]);
     });
 
@@ -103,18 +142,24 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
     it('lets exactly one of several simultaneous draws win', async () => {
       const party = await makeGroup(server, 5);
       const answers = await Promise.all(
-        Array.from({ length: 6 }, () => party.organizer.call('POST', `/groups/${party.group.id}/draw`)),
+        Array.from({ length: 6 }, () =>
+          party.organizer.call('POST', `/groups/${party.group.id}/draw`),
+        ),
       );
       expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
       expect(answers.filter((a) => a.body.error === 'already-drawn')).toHaveLength(5);
       expect(await pairsOf(server, party.group.id)).toHaveLength(6);
-      expect(server.pushed.filter((e) => e.groupId === party.group.id && e.kind === 'drawn')).toHaveLength(1);
+      expect(
+        server.pushed.filter((e) => e.groupId === party.group.id && e.kind === 'drawn'),
+      ).toHaveLength(1);
     });
 
     it('refuses exclusions after the draw', async () => {
       const party = await makeGroup(server, 2);
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
-      const answer = await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, { exclusions: [] });
+      const answer = await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
+        exclusions: [],
+      });
       expect(answer.body.error).toBe('already-drawn');
     });
   });
@@ -122,7 +167,10 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
   describe('assignment', () => {
     it('gives each member only their own receiver, with wish list, and marks them as seen', async () => {
       const party = await makeGroup(server, 2);
-      await party.members[0].call('PATCH', `/groups/${party.group.id}/me`, { name: 'Member 1', wishlist: 'Gloves' });
+      await party.members[0].call('PATCH', `/groups/${party.group.id}/me`, {
+        name: 'Member 1',
+        wishlist: 'Gloves',
+      });
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
       const pairs = await pairsOf(server, party.group.id);
       const people = ids(party);
@@ -131,7 +179,13 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
         expect(status).toBe(200);
         const expected = pairs.find((p) => p.giver === people[index])!.receiver;
         expect(body.receiver.id).toBe(expected);
-        expect(Object.keys(body.receiver).sort()).toEqual(['hasPhoto', 'id', 'name', 'photoAt', 'wishlist']);
+        expect(Object.keys(body.receiver).sort()).toEqual([
+          'hasPhoto',
+          'id',
+          'name',
+          'photoAt',
+          'wishlist',
+        ]);
         if (expected === people[1]) expect(body.receiver.wishlist).toBe('Gloves');
       }
       const group = (await party.organizer.call('GET', `/groups/${party.group.id}`)).body.group;
@@ -142,12 +196,24 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
       const party = await makeGroup(server, 2);
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
       await party.members[1].call('GET', `/groups/${party.group.id}/assignment`);
-      const first = await server.app.store.db.selectFrom('participants').select('seen_at').where('id', '=', party.group.participants[2].id).executeTakeFirstOrThrow();
+      const first = await server.app.store.db
+        .selectFrom('participants')
+        .select('seen_at')
+        .where('id', '=', party.group.participants[2].id)
+        .executeTakeFirstOrThrow();
       await party.members[1].call('GET', `/groups/${party.group.id}/assignment`);
-      const second = await server.app.store.db.selectFrom('participants').select('seen_at').where('id', '=', party.group.participants[2].id).executeTakeFirstOrThrow();
+      const second = await server.app.store.db
+        .selectFrom('participants')
+        .select('seen_at')
+        .where('id', '=', party.group.participants[2].id)
+        .executeTakeFirstOrThrow();
       expect(second.seen_at).toBe(first.seen_at);
       const { body } = await party.members[0].call('GET', `/groups/${party.group.id}`);
-      expect(body.group.participants.map((p: { seen: boolean }) => p.seen)).toEqual([false, false, true]);
+      expect(body.group.participants.map((p: { seen: boolean }) => p.seen)).toEqual([
+        false,
+        false,
+        true,
+      ]);
       const text = JSON.stringify(body);
       expect(text).not.toMatch(/giver|receiver"/);
     });
@@ -171,16 +237,43 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
       await party.members[0].call('GET', `/groups/${gid}/assignment`);
       const [pair] = await pairsOf(server, gid);
       const { db } = server.app.store;
-      await db.insertInto('messages').values({ id: 'm1', group_id: gid, giver_id: pair.giver, receiver_id: pair.receiver, author_id: pair.giver, text: 'hi', created_at: new Date().toISOString() }).execute();
-      await db.updateTable('participants').set({ gift_ready_at: new Date().toISOString() }).where('group_id', '=', gid).execute();
-      await db.updateTable('groups').set({ revealed_at: new Date().toISOString() }).where('id', '=', gid).execute();
+      await db
+        .insertInto('messages')
+        .values({
+          id: 'm1',
+          group_id: gid,
+          giver_id: pair.giver,
+          receiver_id: pair.receiver,
+          author_id: pair.giver,
+          text: 'hi',
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+      await db
+        .updateTable('participants')
+        .set({ gift_ready_at: new Date().toISOString() })
+        .where('group_id', '=', gid)
+        .execute();
+      await db
+        .updateTable('groups')
+        .set({ revealed_at: new Date().toISOString() })
+        .where('id', '=', gid)
+        .execute();
 
       const { status, body } = await party.organizer.call('POST', `/groups/${gid}/redraw`);
       expect(status).toBe(200);
-      expect(body.group).toMatchObject({ status: 'open', drawnAt: null, expiresAt: null, revealedAt: null, giftsReady: 0 });
+      expect(body.group).toMatchObject({
+        status: 'open',
+        drawnAt: null,
+        expiresAt: null,
+        revealedAt: null,
+        giftsReady: 0,
+      });
       expect(body.group.participants.every((p: { seen: boolean }) => !p.seen)).toBe(true);
       expect(await pairsOf(server, gid)).toEqual([]);
-      expect(await db.selectFrom('messages').selectAll().where('group_id', '=', gid).execute()).toEqual([]);
+      expect(
+        await db.selectFrom('messages').selectAll().where('group_id', '=', gid).execute(),
+      ).toEqual([]);
       const event = server.pushed.find((e) => e.groupId === gid && e.kind === 'redrawn');
       expect(event?.devices.sort()).toEqual(party.members.map((m) => m.id).sort());
 
@@ -196,48 +289,97 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
 
   describe('again', () => {
     it('makes a new open group with the same name, budget, occasion, members and exclusions, and invites them', async () => {
-      const party = await makeGroup(server, 3, { eventDate: dayFromToday(5), place: 'Home', occasion: 'office' });
+      const party = await makeGroup(server, 3, {
+        eventDate: dayFromToday(5),
+        place: 'Home',
+        occasion: 'office',
+      });
       const [a, b] = ids(party);
-      await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, { exclusions: [[a, b]] });
+      await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
+        exclusions: [[a, b]],
+      });
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
-      const { status, body } = await party.organizer.call('POST', `/groups/${party.group.id}/again`, { avoidPrevious: false });
+      const { status, body } = await party.organizer.call(
+        'POST',
+        `/groups/${party.group.id}/again`,
+        { avoidPrevious: false },
+      );
       expect(status).toBe(201);
       const fresh = body.group;
-      expect(fresh).toMatchObject({ name: party.group.name, budget: party.group.budget, occasion: 'office', status: 'open', eventDate: null, place: null, isOrganizer: true });
+      expect(fresh).toMatchObject({
+        name: party.group.name,
+        budget: party.group.budget,
+        occasion: 'office',
+        status: 'open',
+        eventDate: null,
+        place: null,
+        isOrganizer: true,
+      });
       expect(fresh.id).not.toBe(party.group.id);
       expect(fresh.code).not.toBe(party.group.code);
-      expect(fresh.participants.map((p: { name: string }) => p.name)).toEqual(party.group.participants.map((p) => p.name));
+      expect(fresh.participants.map((p: { name: string }) => p.name)).toEqual(
+        party.group.participants.map((p) => p.name),
+      );
       expect(fresh.participants.every((p: { wishlist: string }) => p.wishlist === '')).toBe(true);
       expect(fresh.exclusions).toHaveLength(1);
-      expect(fresh.exclusions[0].sort()).toEqual([fresh.participants[0].id, fresh.participants[1].id].sort());
+      expect(fresh.exclusions[0].sort()).toEqual(
+        [fresh.participants[0].id, fresh.participants[1].id].sort(),
+      );
       const invite = server.pushed.find((e) => e.kind === 'invite' && e.groupId === fresh.id);
       expect(invite).toMatchObject({ code: fresh.code });
       expect(invite?.devices.sort()).toEqual(party.members.map((m) => m.id).sort());
       // Members see the new group; the old one is unchanged.
       expect((await party.members[0].call('GET', `/groups/${fresh.id}`)).status).toBe(200);
-      expect((await party.organizer.call('GET', `/groups/${party.group.id}`)).body.group.status).toBe('drawn');
-      expect(await server.app.store.db.selectFrom('avoids').selectAll().where('group_id', '=', fresh.id).execute()).toEqual([]);
+      expect(
+        (await party.organizer.call('GET', `/groups/${party.group.id}`)).body.group.status,
+      ).toBe('drawn');
+      expect(
+        await server.app.store.db
+          .selectFrom('avoids')
+          .selectAll()
+          .where('group_id', '=', fresh.id)
+          .execute(),
+      ).toEqual([]);
     });
 
     it('with avoidPrevious, keeps the previous pairs as avoid pairs that the next draw honours', async () => {
       const party = await makeGroup(server, 4);
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
       const old = await pairsOf(server, party.group.id);
-      const fresh = (await party.organizer.call('POST', `/groups/${party.group.id}/again`, { avoidPrevious: true })).body.group;
-      const byOldId = new Map(party.group.participants.map((p, i) => [p.id, fresh.participants[i].id as string]));
-      const avoids = await server.app.store.db.selectFrom('avoids').select(['giver_id', 'receiver_id']).where('group_id', '=', fresh.id).execute();
+      const fresh = (
+        await party.organizer.call('POST', `/groups/${party.group.id}/again`, {
+          avoidPrevious: true,
+        })
+      ).body.group;
+      const byOldId = new Map(
+        party.group.participants.map((p, i) => [p.id, fresh.participants[i].id as string]),
+      );
+      const avoids = await server.app.store.db
+        .selectFrom('avoids')
+        .select(['giver_id', 'receiver_id'])
+        .where('group_id', '=', fresh.id)
+        .execute();
       expect(avoids.map((r) => `${r.giver_id}>${r.receiver_id}`).sort()).toEqual(
         old.map((p) => `${byOldId.get(p.giver)}>${byOldId.get(p.receiver)}`).sort(),
       );
       await party.organizer.call('POST', `/groups/${fresh.id}/draw`);
       const next = await pairsOf(server, fresh.id);
-      for (const pair of next) expect(avoids).not.toContainEqual({ giver_id: pair.giver, receiver_id: pair.receiver });
-      expect(await server.app.store.db.selectFrom('avoids').selectAll().where('group_id', '=', fresh.id).execute()).toEqual([]);
+      for (const pair of next)
+        expect(avoids).not.toContainEqual({ giver_id: pair.giver, receiver_id: pair.receiver });
+      expect(
+        await server.app.store.db
+          .selectFrom('avoids')
+          .selectAll()
+          .where('group_id', '=', fresh.id)
+          .execute(),
+      ).toEqual([]);
     });
 
     it('answers "not-drawn" for an open group', async () => {
       const party = await makeGroup(server, 2);
-      const answer = await party.organizer.call('POST', `/groups/${party.group.id}/again`, { avoidPrevious: true });
+      const answer = await party.organizer.call('POST', `/groups/${party.group.id}/again`, {
+        avoidPrevious: true,
+      });
       expect(answer.body.error).toBe('not-drawn');
     });
   });
@@ -245,13 +387,26 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
   describe('close and expiry', () => {
     async function drawnWithData(party: Party) {
       const gid = party.group.id;
-      await party.members[0].call('PATCH', `/groups/${gid}/me`, { name: 'Member 1', wishlist: 'Gloves' });
+      await party.members[0].call('PATCH', `/groups/${gid}/me`, {
+        name: 'Member 1',
+        wishlist: 'Gloves',
+      });
       await party.organizer.call('POST', `/groups/${gid}/draw`);
       await server.app.store.db
         .insertInto('photos')
-        .values({ participant_id: party.group.participants[1].id, group_id: gid, data: Buffer.from([0xff, 0xd8, 0xff]), size: 3, created_at: 'x' })
+        .values({
+          participant_id: party.group.participants[1].id,
+          group_id: gid,
+          data: Buffer.from([0xff, 0xd8, 0xff]),
+          size: 3,
+          created_at: 'x',
+        })
         .execute();
-      await server.app.store.db.updateTable('participants').set({ photo_at: 'x' }).where('id', '=', party.group.participants[1].id).execute();
+      await server.app.store.db
+        .updateTable('participants')
+        .set({ photo_at: 'x' })
+        .where('id', '=', party.group.participants[1].id)
+        .execute();
     }
 
     async function expectEnded(party: Party) {
@@ -259,10 +414,22 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
       const group = (await party.organizer.call('GET', `/groups/${gid}`)).body.group;
       expect(group.status).toBe('closed');
       expect(group.expiresAt).toBeNull();
-      expect(group.participants.map((p: { name: string }) => p.name)).toEqual(party.group.participants.map((p) => p.name));
-      expect(group.participants.every((p: { wishlist: string; hasPhoto: boolean }) => p.wishlist === '' && !p.hasPhoto)).toBe(true);
+      expect(group.participants.map((p: { name: string }) => p.name)).toEqual(
+        party.group.participants.map((p) => p.name),
+      );
+      expect(
+        group.participants.every(
+          (p: { wishlist: string; hasPhoto: boolean }) => p.wishlist === '' && !p.hasPhoto,
+        ),
+      ).toBe(true);
       expect(await pairsOf(server, gid)).toEqual([]);
-      expect(await server.app.store.db.selectFrom('photos').selectAll().where('group_id', '=', gid).execute()).toEqual([]);
+      expect(
+        await server.app.store.db
+          .selectFrom('photos')
+          .selectAll()
+          .where('group_id', '=', gid)
+          .execute(),
+      ).toEqual([]);
     }
 
     it('close deletes photos, wish lists and the draw at once, keeps names, and can be repeated', async () => {
@@ -271,8 +438,12 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
       const { status } = await party.organizer.call('POST', `/groups/${party.group.id}/close`);
       expect(status).toBe(200);
       await expectEnded(party);
-      expect((await party.organizer.call('POST', `/groups/${party.group.id}/close`)).status).toBe(200);
-      const restarted = await party.organizer.call('POST', `/groups/${party.group.id}/again`, { avoidPrevious: true });
+      expect((await party.organizer.call('POST', `/groups/${party.group.id}/close`)).status).toBe(
+        200,
+      );
+      const restarted = await party.organizer.call('POST', `/groups/${party.group.id}/again`, {
+        avoidPrevious: true,
+      });
       expect(restarted.status).toBe(201);
     });
 
@@ -282,21 +453,34 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
       await drawnWithData(due);
       await drawnWithData(later);
       const past = new Date(Date.now() - 1000).toISOString();
-      await server.app.store.db.updateTable('groups').set({ expires_at: past }).where('id', '=', due.group.id).execute();
+      await server.app.store.db
+        .updateTable('groups')
+        .set({ expires_at: past })
+        .where('id', '=', due.group.id)
+        .execute();
 
       // Two instances sweeping at once end the group once between them.
-      const counts = await Promise.all([sweepExpired(server.app.store), sweepExpired(server.app.store)]);
+      const counts = await Promise.all([
+        sweepExpired(server.app.store),
+        sweepExpired(server.app.store),
+      ]);
       expect(counts.reduce((a, b) => a + b, 0)).toBe(1);
       await expectEnded(due);
-      expect((await later.organizer.call('GET', `/groups/${later.group.id}`)).body.group.status).toBe('drawn');
+      expect(
+        (await later.organizer.call('GET', `/groups/${later.group.id}`)).body.group.status,
+      ).toBe('drawn');
       expect(await pairsOf(server, later.group.id)).toHaveLength(4);
     });
 
     it('moves the expiry with the exchange date after the draw', async () => {
       const party = await makeGroup(server, 2, { eventDate: dayFromToday(10) });
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
-      const { body } = await party.organizer.call('PATCH', `/groups/${party.group.id}`, { eventDate: dayFromToday(20) });
-      expect(body.group.expiresAt).toBe(new Date(Date.parse(`${dayFromToday(20)}T00:00:00Z`) + 8 * 86_400_000).toISOString());
+      const { body } = await party.organizer.call('PATCH', `/groups/${party.group.id}`, {
+        eventDate: dayFromToday(20),
+      });
+      expect(body.group.expiresAt).toBe(
+        new Date(Date.parse(`${dayFromToday(20)}T00:00:00Z`) + 8 * 86_400_000).toISOString(),
+      );
     });
   });
 });

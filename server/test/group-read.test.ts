@@ -36,7 +36,9 @@ describe.each(BACKENDS)('reading a group on %s', (backend) => {
 
   async function expectSameAnswers(party: Party, devices: Device[] = party.all): Promise<void> {
     for (const device of devices) {
-      const response = await fetch(`${server.url}/groups/${party.group.id}`, { headers: { authorization: `Bearer ${device.secret}` } });
+      const response = await fetch(`${server.url}/groups/${party.group.id}`, {
+        headers: { authorization: `Bearer ${device.secret}` },
+      });
       expect(response.status).toBe(200);
       expect(await response.text()).toBe(await expected(party.group.id, device));
     }
@@ -44,25 +46,57 @@ describe.each(BACKENDS)('reading a group on %s', (backend) => {
 
   it('answers a fresh group with nulls and empty lists as they are', async () => {
     const organizer = server.device();
-    const created = await organizer.call('POST', '/groups', groupBody({ budget: null, eventDate: null, place: null }));
+    const created = await organizer.call(
+      'POST',
+      '/groups',
+      groupBody({ budget: null, eventDate: null, place: null }),
+    );
     const party: Party = { group: created.body.group, organizer, members: [], all: [organizer] };
     await expectSameAnswers(party);
     const { group } = (await organizer.call('GET', `/groups/${party.group.id}`)).body;
-    expect(group).toMatchObject({ budget: null, exclusions: [], giftsReady: 0, lastChatAt: null, lastMessage: { fromTinselby: null, fromReceiver: null } });
+    expect(group).toMatchObject({
+      budget: null,
+      exclusions: [],
+      giftsReady: 0,
+      lastChatAt: null,
+      lastMessage: { fromTinselby: null, fromReceiver: null },
+    });
     expect(group.participants).toHaveLength(1);
   });
 
   it('answers an open group with dates, exclusions, a photo and texts that need escaping', async () => {
-    const party = await makeGroup(server, 3, { name: 'Noël "chez" \\ Mamie\n', eventDate: dayFromToday(30), eventTime: '18:30', place: 'Lyon 🎄' });
+    const party = await makeGroup(server, 3, {
+      name: 'Noël "chez" \\ Mamie\n',
+      eventDate: dayFromToday(30),
+      eventTime: '18:30',
+      place: 'Lyon 🎄',
+    });
     const [a, b, c] = party.group.participants.map((p) => p.id);
-    const excluded = await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, { exclusions: [[c, a], [b, c]] });
+    const excluded = await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
+      exclusions: [
+        [c, a],
+        [b, c],
+      ],
+    });
     expect(excluded.status).toBe(200);
-    await party.members[0].call('PATCH', `/groups/${party.group.id}/me`, { name: 'Zoé', wishlist: 'Un livre\t"rare"' });
-    await server.app.store.db.updateTable('participants').set({ photo_at: '2030-01-03T00:00:00.000Z' }).where('id', '=', b).execute();
+    await party.members[0].call('PATCH', `/groups/${party.group.id}/me`, {
+      name: 'Zoé',
+      wishlist: 'Un livre\t"rare"',
+    });
+    await server.app.store.db
+      .updateTable('participants')
+      .set({ photo_at: '2030-01-03T00:00:00.000Z' })
+      .where('id', '=', b)
+      .execute();
     await expectSameAnswers(party);
     const { group } = (await party.members[1].call('GET', `/groups/${party.group.id}`)).body;
     expect(group.exclusions).toEqual([[a, c].sort(), [b, c].sort()].sort());
-    expect(group.participants.map((p: { id: string }) => p.id)).toEqual([a, b, c, party.group.participants[3].id]);
+    expect(group.participants.map((p: { id: string }) => p.id)).toEqual([
+      a,
+      b,
+      c,
+      party.group.participants[3].id,
+    ]);
   });
 
   it('answers a drawn group with per-member message times, reports, chat, gifts and a member who left', async () => {
@@ -70,7 +104,11 @@ describe.each(BACKENDS)('reading a group on %s', (backend) => {
     const gid = party.group.id;
     expect((await party.organizer.call('POST', `/groups/${gid}/draw`)).status).toBe(200);
     const { db } = server.app.store;
-    const pairs = await db.selectFrom('assignments').select(['giver_id', 'receiver_id']).where('group_id', '=', gid).execute();
+    const pairs = await db
+      .selectFrom('assignments')
+      .select(['giver_id', 'receiver_id'])
+      .where('group_id', '=', gid)
+      .execute();
     const me = party.group.participants[1].id;
     const giver = pairs.find((p) => p.receiver_id === me)!.giver_id;
     const receiver = pairs.find((p) => p.giver_id === me)!.receiver_id;
@@ -91,20 +129,39 @@ describe.each(BACKENDS)('reading a group on %s', (backend) => {
         message('c', me, receiver, receiver, '2030-01-01T11:00:00.000Z'),
       ])
       .execute();
-    await db.insertInto('message_reports').values({ message_id: `${gid}-c`, group_id: gid, reporter_id: me, created_at: 'x' }).execute();
-    await db.insertInto('chat_messages').values({ id: `${gid}-chat`, group_id: gid, author_id: giver, text: 'hi', created_at: '2030-01-02T08:00:00.000Z' }).execute();
+    await db
+      .insertInto('message_reports')
+      .values({ message_id: `${gid}-c`, group_id: gid, reporter_id: me, created_at: 'x' })
+      .execute();
+    await db
+      .insertInto('chat_messages')
+      .values({
+        id: `${gid}-chat`,
+        group_id: gid,
+        author_id: giver,
+        text: 'hi',
+        created_at: '2030-01-02T08:00:00.000Z',
+      })
+      .execute();
     await party.members[0].call('PUT', `/groups/${gid}/me/gift`, { ready: true });
     await party.members[0].call('GET', `/groups/${gid}/assignment`);
     const leaver = party.members[3];
     const leaverId = party.group.participants[4].id;
-    expect((await leaver.call('DELETE', `/groups/${gid}/participants/${leaverId}`)).status).toBe(204);
+    expect((await leaver.call('DELETE', `/groups/${gid}/participants/${leaverId}`)).status).toBe(
+      204,
+    );
 
     const stayed = party.all.slice(0, 4);
     await expectSameAnswers(party, stayed);
     const { group } = (await party.members[0].call('GET', `/groups/${gid}`)).body;
-    expect(group.lastMessage).toEqual({ fromTinselby: '2030-01-01T10:00:00.000Z', fromReceiver: '2030-01-01T09:00:00.000Z' });
+    expect(group.lastMessage).toEqual({
+      fromTinselby: '2030-01-01T10:00:00.000Z',
+      fromReceiver: '2030-01-01T09:00:00.000Z',
+    });
     expect(group.participants.map((p: { id: string }) => p.id)).not.toContain(leaverId);
-    expect(group.participants.find((p: { id: string }) => p.id === me)).toMatchObject({ seen: true });
+    expect(group.participants.find((p: { id: string }) => p.id === me)).toMatchObject({
+      seen: true,
+    });
     // The member who left is a stranger now, like any other device.
     expect((await leaver.call('GET', `/groups/${gid}`)).status).toBe(403);
   });
@@ -112,7 +169,9 @@ describe.each(BACKENDS)('reading a group on %s', (backend) => {
   it('lists the device’s groups with the same summaries', async () => {
     const party = await makeGroup(server, 1);
     const second = await party.members[0].call('POST', '/groups', groupBody({ name: 'Second' }));
-    const listed = await fetch(`${server.url}/groups`, { headers: { authorization: `Bearer ${party.members[0].secret}` } });
+    const listed = await fetch(`${server.url}/groups`, {
+      headers: { authorization: `Bearer ${party.members[0].secret}` },
+    });
     const groups = (JSON.parse(await listed.text()) as { groups: { id: string }[] }).groups;
     expect(groups.map((g) => g.id).sort()).toEqual([party.group.id, second.body.group.id].sort());
     for (const group of groups) {
@@ -135,7 +194,9 @@ describe('request log', () => {
   it('writes one compact line per request at info level, never the secret', async () => {
     const lines: string[] = [];
     const settings = testSettings({ ...(await freshDatabase('sqlite')), logLevel: 'info' });
-    const app = await buildServer(settings, { logStream: { write: (line) => void lines.push(line) } });
+    const app = await buildServer(settings, {
+      logStream: { write: (line) => void lines.push(line) },
+    });
     try {
       const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1');
       const device = deviceFor(url);
@@ -144,14 +205,20 @@ describe('request log', () => {
       await device.call('GET', `/groups/${created.body.group.id}`);
       await device.call('GET', '/groups/missing');
       await fetchAnswer(`${url}/groups`);
-      const requests = lines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request');
+      const requests = lines
+        .map((line) => JSON.parse(line))
+        .filter((entry) => entry.msg === 'request');
       expect(requests.map((r) => [r.method, r.url, r.status])).toEqual([
         ['GET', `/groups/${created.body.group.id}`, 200],
         ['GET', '/groups/missing', 404],
         ['GET', '/groups', 401],
       ]);
       for (const entry of requests) {
-        expect(entry).toMatchObject({ level: 30, ms: expect.any(Number), reqId: expect.anything() });
+        expect(entry).toMatchObject({
+          level: 30,
+          ms: expect.any(Number),
+          reqId: expect.anything(),
+        });
         expect(entry.req).toBeUndefined();
       }
       expect(lines.filter((line) => /incoming request|request completed/.test(line))).toEqual([]);
@@ -164,7 +231,9 @@ describe('request log', () => {
   it('writes no request line above info level', async () => {
     const lines: string[] = [];
     const settings = testSettings({ ...(await freshDatabase('sqlite')), logLevel: 'warn' });
-    const app = await buildServer(settings, { logStream: { write: (line) => void lines.push(line) } });
+    const app = await buildServer(settings, {
+      logStream: { write: (line) => void lines.push(line) },
+    });
     try {
       const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1');
       await deviceFor(url).call('POST', '/groups', groupBody());

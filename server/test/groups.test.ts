@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKENDS, dayFromToday, groupBody, makeGroup, startServer, type TestServer } from './helpers';
+import {
+  BACKENDS,
+  dayFromToday,
+  groupBody,
+  makeGroup,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 describe.each(BACKENDS)('groups on %s', (backend) => {
   let server: TestServer;
@@ -14,7 +21,13 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
     const { status, body } = await alice.call(
       'POST',
       '/groups',
-      groupBody({ name: '  Famille   Martin ', eventDate, eventTime: '19:30', place: 'Chez Mamie', occasion: 'birthday' }),
+      groupBody({
+        name: '  Famille   Martin ',
+        eventDate,
+        eventTime: '19:30',
+        place: 'Chez Mamie',
+        occasion: 'birthday',
+      }),
     );
     expect(status).toBe(201);
     const group = body.group;
@@ -40,7 +53,15 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
     expect(group.code).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{6}$/);
     expect(group.id.startsWith('local-')).toBe(false);
     expect(group.participants).toEqual([
-      { id: group.me, name: 'Alice', wishlist: 'Books', hasPhoto: false, photoAt: null, isOrganizer: true, seen: false },
+      {
+        id: group.me,
+        name: 'Alice',
+        wishlist: 'Books',
+        hasPhoto: false,
+        photoAt: null,
+        isOrganizer: true,
+        seen: false,
+      },
     ]);
     expect(Date.parse(group.createdAt)).toBeGreaterThan(Date.now() - 60_000);
   });
@@ -68,7 +89,11 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
   it.each([
     ['an empty group name', { name: '   ' }, 'invalid-name'],
     ['a 41-character group name', { name: 'x'.repeat(41) }, 'invalid-name'],
-    ['an organiser name of invisible characters', { organizer: { name: '\u200e\u0007', wishlist: '' } }, 'invalid-name'],
+    [
+      'an organiser name of invisible characters',
+      { organizer: { name: '\u200e\u0007', wishlist: '' } },
+      'invalid-name',
+    ],
     ['an impossible date', { eventDate: '2031-02-30' }, 'invalid-date'],
     ['a date of another form', { eventDate: '24/12/2030' }, 'invalid-date'],
     ['a date long past', { eventDate: '2020-12-24' }, 'date-past'],
@@ -76,7 +101,9 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
     ['a time of one hour digit', { eventDate: dayFromToday(3), eventTime: '7:30' }, 'invalid-date'],
     ['an unknown occasion', { occasion: 'Christmas' }, 'invalid-occasion'],
   ])('refuses %s', async (_label, fields, code) => {
-    const { status, body } = await server.device().call('POST', '/groups', groupBody(fields as never));
+    const { status, body } = await server
+      .device()
+      .call('POST', '/groups', groupBody(fields as never));
     expect(status).toBe(400);
     expect(body.error).toBe(code);
     expect(typeof body.message).toBe('string');
@@ -84,7 +111,9 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
 
   it('accepts a date 83 days ahead and yesterday (a phone west of UTC)', async () => {
     for (const days of [83, -1]) {
-      const { status } = await server.device().call('POST', '/groups', groupBody({ eventDate: dayFromToday(days) }));
+      const { status } = await server
+        .device()
+        .call('POST', '/groups', groupBody({ eventDate: dayFromToday(days) }));
       expect(status).toBe(201);
     }
   });
@@ -92,7 +121,8 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
   it('refuses a device that organises too many open groups, until it ends one', async () => {
     const carol = server.device();
     const ids: string[] = [];
-    for (let i = 0; i < 3; i++) ids.push((await carol.call('POST', '/groups', groupBody())).body.group.id);
+    for (let i = 0; i < 3; i++)
+      ids.push((await carol.call('POST', '/groups', groupBody())).body.group.id);
     const refused = await carol.call('POST', '/groups', groupBody());
     expect(refused.status).toBe(409);
     expect(refused.body.error).toBe('too-many-groups');
@@ -101,7 +131,10 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
   });
 
   it('updates the details; an empty name keeps the old one and a cleared date clears the time', async () => {
-    const { group, organizer } = await makeGroup(server, 0, { eventDate: dayFromToday(10), eventTime: '18:00' });
+    const { group, organizer } = await makeGroup(server, 0, {
+      eventDate: dayFromToday(10),
+      eventTime: '18:00',
+    });
     const { status, body } = await organizer.call('PATCH', `/groups/${group.id}`, {
       name: '',
       budget: null,
@@ -124,8 +157,15 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
   it('keeps a stored date that has passed when other details are saved, but refuses a new past date', async () => {
     const { group, organizer } = await makeGroup(server, 0);
     // A date stored while it was still ahead.
-    await server.app.store.db.updateTable('groups').set({ event_date: '2020-01-02' }).where('id', '=', group.id).execute();
-    const same = await organizer.call('PATCH', `/groups/${group.id}`, { name: 'Renamed', eventDate: '2020-01-02' });
+    await server.app.store.db
+      .updateTable('groups')
+      .set({ event_date: '2020-01-02' })
+      .where('id', '=', group.id)
+      .execute();
+    const same = await organizer.call('PATCH', `/groups/${group.id}`, {
+      name: 'Renamed',
+      eventDate: '2020-01-02',
+    });
     expect(same.status).toBe(200);
     expect(same.body.group.name).toBe('Renamed');
     const other = await organizer.call('PATCH', `/groups/${group.id}`, { eventDate: '2020-01-03' });
@@ -139,8 +179,13 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
       .set({ created_at: new Date(Date.now() - 10 * 86_400_000).toISOString() })
       .where('id', '=', group.id)
       .execute();
-    expect((await organizer.call('PATCH', `/groups/${group.id}`, { eventDate: dayFromToday(73) })).status).toBe(200);
-    const far = await organizer.call('PATCH', `/groups/${group.id}`, { eventDate: dayFromToday(74) });
+    expect(
+      (await organizer.call('PATCH', `/groups/${group.id}`, { eventDate: dayFromToday(73) }))
+        .status,
+    ).toBe(200);
+    const far = await organizer.call('PATCH', `/groups/${group.id}`, {
+      eventDate: dayFromToday(74),
+    });
     expect(far.body.error).toBe('date-too-far');
   });
 
@@ -152,7 +197,11 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
     expect((await members[0].call('GET', '/groups')).body.groups).toEqual([]);
     const { db } = server.app.store;
     for (const table of ['participants', 'assignments', 'exclusions'] as const) {
-      const rows = await db.selectFrom(table).selectAll().where('group_id', '=', group.id).execute();
+      const rows = await db
+        .selectFrom(table)
+        .selectAll()
+        .where('group_id', '=', group.id)
+        .execute();
       expect(rows).toEqual([]);
     }
   });
@@ -162,7 +211,8 @@ describe.each(BACKENDS)('service capacity on %s', (backend) => {
   it('refuses new groups with "capacity" once the service holds its maximum', async () => {
     const server = await startServer(backend, { limits: { maxGroups: 2 } });
     try {
-      for (let i = 0; i < 2; i++) expect((await server.device().call('POST', '/groups', groupBody())).status).toBe(201);
+      for (let i = 0; i < 2; i++)
+        expect((await server.device().call('POST', '/groups', groupBody())).status).toBe(201);
       const { status, body } = await server.device().call('POST', '/groups', groupBody());
       expect(status).toBe(503);
       expect(body.error).toBe('capacity');

@@ -26,7 +26,12 @@ export interface Device {
   secret: string;
   /** The id the server knows the device by (hash of the secret). */
   id: string;
-  call<T = any>(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer<T>>;
+  call<T = any>(
+    method: string,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer<T>>;
 }
 
 export interface TestServer {
@@ -49,11 +54,15 @@ export function newSecret(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-export async function fetchAnswer<T = any>(url: string, init: RequestInit = {}): Promise<Answer<T>> {
+export async function fetchAnswer<T = any>(
+  url: string,
+  init: RequestInit = {},
+): Promise<Answer<T>> {
   const response = await fetch(url, init);
   const text = await response.text();
   let body: any = text;
-  if ((response.headers.get('content-type') ?? '').includes('application/json') && text) body = JSON.parse(text);
+  if ((response.headers.get('content-type') ?? '').includes('application/json') && text)
+    body = JSON.parse(text);
   return { status: response.status, body, headers: response.headers };
 }
 
@@ -72,7 +81,9 @@ async function freshDatabaseUrl(): Promise<string> {
 }
 
 /** A fresh database of the backend; the same address may be given to several servers. */
-export async function freshDatabase(backend: Backend): Promise<Pick<Settings, 'databaseUrl' | 'dataDir'>> {
+export async function freshDatabase(
+  backend: Backend,
+): Promise<Pick<Settings, 'databaseUrl' | 'dataDir'>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-test-'));
   return { dataDir, databaseUrl: backend === 'postgres' ? await freshDatabaseUrl() : null };
 }
@@ -105,7 +116,10 @@ export function recordingPush(): Push & { events: PushEvent[] } {
 }
 
 /** Builds the server on a fresh database (or the one in `overrides`) and listens on loopback. */
-export async function startServer(backend: Backend, overrides: SettingsOverrides = {}): Promise<TestServer> {
+export async function startServer(
+  backend: Backend,
+  overrides: SettingsOverrides = {},
+): Promise<TestServer> {
   const push = recordingPush();
   // A database made here is removed with the server; one passed in belongs to the caller.
   const database = overrides.dataDir || overrides.databaseUrl ? null : await freshDatabase(backend);
@@ -131,7 +145,10 @@ export function deviceFor(url: string, secret = newSecret()): Device {
     secret,
     id: deviceIdOf(secret),
     call(method, pathname, body, headers = {}) {
-      const init: RequestInit = { method, headers: { authorization: `Bearer ${secret}`, ...headers } };
+      const init: RequestInit = {
+        method,
+        headers: { authorization: `Bearer ${secret}`, ...headers },
+      };
       if (body !== undefined) {
         init.body = typeof body === 'string' ? body : JSON.stringify(body);
         (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
@@ -163,15 +180,25 @@ export interface Party {
 }
 
 /** A group made by a new organiser and joined by `memberCount` new devices. */
-export async function makeGroup(server: TestServer, memberCount = 2, body: Partial<CreateGroupBody> = {}): Promise<Party> {
+export async function makeGroup(
+  server: TestServer,
+  memberCount = 2,
+  body: Partial<CreateGroupBody> = {},
+): Promise<Party> {
   const organizer = server.device();
   const created = await organizer.call('POST', '/groups', groupBody(body));
-  if (created.status !== 201) throw new Error(`create failed: ${created.status} ${JSON.stringify(created.body)}`);
+  if (created.status !== 201)
+    throw new Error(`create failed: ${created.status} ${JSON.stringify(created.body)}`);
   const members: Device[] = [];
   for (let i = 0; i < memberCount; i++) {
     const member = server.device();
-    const joined = await member.call('POST', '/groups/join', { code: created.body.group.code, name: `Member ${i + 1}`, wishlist: '' });
-    if (joined.status !== 200) throw new Error(`join failed: ${joined.status} ${JSON.stringify(joined.body)}`);
+    const joined = await member.call('POST', '/groups/join', {
+      code: created.body.group.code,
+      name: `Member ${i + 1}`,
+      wishlist: '',
+    });
+    if (joined.status !== 200)
+      throw new Error(`join failed: ${joined.status} ${JSON.stringify(joined.body)}`);
     members.push(member);
   }
   const group = (await organizer.call('GET', `/groups/${created.body.group.id}`)).body.group;

@@ -31,7 +31,10 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
       ['a secret with "+" and "/"', `Bearer ${'+/'.repeat(21)}a`],
       ['an empty bearer', 'Bearer '],
     ])('answers 401 JSON for %s', async (_label, header) => {
-      const answer = await fetchAnswer(`${server.url}/groups`, header ? { headers: { authorization: header } } : {});
+      const answer = await fetchAnswer(
+        `${server.url}/groups`,
+        header ? { headers: { authorization: header } } : {},
+      );
       expect(answer.status).toBe(401);
       expect(answer.body).toMatchObject({ error: 'unauthorized', message: expect.any(String) });
     });
@@ -39,7 +42,11 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
     it('stores only a hash of the secret', async () => {
       const device = server.device();
       const { body } = await device.call('POST', '/groups', groupBody());
-      const row = await server.app.store.db.selectFrom('participants').select('device').where('id', '=', body.group.me).executeTakeFirstOrThrow();
+      const row = await server.app.store.db
+        .selectFrom('participants')
+        .select('device')
+        .where('id', '=', body.group.me)
+        .executeTakeFirstOrThrow();
       expect(row.device).toBe(device.id);
       expect(row.device).not.toContain(device.secret);
       expect(row.device).toMatch(/^[0-9a-f]{64}$/);
@@ -53,10 +60,25 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
     it.each([
       ['broken JSON', '{"name": "x",', 400, 'invalid-body'],
       ['a JSON text that is not an object', '"hello"', 400, 'invalid-request'],
-      ['a name that is a number', JSON.stringify({ ...groupBody(), name: 42 }), 400, 'invalid-request'],
-      ['an organiser that is a text', JSON.stringify({ ...groupBody(), organizer: 'Alice' }), 400, 'invalid-request'],
+      [
+        'a name that is a number',
+        JSON.stringify({ ...groupBody(), name: 42 }),
+        400,
+        'invalid-request',
+      ],
+      [
+        'an organiser that is a text',
+        JSON.stringify({ ...groupBody(), organizer: 'Alice' }),
+        400,
+        'invalid-request',
+      ],
       ['a missing name', JSON.stringify({ organizer: { name: 'A' } }), 400, 'invalid-request'],
-      ['a huge body', JSON.stringify({ ...groupBody(), place: 'x'.repeat(200_000) }), 413, 'too-large'],
+      [
+        'a huge body',
+        JSON.stringify({ ...groupBody(), place: 'x'.repeat(200_000) }),
+        413,
+        'too-large',
+      ],
     ])('%s', async (_label, raw, status, code) => {
       const answer = await server.device().call('POST', '/groups', raw);
       expect(answer.status).toBe(status);
@@ -64,7 +86,9 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
     });
 
     it('refuses a body of another content type', async () => {
-      const answer = await server.device().call('POST', '/groups', 'name=x', { 'content-type': 'application/x-www-form-urlencoded' });
+      const answer = await server
+        .device()
+        .call('POST', '/groups', 'name=x', { 'content-type': 'application/x-www-form-urlencoded' });
       expect(answer.status).toBe(415);
       expect(answer.body.error).toBe('invalid-body');
     });
@@ -72,7 +96,9 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
     it('refuses a boolean given as a text', async () => {
       const { group, organizer } = await makeGroup(server, 3);
       await organizer.call('POST', `/groups/${group.id}/draw`);
-      const answer = await organizer.call('POST', `/groups/${group.id}/again`, { avoidPrevious: 'yes' });
+      const answer = await organizer.call('POST', `/groups/${group.id}/again`, {
+        avoidPrevious: 'yes',
+      });
       expect([answer.status, answer.body.error]).toEqual([400, 'invalid-request']);
     });
 
@@ -85,7 +111,10 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
     ])('an odd group id (%s) is simply not found', async (id) => {
       const { organizer } = await makeGroup(server, 0);
       for (const suffix of ['', '/assignment', '/draw']) {
-        const answer = await organizer.call(suffix === '/draw' ? 'POST' : 'GET', `/groups/${id}${suffix}`);
+        const answer = await organizer.call(
+          suffix === '/draw' ? 'POST' : 'GET',
+          `/groups/${id}${suffix}`,
+        );
         expect([answer.status, answer.body.error]).toEqual([404, 'not-found']);
       }
       expect((await organizer.call('GET', '/groups')).body.groups).toHaveLength(1);
@@ -125,8 +154,12 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
       expect(en.body).toContain('Privacy policy');
       expect(en.body).toContain('Politique de confidentialité');
       expect(en.body).toMatch(/14 days after the exchange date/);
-      const fr = await fetchAnswer(`${server.url}/privacy`, { headers: { 'accept-language': 'fr-FR,fr;q=0.9' } });
-      expect(fr.body.indexOf('Politique de confidentialité</h1>')).toBeLessThan(fr.body.indexOf('Privacy policy</h1>'));
+      const fr = await fetchAnswer(`${server.url}/privacy`, {
+        headers: { 'accept-language': 'fr-FR,fr;q=0.9' },
+      });
+      expect(fr.body.indexOf('Politique de confidentialité</h1>')).toBeLessThan(
+        fr.body.indexOf('Privacy policy</h1>'),
+      );
     });
 
     it('without a web build, "/" says to run npm start and an invitation shows its code safely', async () => {
@@ -150,13 +183,19 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
     it('allows browser calls from another origin, preflight included', async () => {
       const preflight = await fetchAnswer(`${server.url}/groups`, {
         method: 'OPTIONS',
-        headers: { origin: 'https://web.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
+        headers: {
+          origin: 'https://web.example',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization, content-type',
+        },
       });
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
       expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
       const device = server.device();
-      const answer = await device.call('GET', '/groups', undefined, { origin: 'https://web.example' });
+      const answer = await device.call('GET', '/groups', undefined, {
+        origin: 'https://web.example',
+      });
       expect(answer.status).toBe(200);
       expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     });
@@ -173,26 +212,53 @@ describe.each(BACKENDS)('rate limits on %s', (backend) => {
       const { group } = await makeGroup(first, 0);
       const guesser = first.device();
       for (const code of ['AAAAAA', 'BBBBBB']) {
-        expect((await guesser.call('POST', '/groups/join', { code, name: 'G', wishlist: '' })).body.error).toBe('unknown-code');
+        expect(
+          (await guesser.call('POST', '/groups/join', { code, name: 'G', wishlist: '' })).body
+            .error,
+        ).toBe('unknown-code');
       }
       const onSecond = deviceFor(second.url, guesser.secret);
-      expect((await onSecond.call('POST', '/groups/join', { code: 'CCCCCC', name: 'G', wishlist: '' })).body.error).toBe('unknown-code');
+      expect(
+        (await onSecond.call('POST', '/groups/join', { code: 'CCCCCC', name: 'G', wishlist: '' }))
+          .body.error,
+      ).toBe('unknown-code');
       // The fourth attempt is refused even with the right code.
-      const refused = await onSecond.call('POST', '/groups/join', { code: group.code, name: 'G', wishlist: '' });
+      const refused = await onSecond.call('POST', '/groups/join', {
+        code: group.code,
+        name: 'G',
+        wishlist: '',
+      });
       expect([refused.status, refused.body.error]).toEqual([429, 'rate-limited']);
       // Another device is not held back by it.
-      expect((await first.device().call('POST', '/groups/join', { code: group.code, name: 'H', wishlist: '' })).status).toBe(200);
+      expect(
+        (
+          await first
+            .device()
+            .call('POST', '/groups/join', { code: group.code, name: 'H', wishlist: '' })
+        ).status,
+      ).toBe(200);
     } finally {
       await Promise.all([first.close(), second.close()]);
     }
   });
 
   it('limits join attempts per address, whatever the device', async () => {
-    const server = await startServer(backend, { rateLimits: { joinPerDevice: 100, joinPerAddress: 2 } });
+    const server = await startServer(backend, {
+      rateLimits: { joinPerDevice: 100, joinPerAddress: 2 },
+    });
     try {
       const answers = [];
-      for (let i = 0; i < 3; i++) answers.push(await server.device().call('POST', '/groups/join', { code: 'AAAAAA', name: 'G', wishlist: '' }));
-      expect(answers.map((a) => a.body.error)).toEqual(['unknown-code', 'unknown-code', 'rate-limited']);
+      for (let i = 0; i < 3; i++)
+        answers.push(
+          await server
+            .device()
+            .call('POST', '/groups/join', { code: 'AAAAAA', name: 'G', wishlist: '' }),
+        );
+      expect(answers.map((a) => a.body.error)).toEqual([
+        'unknown-code',
+        'unknown-code',
+        'rate-limited',
+      ]);
     } finally {
       await server.close();
     }
@@ -216,7 +282,10 @@ describe.each(BACKENDS)('rate limits on %s', (backend) => {
 describe('web build and logs', () => {
   it('serves the web build with an index.html fallback for app routes and invitation links', async () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><title>app</title><div id="root"></div>',
+    );
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
     const server = await startServer('sqlite', { webDir });
@@ -229,7 +298,9 @@ describe('web build and logs', () => {
       }
       const asset = await fetchAnswer(`${server.url}/_expo/app.js`);
       expect(asset.body).toBe('console.log(1)');
-      expect((await fetchAnswer(`${server.url}/groups/none`)).headers.get('content-type')).toContain('application/json');
+      expect(
+        (await fetchAnswer(`${server.url}/groups/none`)).headers.get('content-type'),
+      ).toContain('application/json');
     } finally {
       await server.close();
     }
@@ -238,7 +309,9 @@ describe('web build and logs', () => {
   it('never writes the device secret to the log', async () => {
     const lines: string[] = [];
     const settings = testSettings({ ...(await freshDatabase('sqlite')), logLevel: 'trace' });
-    const app = await buildServer(settings, { logStream: { write: (line) => void lines.push(line) } });
+    const app = await buildServer(settings, {
+      logStream: { write: (line) => void lines.push(line) },
+    });
     try {
       const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1');
       const device = deviceFor(url);

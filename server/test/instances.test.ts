@@ -4,7 +4,11 @@ import { BACKENDS, deviceFor, freshDatabase, makeGroup, startServer } from './he
 describe.each(BACKENDS)('several instances on one %s database', (backend) => {
   it('start together (one migrates, none fails) and serve the same groups', async () => {
     const database = await freshDatabase(backend);
-    const servers = await Promise.all([startServer(backend, database), startServer(backend, database), startServer(backend, database)]);
+    const servers = await Promise.all([
+      startServer(backend, database),
+      startServer(backend, database),
+      startServer(backend, database),
+    ]);
     try {
       const party = await makeGroup(servers[0], 2);
       const onOther = deviceFor(servers[2].url, party.members[1].secret);
@@ -12,7 +16,10 @@ describe.each(BACKENDS)('several instances on one %s database', (backend) => {
       expect(status).toBe(200);
       expect(body.group.me).toBe(party.group.participants[2].id);
       // A draw on one instance is seen by the others at once.
-      await deviceFor(servers[1].url, party.organizer.secret).call('POST', `/groups/${party.group.id}/draw`);
+      await deviceFor(servers[1].url, party.organizer.secret).call(
+        'POST',
+        `/groups/${party.group.id}/draw`,
+      );
       expect((await onOther.call('GET', `/groups/${party.group.id}/assignment`)).status).toBe(200);
     } finally {
       await Promise.all(servers.map((s) => s.close()));

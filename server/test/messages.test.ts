@@ -16,7 +16,10 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
     return answer.body;
   };
   const send = (p: Person, groupId: string, to: string, text: unknown) =>
-    p.device.call<MessagesState & Partial<ApiErrorBody>>('POST', `/groups/${groupId}/messages`, { to, text });
+    p.device.call<MessagesState & Partial<ApiErrorBody>>('POST', `/groups/${groupId}/messages`, {
+      to,
+      text,
+    });
 
   it('delivers a message to the other side of the thread, which learns nothing of its author', async () => {
     const { group, people } = await drawnGroup(server, 3);
@@ -25,7 +28,9 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
 
     const sent = await send(a, group.id, 'receiver', '  Do you like tea?\n  ');
     expect(sent.status).toBe(200);
-    expect(sent.body.receiver).toEqual([{ id: expect.any(String), text: 'Do you like tea?', at: expect.any(String), mine: true }]);
+    expect(sent.body.receiver).toEqual([
+      { id: expect.any(String), text: 'Do you like tea?', at: expect.any(String), mine: true },
+    ]);
 
     const seenByReceiver = await state(r, group.id);
     expect(seenByReceiver.tinselby).toEqual([{ ...sent.body.receiver![0], mine: false }]);
@@ -47,7 +52,9 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
     // Nobody outside the pair sees the thread.
     for (const other of people.filter((p) => p !== a && p !== r)) {
       const theirs = await state(other, group.id);
-      expect([...theirs.tinselby!, ...theirs.receiver!].map((m) => m.text)).not.toContain('Do you like tea?');
+      expect([...theirs.tinselby!, ...theirs.receiver!].map((m) => m.text)).not.toContain(
+        'Do you like tea?',
+      );
     }
   });
 
@@ -60,19 +67,30 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
       ['POST', `/groups/${group.id}/messages/any/report`, undefined],
     ];
     for (const [method, path, body] of routes) {
-      expect((await stranger.call(method, path, body)).body.error, `${method} ${path}`).toBe('forbidden');
+      expect((await stranger.call(method, path, body)).body.error, `${method} ${path}`).toBe(
+        'forbidden',
+      );
       const anonymous = await fetch(server.url + path, { method });
       expect(anonymous.status).toBe(401);
-      const missing = await people[0].device.call(method, path.replace(group.id, 'no-such-group'), body);
+      const missing = await people[0].device.call(
+        method,
+        path.replace(group.id, 'no-such-group'),
+        body,
+      );
       expect([missing.status, missing.body.error]).toEqual([404, 'not-found']);
     }
   });
 
   it('refuses the chat before the draw and once the group is closed', async () => {
     const open = await makeGroup(server, 2);
-    const before = await open.members[0].call('POST', `/groups/${open.group.id}/messages`, { to: 'receiver', text: 'hi' });
+    const before = await open.members[0].call('POST', `/groups/${open.group.id}/messages`, {
+      to: 'receiver',
+      text: 'hi',
+    });
     expect([before.status, before.body.error]).toEqual([409, 'not-drawn']);
-    expect((await open.members[0].call('GET', `/groups/${open.group.id}/messages`)).body.error).toBe('not-drawn');
+    expect(
+      (await open.members[0].call('GET', `/groups/${open.group.id}/messages`)).body.error,
+    ).toBe('not-drawn');
 
     const { group, organizer } = await drawnGroup(server, 2);
     expect((await organizer.device.call('POST', `/groups/${group.id}/close`)).status).toBe(200);
@@ -106,7 +124,10 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
     const giver = people[0];
     const receiver = giver.receiver;
 
-    const blocked = await receiver.device.call<MessagesState>('PUT', `/groups/${group.id}/blocks`, { thread: 'tinselby', blocked: true });
+    const blocked = await receiver.device.call<MessagesState>('PUT', `/groups/${group.id}/blocks`, {
+      thread: 'tinselby',
+      blocked: true,
+    });
     expect(blocked.body.blocked).toEqual({ tinselby: true, receiver: false });
     expect((await state(giver, group.id)).blockedMe).toEqual({ tinselby: false, receiver: true });
 
@@ -117,7 +138,11 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
     // The blocker's other thread is untouched.
     expect((await send(receiver, group.id, 'receiver', 'still here')).status).toBe(200);
 
-    const unblocked = await receiver.device.call<MessagesState>('PUT', `/groups/${group.id}/blocks`, { thread: 'tinselby', blocked: false });
+    const unblocked = await receiver.device.call<MessagesState>(
+      'PUT',
+      `/groups/${group.id}/blocks`,
+      { thread: 'tinselby', blocked: false },
+    );
     expect(unblocked.body.blocked.tinselby).toBe(false);
     expect((await send(giver, group.id, 'receiver', 'hello again')).status).toBe(200);
   });
@@ -125,13 +150,17 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
   it('answers left when the other side has left the group', async () => {
     const { group, people } = await drawnGroup(server, 3);
     const leaver = people[1]; // people[0] organises and cannot leave
-    expect((await leaver.device.call('DELETE', `/groups/${group.id}/participants/${leaver.id}`)).status).toBe(204);
+    expect(
+      (await leaver.device.call('DELETE', `/groups/${group.id}/participants/${leaver.id}`)).status,
+    ).toBe(204);
     const toLeaver = await send(leaver.giver, group.id, 'receiver', 'are you there?');
     expect([toLeaver.status, toLeaver.body.error]).toEqual([409, 'left']);
     const fromReceiver = await send(leaver.receiver, group.id, 'tinselby', 'are you there?');
     expect([fromReceiver.status, fromReceiver.body.error]).toEqual([409, 'left']);
     // The one who left is no longer a member at all.
-    expect((await leaver.device.call('GET', `/groups/${group.id}/messages`)).body.error).toBe('forbidden');
+    expect((await leaver.device.call('GET', `/groups/${group.id}/messages`)).body.error).toBe(
+      'forbidden',
+    );
   });
 
   it('hides a reported message from the reporter only and keeps it for review', async () => {
@@ -141,19 +170,34 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
     const first = (await send(giver, group.id, 'receiver', 'rude words')).body.receiver![0];
     await send(giver, group.id, 'receiver', 'sorry');
 
-    const reported = await receiver.device.call<MessagesState>('POST', `/groups/${group.id}/messages/${first.id}/report`);
+    const reported = await receiver.device.call<MessagesState>(
+      'POST',
+      `/groups/${group.id}/messages/${first.id}/report`,
+    );
     expect(reported.status).toBe(200);
     expect(reported.body.tinselby!.map((m) => m.text)).toEqual(['sorry']);
     expect((await state(receiver, group.id)).tinselby!.map((m) => m.text)).toEqual(['sorry']);
-    expect((await state(giver, group.id)).receiver!.map((m) => m.text)).toEqual(['rude words', 'sorry']);
+    expect((await state(giver, group.id)).receiver!.map((m) => m.text)).toEqual([
+      'rude words',
+      'sorry',
+    ]);
 
     const db = server.app.store.db;
-    expect(await db.selectFrom('messages').select('text').where('id', '=', first.id).executeTakeFirst()).toEqual({ text: 'rude words' });
-    expect(await db.selectFrom('message_reports').select('reporter_id').where('message_id', '=', first.id).execute()).toEqual([
-      { reporter_id: receiver.id },
-    ]);
+    expect(
+      await db.selectFrom('messages').select('text').where('id', '=', first.id).executeTakeFirst(),
+    ).toEqual({ text: 'rude words' });
+    expect(
+      await db
+        .selectFrom('message_reports')
+        .select('reporter_id')
+        .where('message_id', '=', first.id)
+        .execute(),
+    ).toEqual([{ reporter_id: receiver.id }]);
     // Reporting again changes nothing.
-    expect((await receiver.device.call('POST', `/groups/${group.id}/messages/${first.id}/report`)).status).toBe(200);
+    expect(
+      (await receiver.device.call('POST', `/groups/${group.id}/messages/${first.id}/report`))
+        .status,
+    ).toBe(200);
   });
 
   it('refuses to report one’s own message, a message of another thread or an unknown one', async () => {
@@ -182,7 +226,11 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
     expect([full.status, full.body.error]).toEqual([409, 'too-many']);
     // The giver's thread with their own giver is a separate conversation.
     expect((await send(giver, group.id, 'tinselby', 'to my own giver')).status).toBe(200);
-    expect((await state(giver, group.id)).receiver!.map((m) => m.text)).toEqual(['one', 'two', 'three']);
+    expect((await state(giver, group.id)).receiver!.map((m) => m.text)).toEqual([
+      'one',
+      'two',
+      'three',
+    ]);
   });
 
   it('keeps messages in the order they were written, even within one millisecond', async () => {

@@ -21,16 +21,24 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
       expect(started.status).toBe(200);
       const pairs = started.body.pairs.map((p) => [p.giver.id, p.receiver.id]).sort();
       expect(pairs).toEqual(people.map((p) => [p.id, p.receiver.id]).sort());
-      expect(started.body.pairs[0].giver).toEqual({ id: expect.any(String), name: expect.any(String), hasPhoto: false, photoAt: null });
+      expect(started.body.pairs[0].giver).toEqual({
+        id: expect.any(String),
+        name: expect.any(String),
+        hasPhoto: false,
+        photoAt: null,
+      });
 
       const read = await member.device.call<PartyAnswer>('GET', `/groups/${group.id}/party`);
       expect(read.body).toEqual(started.body);
-      const summary: GroupSummary = (await member.device.call('GET', `/groups/${group.id}`)).body.group;
+      const summary: GroupSummary = (await member.device.call('GET', `/groups/${group.id}`)).body
+        .group;
       expect(summary.revealedAt).toEqual(expect.any(String));
 
       // Starting again replays the same party and keeps the first start time.
       await organizer.device.call('POST', `/groups/${group.id}/party`);
-      expect((await member.device.call('GET', `/groups/${group.id}`)).body.group.revealedAt).toBe(summary.revealedAt);
+      expect((await member.device.call('GET', `/groups/${group.id}`)).body.group.revealedAt).toBe(
+        summary.revealedAt,
+      );
     });
 
     it('belongs to the organiser, to members once started, and to nobody before the draw', async () => {
@@ -38,7 +46,9 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
       const byMember = await people[1].device.call('POST', `/groups/${group.id}/party`);
       expect([byMember.status, byMember.body.error]).toEqual([403, 'forbidden']);
       for (const method of ['GET', 'POST']) {
-        expect((await stranger.call(method, `/groups/${group.id}/party`)).body.error).toBe('forbidden');
+        expect((await stranger.call(method, `/groups/${group.id}/party`)).body.error).toBe(
+          'forbidden',
+        );
       }
       const open = await makeGroup(server, 2);
       for (const [device, method] of [
@@ -54,7 +64,8 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
       const { group, organizer, people } = await drawnGroup(server, 3);
       const leaver = people[2];
       await leaver.device.call('DELETE', `/groups/${group.id}/participants/${leaver.id}`);
-      const pairs = (await organizer.device.call<PartyAnswer>('POST', `/groups/${group.id}/party`)).body.pairs;
+      const pairs = (await organizer.device.call<PartyAnswer>('POST', `/groups/${group.id}/party`))
+        .body.pairs;
       expect(pairs).toHaveLength(4);
       expect(pairs.find((p) => p.giver.id === leaver.id)?.giver.name).toBe(leaver.name);
     });
@@ -67,9 +78,14 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
       const ticked = await bob.device.call('PUT', `/groups/${group.id}/me/gift`, { ready: true });
       expect(ticked.status).toBe(200);
       expect(ticked.body.group).toMatchObject({ giftsReady: 1, myGiftReady: true });
-      expect((await alice.device.call('GET', `/groups/${group.id}`)).body.group).toMatchObject({ giftsReady: 1, myGiftReady: false });
+      expect((await alice.device.call('GET', `/groups/${group.id}`)).body.group).toMatchObject({
+        giftsReady: 1,
+        myGiftReady: false,
+      });
 
-      const unticked = await bob.device.call('PUT', `/groups/${group.id}/me/gift`, { ready: false });
+      const unticked = await bob.device.call('PUT', `/groups/${group.id}/me/gift`, {
+        ready: false,
+      });
       expect(unticked.body.group).toMatchObject({ giftsReady: 0, myGiftReady: false });
     });
 
@@ -78,16 +94,25 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
       await people[1].device.call('PUT', `/groups/${group.id}/me/gift`, { ready: true });
       await organizer.device.call('POST', `/groups/${group.id}/redraw`);
       await organizer.device.call('POST', `/groups/${group.id}/draw`);
-      expect((await people[1].device.call('GET', `/groups/${group.id}`)).body.group).toMatchObject({ giftsReady: 0, myGiftReady: false });
+      expect((await people[1].device.call('GET', `/groups/${group.id}`)).body.group).toMatchObject({
+        giftsReady: 0,
+        myGiftReady: false,
+      });
     });
 
     it('refuses strangers, bad bodies and groups not drawn', async () => {
       const { group, stranger, people } = await drawnGroup(server, 2);
-      expect((await stranger.call('PUT', `/groups/${group.id}/me/gift`, { ready: true })).body.error).toBe('forbidden');
-      const bad = await people[1].device.call('PUT', `/groups/${group.id}/me/gift`, { ready: 'yes' });
+      expect(
+        (await stranger.call('PUT', `/groups/${group.id}/me/gift`, { ready: true })).body.error,
+      ).toBe('forbidden');
+      const bad = await people[1].device.call('PUT', `/groups/${group.id}/me/gift`, {
+        ready: 'yes',
+      });
       expect([bad.status, bad.body.error]).toEqual([400, 'invalid-request']);
       const open = await makeGroup(server, 2);
-      const early = await open.members[0].call('PUT', `/groups/${open.group.id}/me/gift`, { ready: true });
+      const early = await open.members[0].call('PUT', `/groups/${open.group.id}/me/gift`, {
+        ready: true,
+      });
       expect([early.status, early.body.error]).toEqual([409, 'not-drawn']);
     });
   });
@@ -95,14 +120,26 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
   describe('reminders', () => {
     it('while open, reminds the members without a wish list, then waits six hours', async () => {
       const g = await makeGroup(server, 3);
-      await g.members[0].call('PATCH', `/groups/${g.group.id}/me`, { name: 'Member 1', wishlist: 'Socks' });
-      await g.members[1].call('PATCH', `/groups/${g.group.id}/me`, { name: 'Member 2', wishlist: '   ' });
-      await g.members[2].call('POST', '/me/push-token', { token: 'ExponentPushToken[dave]', lang: 'en' });
+      await g.members[0].call('PATCH', `/groups/${g.group.id}/me`, {
+        name: 'Member 1',
+        wishlist: 'Socks',
+      });
+      await g.members[1].call('PATCH', `/groups/${g.group.id}/me`, {
+        name: 'Member 2',
+        wishlist: '   ',
+      });
+      await g.members[2].call('POST', '/me/push-token', {
+        token: 'ExponentPushToken[dave]',
+        lang: 'en',
+      });
       const before = server.pushed.length;
 
       const nudged = await g.organizer.call<NudgeAnswer>('POST', `/groups/${g.group.id}/nudge`);
       expect(nudged.status).toBe(200);
-      expect({ late: nudged.body.late, notified: nudged.body.notified }).toEqual({ late: 2, notified: 1 });
+      expect({ late: nudged.body.late, notified: nudged.body.notified }).toEqual({
+        late: 2,
+        notified: 1,
+      });
       expect(nudged.body.group.nudgedAt).toEqual(expect.any(String));
       const event = server.pushed.slice(before).find((e) => e.kind === 'reminder')!;
       expect(event.devices.sort()).toEqual([g.members[1].id, g.members[2].id].sort());
@@ -113,7 +150,11 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
 
       // Six hours later the organiser may remind again.
       const sevenHoursAgo = new Date(Date.now() - 7 * 3600_000).toISOString();
-      await server.app.store.db.updateTable('groups').set({ nudged_at: sevenHoursAgo }).where('id', '=', g.group.id).execute();
+      await server.app.store.db
+        .updateTable('groups')
+        .set({ nudged_at: sevenHoursAgo })
+        .where('id', '=', g.group.id)
+        .execute();
       expect((await g.organizer.call('POST', `/groups/${g.group.id}/nudge`)).status).toBe(200);
     });
 
@@ -123,7 +164,10 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
       await g.members[0].call('GET', `/groups/${g.group.id}/assignment`);
       const before = server.pushed.length;
       const nudged = await g.organizer.call<NudgeAnswer>('POST', `/groups/${g.group.id}/nudge`);
-      expect({ late: nudged.body.late, notified: nudged.body.notified }).toEqual({ late: 2, notified: 0 });
+      expect({ late: nudged.body.late, notified: nudged.body.notified }).toEqual({
+        late: 2,
+        notified: 0,
+      });
       const event = server.pushed.slice(before).find((e) => e.kind === 'reminder')!;
       expect(event.devices.sort()).toEqual([g.members[1].id, g.members[2].id].sort());
       expect(event.params).toMatchObject({ status: 'drawn' });
@@ -132,8 +176,12 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
     it('belongs to the organiser of a group that is not over', async () => {
       const g = await makeGroup(server, 2);
       const stranger = server.device();
-      expect((await g.members[0].call('POST', `/groups/${g.group.id}/nudge`)).body.error).toBe('forbidden');
-      expect((await stranger.call('POST', `/groups/${g.group.id}/nudge`)).body.error).toBe('forbidden');
+      expect((await g.members[0].call('POST', `/groups/${g.group.id}/nudge`)).body.error).toBe(
+        'forbidden',
+      );
+      expect((await stranger.call('POST', `/groups/${g.group.id}/nudge`)).body.error).toBe(
+        'forbidden',
+      );
       expect((await stranger.call('POST', '/groups/nope/nudge')).status).toBe(404);
       await g.organizer.call('POST', `/groups/${g.group.id}/draw`);
       await g.organizer.call('POST', `/groups/${g.group.id}/close`);

@@ -36,7 +36,11 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
     expect((await downloadPhoto(server, g.organizer, g.id, g.bob)).bytes.equals(newer)).toBe(true);
     const after = (await g.organizer.call('GET', `/groups/${g.id}`)).body.group.participants[1];
     expect(after.photoAt).not.toBe(bob.photoAt);
-    const rows = await server.app.store.db.selectFrom('photos').select('size').where('participant_id', '=', g.bob).execute();
+    const rows = await server.app.store.db
+      .selectFrom('photos')
+      .select('size')
+      .where('participant_id', '=', g.bob)
+      .execute();
     expect(rows).toEqual([{ size: 200 }]);
   });
 
@@ -45,17 +49,35 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
     const stranger = server.device();
     await uploadPhoto(server, g.members[0], g.id, g.bob, jpeg());
     const cases: [string, () => Promise<{ status: number }>, number][] = [
-      ['a member for another member', () => uploadPhoto(server, g.members[0], g.id, g.carol, jpeg()), 403],
-      ['the organiser for a member', () => uploadPhoto(server, g.organizer, g.id, g.bob, jpeg()), 403],
+      [
+        'a member for another member',
+        () => uploadPhoto(server, g.members[0], g.id, g.carol, jpeg()),
+        403,
+      ],
+      [
+        'the organiser for a member',
+        () => uploadPhoto(server, g.organizer, g.id, g.bob, jpeg()),
+        403,
+      ],
       ['a stranger uploading', () => uploadPhoto(server, stranger, g.id, g.bob, jpeg()), 403],
       ['a stranger fetching', () => downloadPhoto(server, stranger, g.id, g.bob), 403],
-      ['a fetch without secret', () => fetch(`${server.url}/groups/${g.id}/participants/${g.bob}/photo`), 401],
+      [
+        'a fetch without secret',
+        () => fetch(`${server.url}/groups/${g.id}/participants/${g.bob}/photo`),
+        401,
+      ],
       ['a member without photo', () => downloadPhoto(server, g.members[0], g.id, g.carol), 404],
-      ['a photo of an unknown group', () => downloadPhoto(server, g.members[0], 'nope', g.bob), 404],
+      [
+        'a photo of an unknown group',
+        () => downloadPhoto(server, g.members[0], 'nope', g.bob),
+        404,
+      ],
     ];
     for (const [label, call, status] of cases) expect((await call()).status, label).toBe(status);
     // A refused upload changed nothing.
-    expect((await g.organizer.call('GET', `/groups/${g.id}`)).body.group.participants[2].hasPhoto).toBe(false);
+    expect(
+      (await g.organizer.call('GET', `/groups/${g.id}`)).body.group.participants[2].hasPhoto,
+    ).toBe(false);
   });
 
   it.each([
@@ -71,12 +93,17 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
 
   it('accepts JPEG bytes whatever content type they come with', async () => {
     const g = await group();
-    expect((await uploadPhoto(server, g.members[0], g.id, g.bob, jpeg(), 'application/octet-stream')).status).toBe(204);
+    expect(
+      (await uploadPhoto(server, g.members[0], g.id, g.bob, jpeg(), 'application/octet-stream'))
+        .status,
+    ).toBe(204);
   });
 
   it('accepts a photo of exactly the limit and refuses one byte more with too-large', async () => {
     const g = await group();
-    expect((await uploadPhoto(server, g.members[0], g.id, g.bob, jpeg(PHOTO_BYTES))).status).toBe(204);
+    expect((await uploadPhoto(server, g.members[0], g.id, g.bob, jpeg(PHOTO_BYTES))).status).toBe(
+      204,
+    );
     const over = await uploadPhoto(server, g.members[1], g.id, g.carol, jpeg(PHOTO_BYTES + 1));
     expect([over.status, over.body.error]).toEqual([413, 'too-large']);
   });
@@ -102,12 +129,18 @@ describe.each(BACKENDS)('photo storage bound on %s', (backend) => {
   it('refuses a photo that would pass the bound with quota, counting a replaced photo once', async () => {
     const g = await makeGroup(server, 2);
     const [alice, bob, carol] = g.group.participants.map((p) => p.id);
-    expect((await uploadPhoto(server, g.organizer, g.group.id, alice, jpeg(1000))).status).toBe(204);
+    expect((await uploadPhoto(server, g.organizer, g.group.id, alice, jpeg(1000))).status).toBe(
+      204,
+    );
     expect((await uploadPhoto(server, g.members[0], g.group.id, bob, jpeg(1000))).status).toBe(204);
     const full = await uploadPhoto(server, g.members[1], g.group.id, carol, jpeg(1000));
     expect([full.status, full.body.error]).toEqual([507, 'quota']);
     // Replacing one's own photo frees its old bytes first.
-    expect((await uploadPhoto(server, g.members[0], g.group.id, bob, jpeg(1000, 0x33))).status).toBe(204);
-    expect((await uploadPhoto(server, g.members[1], g.group.id, carol, jpeg(500))).status).toBe(204);
+    expect(
+      (await uploadPhoto(server, g.members[0], g.group.id, bob, jpeg(1000, 0x33))).status,
+    ).toBe(204);
+    expect((await uploadPhoto(server, g.members[1], g.group.id, carol, jpeg(500))).status).toBe(
+      204,
+    );
   });
 });

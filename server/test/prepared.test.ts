@@ -4,7 +4,13 @@ import type { Db } from '../src/access';
 import { BACKENDS, makeGroup, startServer, type TestServer } from './helpers';
 
 const namesOf = prepared((db: Db, groupId: string, skip: string) =>
-  db.selectFrom('participants').select('name').where('group_id', '=', groupId).where('name', '!=', skip).where('left_at', 'is', null).orderBy('position'),
+  db
+    .selectFrom('participants')
+    .select('name')
+    .where('group_id', '=', groupId)
+    .where('name', '!=', skip)
+    .where('left_at', 'is', null)
+    .orderBy('position'),
 );
 
 describe.each(BACKENDS)('prepared queries on %s', (backend) => {
@@ -18,7 +24,10 @@ describe.each(BACKENDS)('prepared queries on %s', (backend) => {
     const first = await makeGroup(server, 2);
     const second = await makeGroup(server, 1);
     const { db } = server.app.store;
-    expect((await namesOf(db, first.group.id, 'Member 1')).map((r) => r.name)).toEqual(['Alice', 'Member 2']);
+    expect((await namesOf(db, first.group.id, 'Member 1')).map((r) => r.name)).toEqual([
+      'Alice',
+      'Member 2',
+    ]);
     expect((await namesOf(db, second.group.id, 'Alice')).map((r) => r.name)).toEqual(['Member 1']);
     const inside = await db.transaction().execute((trx) => namesOf(trx, first.group.id, 'Alice'));
     expect(inside.map((r) => r.name)).toEqual(['Member 1', 'Member 2']);

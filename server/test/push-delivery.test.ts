@@ -11,7 +11,11 @@ describe.each(BACKENDS)('notifications sent by the server on %s', (backend) => {
 
   beforeAll(async () => {
     fake = await startFakePushService();
-    server = await startServer(backend, { push: undefined, pushUrl: fake.url, pushAccessToken: 'access-123' });
+    server = await startServer(backend, {
+      push: undefined,
+      pushUrl: fake.url,
+      pushAccessToken: 'access-123',
+    });
   });
   afterEach(() => fake.reset());
   afterAll(async () => {
@@ -62,8 +66,14 @@ describe.each(BACKENDS)('notifications sent by the server on %s', (backend) => {
     const giverToken = await register(giver.device, 'fr');
     const receiverToken = await register(receiver.device, 'en');
 
-    await giver.device.call('POST', `/groups/${group.id}/messages`, { to: 'receiver', text: 'What size?' });
-    await receiver.device.call('POST', `/groups/${group.id}/messages`, { to: 'tinselby', text: 'Medium' });
+    await giver.device.call('POST', `/groups/${group.id}/messages`, {
+      to: 'receiver',
+      text: 'What size?',
+    });
+    await receiver.device.call('POST', `/groups/${group.id}/messages`, {
+      to: 'tinselby',
+      text: 'Medium',
+    });
     const messages = await delivered();
 
     expect(to(messages, receiverToken)).toEqual([
@@ -77,7 +87,10 @@ describe.each(BACKENDS)('notifications sent by the server on %s', (backend) => {
       },
     ]);
     expect(to(messages, giverToken).map((m) => [m.data, m.body])).toEqual([
-      [{ groupId: group.id, type: 'message', thread: 'receiver' }, '🎁 La personne à qui tu offres t’a répondu : Medium'],
+      [
+        { groupId: group.id, type: 'message', thread: 'receiver' },
+        '🎁 La personne à qui tu offres t’a répondu : Medium',
+      ],
     ]);
     // The receiver's notification does not give the giver away.
     expect(JSON.stringify(to(messages, receiverToken))).not.toContain(giver.name);
@@ -87,9 +100,14 @@ describe.each(BACKENDS)('notifications sent by the server on %s', (backend) => {
   it('tells every other member of a chat message except those who turned it off or hid the author', async () => {
     const g = await makeGroup(server, 4);
     const [alice, bob, carol, dave, erin] = g.all;
-    const tokens = await Promise.all([alice, bob, carol, dave, erin].map((d, i) => register(d, i % 2 ? 'fr' : 'en')));
+    const tokens = await Promise.all(
+      [alice, bob, carol, dave, erin].map((d, i) => register(d, i % 2 ? 'fr' : 'en')),
+    );
     await carol.call('PUT', `/groups/${g.group.id}/chat/notifications`, { off: true });
-    await dave.call('PUT', `/groups/${g.group.id}/chat/mutes`, { participantId: g.group.participants[1].id, muted: true });
+    await dave.call('PUT', `/groups/${g.group.id}/chat/mutes`, {
+      participantId: g.group.participants[1].id,
+      muted: true,
+    });
 
     await bob.call('POST', `/groups/${g.group.id}/chat`, { text: 'Pizza on Friday?' });
     const messages = await delivered();
@@ -107,7 +125,9 @@ describe.each(BACKENDS)('notifications sent by the server on %s', (backend) => {
     await organizer.device.call('POST', `/groups/${group.id}/party`);
     const messages = await delivered();
     expect(messages.map((m) => m.to).sort()).toEqual([...tokens].sort());
-    expect(messages.every((m) => m.data.type === 'party' && m.data.groupId === group.id)).toBe(true);
+    expect(messages.every((m) => m.data.type === 'party' && m.data.groupId === group.id)).toBe(
+      true,
+    );
   });
 
   it('reminds only the late members, in their language', async () => {
@@ -133,13 +153,17 @@ describe.each(BACKENDS)('notifications sent by the server on %s', (backend) => {
     const g = await makeGroup(server, 2);
     for (const device of g.all) await register(device, 'en');
     fake.failWith = 503;
-    const sent = await g.members[0].call('POST', `/groups/${g.group.id}/chat`, { text: 'Still works' });
+    const sent = await g.members[0].call('POST', `/groups/${g.group.id}/chat`, {
+      text: 'Still works',
+    });
     expect(sent.status).toBe(200);
     await delivered();
     expect(fake.batches).toHaveLength(1);
-    expect((await g.members[1].call('GET', `/groups/${g.group.id}/chat`)).body.messages.map((m: { text: string }) => m.text)).toEqual([
-      'Still works',
-    ]);
+    expect(
+      (await g.members[1].call('GET', `/groups/${g.group.id}/chat`)).body.messages.map(
+        (m: { text: string }) => m.text,
+      ),
+    ).toEqual(['Still works']);
   });
 
   it('stops sending to a token the push service no longer knows', async () => {

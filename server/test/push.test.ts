@@ -7,11 +7,20 @@ import { startFakePushService, type FakePushService } from './fake-push-service'
 
 function recordingLog() {
   const lines: { details: object; message: string }[] = [];
-  return { lines, warn: (details: object, message: string) => void lines.push({ details, message }) };
+  return {
+    lines,
+    warn: (details: object, message: string) => void lines.push({ details, message }),
+  };
 }
 
 function event(overrides: Partial<PushEvent> = {}): PushEvent {
-  return { kind: 'drawn', groupId: 'g1', devices: ['dev-en'], params: { groupName: 'Noël 2025' }, ...overrides };
+  return {
+    kind: 'drawn',
+    groupId: 'g1',
+    devices: ['dev-en'],
+    params: { groupName: 'Noël 2025' },
+    ...overrides,
+  };
 }
 
 describe.each(BACKENDS)('push delivery on %s', (backend) => {
@@ -43,7 +52,14 @@ describe.each(BACKENDS)('push delivery on %s', (backend) => {
     await tokens.save('dev-en', 'ExponentPushToken[en]', 'en');
     await tokens.save('dev-fr', 'ExponentPushToken[fr]', 'fr');
     const { push: p } = push();
-    p.send(event({ kind: 'message', thread: 'tinselby', devices: ['dev-en', 'dev-fr', 'dev-none'], params: { groupName: 'Noël 2025', text: 'Hi!' } }));
+    p.send(
+      event({
+        kind: 'message',
+        thread: 'tinselby',
+        devices: ['dev-en', 'dev-fr', 'dev-none'],
+        params: { groupName: 'Noël 2025', text: 'Hi!' },
+      }),
+    );
     await p.idle!();
 
     expect(fake.batches).toHaveLength(1);
@@ -56,37 +72,79 @@ describe.each(BACKENDS)('push delivery on %s', (backend) => {
       sound: 'default',
       channelId: 'default',
     });
-    expect(fr).toMatchObject({ to: 'ExponentPushToken[fr]', body: '🤫 Ton Tinselby t’a écrit : Hi!', data: en.data });
+    expect(fr).toMatchObject({
+      to: 'ExponentPushToken[fr]',
+      body: '🤫 Ton Tinselby t’a écrit : Hi!',
+      data: en.data,
+    });
   });
 
   const KINDS: [PushKind, Partial<PushEvent>, Record<string, string>, string, string][] = [
     ['drawn', {}, { type: 'drawn' }, 'Names have been drawn', 'Le tirage a eu lieu'],
     ['redrawn', {}, { type: 'redrawn' }, 'drawn again', 'Le tirage a été refait'],
-    ['reminder', { params: { groupName: 'G', status: 'open' } }, { type: 'reminder' }, 'wish list', 'liste d’envies'],
-    ['reminder', { params: { groupName: 'G', status: 'drawn' } }, { type: 'reminder' }, 'who you give to', 'à qui tu offres'],
-    ['message', { thread: 'receiver', params: { groupName: 'G', text: 'Thanks' } }, { type: 'message', thread: 'receiver' }, 'The person you give to replied: Thanks', 'La personne à qui tu offres t’a répondu : Thanks'],
-    ['chat', { params: { groupName: 'G', author: 'Bob', text: 'Friday?' } }, { type: 'chat' }, '💬 Bob: Friday?', '💬 Bob : Friday?'],
+    [
+      'reminder',
+      { params: { groupName: 'G', status: 'open' } },
+      { type: 'reminder' },
+      'wish list',
+      'liste d’envies',
+    ],
+    [
+      'reminder',
+      { params: { groupName: 'G', status: 'drawn' } },
+      { type: 'reminder' },
+      'who you give to',
+      'à qui tu offres',
+    ],
+    [
+      'message',
+      { thread: 'receiver', params: { groupName: 'G', text: 'Thanks' } },
+      { type: 'message', thread: 'receiver' },
+      'The person you give to replied: Thanks',
+      'La personne à qui tu offres t’a répondu : Thanks',
+    ],
+    [
+      'chat',
+      { params: { groupName: 'G', author: 'Bob', text: 'Friday?' } },
+      { type: 'chat' },
+      '💬 Bob: Friday?',
+      '💬 Bob : Friday?',
+    ],
     ['party', {}, { type: 'party' }, 'reveal has started', 'révélation a commencé'],
-    ['invite', { code: 'ABC234' }, { type: 'invite', code: 'ABC234' }, 'code ABC234', 'code ABC234'],
+    [
+      'invite',
+      { code: 'ABC234' },
+      { type: 'invite', code: 'ABC234' },
+      'code ABC234',
+      'code ABC234',
+    ],
   ];
 
-  it.each(KINDS)('words a "%s" notification in English and French', async (kind, extra, data, english, french) => {
-    await tokens.save('dev-en', 'tok-en', 'en');
-    await tokens.save('dev-fr', 'tok-fr', 'fr');
-    const { push: p } = push();
-    p.send(event({ kind, devices: ['dev-en', 'dev-fr'], ...extra }));
-    await p.idle!();
-    const [en, fr] = fake.messages();
-    expect(en.data).toEqual({ groupId: 'g1', ...data });
-    expect(fr.data).toEqual(en.data);
-    expect(en.body).toContain(english);
-    expect(fr.body).toContain(french);
-  });
+  it.each(KINDS)(
+    'words a "%s" notification in English and French',
+    async (kind, extra, data, english, french) => {
+      await tokens.save('dev-en', 'tok-en', 'en');
+      await tokens.save('dev-fr', 'tok-fr', 'fr');
+      const { push: p } = push();
+      p.send(event({ kind, devices: ['dev-en', 'dev-fr'], ...extra }));
+      await p.idle!();
+      const [en, fr] = fake.messages();
+      expect(en.data).toEqual({ groupId: 'g1', ...data });
+      expect(fr.data).toEqual(en.data);
+      expect(en.body).toContain(english);
+      expect(fr.body).toContain(french);
+    },
+  );
 
   it('cuts a long quoted message and never puts the text on more than one line', async () => {
     await tokens.save('dev-en', 'tok', 'en');
     const { push: p } = push();
-    p.send(event({ kind: 'chat', params: { groupName: '', author: 'Bob', text: `line one\nline two ${'x'.repeat(300)}` } }));
+    p.send(
+      event({
+        kind: 'chat',
+        params: { groupName: '', author: 'Bob', text: `line one\nline two ${'x'.repeat(300)}` },
+      }),
+    );
     await p.idle!();
     const [message] = fake.messages();
     expect(message.title).toBe('Tinselby');

@@ -45,8 +45,14 @@ describe('read pool on a SQLite store', () => {
     const { db, readPool } = await openWithPool();
     for (let n = 1; n <= 30; n++) {
       if (n % 2) await sql`insert into t values (${n}, ${`plain ${n}`})`.execute(db);
-      else await db.transaction().execute((trx) => sql`insert into t values (${n}, ${`trx ${n}`})`.execute(trx));
-      const rows = await readPool!.query<{ n: number; label: string }>('select n, label from t order by n desc limit 1', []);
+      else
+        await db
+          .transaction()
+          .execute((trx) => sql`insert into t values (${n}, ${`trx ${n}`})`.execute(trx));
+      const rows = await readPool!.query<{ n: number; label: string }>(
+        'select n, label from t order by n desc limit 1',
+        [],
+      );
       expect(rows).toEqual([{ n, label: n % 2 ? `plain ${n}` : `trx ${n}` }]);
     }
   });
@@ -55,7 +61,9 @@ describe('read pool on a SQLite store', () => {
     const { db, readPool } = await openWithPool(3);
     for (let n = 0; n < 50; n++) await sql`insert into t values (${n}, ${`row ${n}`})`.execute(db);
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => readPool!.query<{ label: string }>('select label from t where n = ?', [i % 50])),
+      Array.from({ length: 200 }, (_, i) =>
+        readPool!.query<{ label: string }>('select label from t where n = ?', [i % 50]),
+      ),
     );
     answers.forEach((rows, i) => expect(rows).toEqual([{ label: `row ${i % 50}` }]));
   });
@@ -67,7 +75,9 @@ describe('read pool on a SQLite store', () => {
   ])('fails %s and stays usable', async (_case, text, message) => {
     const { db, readPool } = await openWithPool(1);
     await expect(readPool!.query(text, [])).rejects.toThrow(message);
-    expect((await sql<{ count: number }>`select count(*) as count from t`.execute(db)).rows).toEqual([{ count: 0 }]);
+    expect(
+      (await sql<{ count: number }>`select count(*) as count from t`.execute(db)).rows,
+    ).toEqual([{ count: 0 }]);
     expect(await readPool!.query('select 1 as one', [])).toEqual([{ one: 1 }]);
   });
 
@@ -92,19 +102,30 @@ describe('group read through the read pool', () => {
     const [first, second] = party.members;
     const firstId = (await first.call('GET', `/groups/${party.group.id}`)).body.group.me;
     for (let i = 0; i < 10; i++) {
-      expect((await first.call('PATCH', `/groups/${party.group.id}/me`, { wishlist: `Wish ${i}` })).status).toBe(200);
+      expect(
+        (await first.call('PATCH', `/groups/${party.group.id}/me`, { wishlist: `Wish ${i}` }))
+          .status,
+      ).toBe(200);
       // The organiser's rename runs in a transaction.
-      expect((await party.organizer.call('PATCH', `/groups/${party.group.id}`, { name: `Name ${i}` })).status).toBe(200);
+      expect(
+        (await party.organizer.call('PATCH', `/groups/${party.group.id}`, { name: `Name ${i}` }))
+          .status,
+      ).toBe(200);
       const { body } = await second.call('GET', `/groups/${party.group.id}`);
       expect(body.group.name).toBe(`Name ${i}`);
-      expect(body.group.participants.find((p: { id: string }) => p.id === firstId).wishlist).toBe(`Wish ${i}`);
+      expect(body.group.participants.find((p: { id: string }) => p.id === firstId).wishlist).toBe(
+        `Wish ${i}`,
+      );
     }
   });
 
   it('answers byte for byte as the main connection does, errors included', async () => {
     const pooled = await startServer('sqlite', { sqliteReaders: 2 });
     servers.push(pooled);
-    const plain = await startServer('sqlite', { dataDir: pooled.settings.dataDir, sqliteReaders: 0 });
+    const plain = await startServer('sqlite', {
+      dataDir: pooled.settings.dataDir,
+      sqliteReaders: 0,
+    });
     servers.push(plain);
     const party = await makeGroup(pooled, 3);
     expect((await party.organizer.call('POST', `/groups/${party.group.id}/draw`)).status).toBe(200);
@@ -113,7 +134,10 @@ describe('group read through the read pool', () => {
     for (const device of [...party.all, outsider]) {
       for (const pathname of paths) {
         const init = { headers: { authorization: `Bearer ${device.secret}` } };
-        const [a, b] = await Promise.all([fetch(pooled.url + pathname, init), fetch(plain.url + pathname, init)]);
+        const [a, b] = await Promise.all([
+          fetch(pooled.url + pathname, init),
+          fetch(plain.url + pathname, init),
+        ]);
         expect([a.status, await a.text()]).toEqual([b.status, await b.text()]);
       }
     }
@@ -134,11 +158,16 @@ it('lets the process end on its own once the server with read workers is closed'
     if (answers.some((status) => status !== 200)) process.exitCode = 2;
     await app.close();
   `;
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: serverDir, stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: serverDir,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk));
   const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
-  const [code, signal] = await new Promise<[number | null, string | null]>((resolve) => child.once('exit', (c, s) => resolve([c, s])));
+  const [code, signal] = await new Promise<[number | null, string | null]>((resolve) =>
+    child.once('exit', (c, s) => resolve([c, s])),
+  );
   clearTimeout(timer);
   fs.rmSync(database.dataDir, { recursive: true, force: true });
   expect({ code, signal, errors }).toEqual({ code: 0, signal: null, errors: '' });

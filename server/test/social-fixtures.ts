@@ -28,13 +28,21 @@ export async function drawnGroup(server: TestServer, memberCount = 3): Promise<D
   const people = await Promise.all(
     made.all.map(async (device) => {
       const me = (await device.call('GET', `/groups/${made.group.id}`)).body.group.me as string;
-      const receiver = (await device.call('GET', `/groups/${made.group.id}/assignment`)).body.receiver.id as string;
+      const receiver = (await device.call('GET', `/groups/${made.group.id}/assignment`)).body
+        .receiver.id as string;
       return { device, id: me, receiverId: receiver };
     }),
   );
   const names = new Map(made.group.participants.map((p) => [p.id, p.name]));
   const byId = new Map<string, Person>();
-  for (const p of people) byId.set(p.id, { device: p.device, id: p.id, name: names.get(p.id)!, giver: null!, receiver: null! });
+  for (const p of people)
+    byId.set(p.id, {
+      device: p.device,
+      id: p.id,
+      name: names.get(p.id)!,
+      giver: null!,
+      receiver: null!,
+    });
   for (const p of people) {
     const person = byId.get(p.id)!;
     person.receiver = byId.get(p.receiverId)!;
@@ -55,7 +63,14 @@ export function jpeg(size = 64, fill = 0x42): Buffer {
 }
 
 /** PUT of raw photo bytes with the device's authorization (the helpers' `call` sends JSON). */
-export function uploadPhoto(server: TestServer, device: Device, groupId: string, pid: string, bytes: Buffer, type = 'image/jpeg') {
+export function uploadPhoto(
+  server: TestServer,
+  device: Device,
+  groupId: string,
+  pid: string,
+  bytes: Buffer,
+  type = 'image/jpeg',
+) {
   return fetchAnswer(`${server.url}/groups/${groupId}/participants/${pid}/photo`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${device.secret}`, 'content-type': type },
@@ -64,9 +79,18 @@ export function uploadPhoto(server: TestServer, device: Device, groupId: string,
 }
 
 /** GET of a photo's bytes. */
-export async function downloadPhoto(server: TestServer, device: Device, groupId: string, pid: string) {
+export async function downloadPhoto(
+  server: TestServer,
+  device: Device,
+  groupId: string,
+  pid: string,
+) {
   const response = await fetch(`${server.url}/groups/${groupId}/participants/${pid}/photo`, {
     headers: { authorization: `Bearer ${device.secret}` },
   });
-  return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
 }

@@ -15,7 +15,9 @@ describe('SQLite store', () => {
     const db = store.db;
     await sql`create table t (n integer)`.execute(db);
     // RAISE(ROLLBACK) ends the whole transaction inside the failing statement.
-    await sql`create trigger t_refuse before insert on t when new.n = 2 begin select raise(rollback, 'two is refused'); end`.execute(db);
+    await sql`create trigger t_refuse before insert on t when new.n = 2 begin select raise(rollback, 'two is refused'); end`.execute(
+      db,
+    );
 
     const attempt = db.transaction().execute(async (trx) => {
       await sql`insert into t values (1)`.execute(trx);

@@ -60,7 +60,10 @@ function forcedRepeats(exclusions: ExclusionPair[]): AvoidPair[] {
   return avoid;
 }
 
-const sparse = ids.slice(0, 40).map((id, i): ExclusionPair => [id, ids[(i * 7 + 3 + below(10)) % N]]).filter(([a, b]) => a !== b);
+const sparse = ids
+  .slice(0, 40)
+  .map((id, i): ExclusionPair => [id, ids[(i * 7 + 3 + below(10)) % N]])
+  .filter(([a, b]) => a !== b);
 const dense = randomPairs(0.5);
 const tight = tightPairs();
 
@@ -89,7 +92,9 @@ function measure(run: () => unknown): { median: number; p95: number } {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`.padStart(10);
 
-console.log(`${N} participants, ${RUNS} runs per line after ${WARMUP} warm-up runs, secure random source`);
+console.log(
+  `${N} participants, ${RUNS} runs per line after ${WARMUP} warm-up runs, secure random source`,
+);
 console.log(`${'case'.padEnd(42)}${'op'.padEnd(9)}${'median'.padStart(10)}${'p95'.padStart(10)}`);
 for (const c of cases) {
   if (!canDraw(c.ids, c.exclusions)) throw new Error(`${c.name}: fixture cannot draw`);
@@ -99,5 +104,6 @@ for (const c of cases) {
   });
   const checked = measure(() => canDraw(c.ids, c.exclusions));
   console.log(`${c.name.padEnd(42)}${'draw'.padEnd(9)}${ms(drawn.median)}${ms(drawn.p95)}`);
-  if (c.avoid.length === 0) console.log(`${''.padEnd(42)}${'canDraw'.padEnd(9)}${ms(checked.median)}${ms(checked.p95)}`);
+  if (c.avoid.length === 0)
+    console.log(`${''.padEnd(42)}${'canDraw'.padEnd(9)}${ms(checked.median)}${ms(checked.p95)}`);
 }

@@ -16,7 +16,14 @@ export const LIMITS = {
 } as const;
 
 /** Occasion ids, in the order they are offered. */
-export const OCCASIONS = ['christmas', 'birthday', 'office', 'valentine', 'easter', 'party'] as const;
+export const OCCASIONS = [
+  'christmas',
+  'birthday',
+  'office',
+  'valentine',
+  'easter',
+  'party',
+] as const;
 
 export type Occasion = (typeof OCCASIONS)[number];
 

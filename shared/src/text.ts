@@ -1,7 +1,8 @@
 import { INSULT_WORDS } from './insults';
 
 // Control, bidirectional-override and other invisible characters. Tab and line feed stay.
-const INVISIBLE = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+const INVISIBLE =
+  /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 // JavaScript's \s is exactly: tab, line breaks, space, no-break space, the Unicode space
 // separators and U+FEFF.
 const WHITE_RUN = /\s+/g;
@@ -43,5 +44,7 @@ export function insults(): ReadonlySet<string> {
 export function maskInsults(text: string): string {
   if (typeof text !== 'string') return '';
   const set = insults();
-  return text.replace(LETTER_RUN, (run) => (set.has(fold(run)) ? run[0] + '*'.repeat(run.length - 1) : run));
+  return text.replace(LETTER_RUN, (run) =>
+    set.has(fold(run)) ? run[0] + '*'.repeat(run.length - 1) : run,
+  );
 }

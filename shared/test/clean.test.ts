@@ -107,12 +107,20 @@ describe('fold and maskInsults', () => {
   });
 
   it.each([
-    ['written with capitals and accents, keeps the first letter as typed', 'Quel CRÉTIN !', 'Quel C***** !'],
+    [
+      'written with capitals and accents, keeps the first letter as typed',
+      'Quel CRÉTIN !',
+      'Quel C***** !',
+    ],
     ['unaccented spelling of an accented word', 'espèce de pede', 'espèce de p***'],
     ['between digits and punctuation', '3idiot4, (moron).', '3i****4, (m****).'],
     ['around apostrophes and hyphens', "l'enfoiré-là", "l'e******-là"],
     ['several in one text', 'jerk and twat', 'j*** and t***'],
-    ['a longer word that contains one', 'idiots conneries Connardise', 'idiots conneries Connardise'],
+    [
+      'a longer word that contains one',
+      'idiots conneries Connardise',
+      'idiots conneries Connardise',
+    ],
     ['a word glued to other letters', 'superidiot', 'superidiot'],
     ['a clean text', 'Bonjour à tous', 'Bonjour à tous'],
   ])('%s', (_case, input, expected) => {

@@ -19,19 +19,28 @@ function permutations(n: number): number[][] {
   if (n === 0) return [[]];
   const result: number[][] = [];
   for (const rest of permutations(n - 1)) {
-    for (let at = 0; at <= rest.length; at++) result.push([...rest.slice(0, at), n - 1, ...rest.slice(at)]);
+    for (let at = 0; at <= rest.length; at++)
+      result.push([...rest.slice(0, at), n - 1, ...rest.slice(at)]);
   }
   return result;
 }
 
-export function oracle(ids: readonly string[], exclusions: readonly ExclusionPair[], avoid: readonly AvoidPair[]): OracleAnswer {
+export function oracle(
+  ids: readonly string[],
+  exclusions: readonly ExclusionPair[],
+  avoid: readonly AvoidPair[],
+): OracleAnswer {
   const barred = new Set(exclusions.flatMap(([a, b]) => [`${a}>${b}`, `${b}>${a}`]));
   const avoided = new Set(avoid.map(([g, r]) => `${g}>${r}`));
   const valid: { key: string; repeats: number }[] = [];
   for (const perm of permutations(ids.length)) {
     const arcs = ids.map((giver, i) => ({ giver, receiver: ids[perm[i]] }));
-    if (arcs.some((a) => a.giver === a.receiver || barred.has(`${a.giver}>${a.receiver}`))) continue;
-    valid.push({ key: key(arcs), repeats: arcs.filter((a) => avoided.has(`${a.giver}>${a.receiver}`)).length });
+    if (arcs.some((a) => a.giver === a.receiver || barred.has(`${a.giver}>${a.receiver}`)))
+      continue;
+    valid.push({
+      key: key(arcs),
+      repeats: arcs.filter((a) => avoided.has(`${a.giver}>${a.receiver}`)).length,
+    });
   }
   const fewestRepeats = Math.min(...valid.map((v) => v.repeats));
   return {
@@ -42,18 +51,28 @@ export function oracle(ids: readonly string[], exclusions: readonly ExclusionPai
 }
 
 /** Every rule a successful draw must keep; returns the broken ones. */
-export function brokenRules(ids: readonly string[], exclusions: readonly ExclusionPair[], assignments: readonly Assignment[]): string[] {
+export function brokenRules(
+  ids: readonly string[],
+  exclusions: readonly ExclusionPair[],
+  assignments: readonly Assignment[],
+): string[] {
   const broken: string[] = [];
   const distinct = [...new Set(ids)];
   const givers = assignments.map((a) => a.giver);
   const receivers = assignments.map((a) => a.receiver);
   if (assignments.length !== distinct.length) broken.push('one assignment per participant');
-  if (new Set(givers).size !== givers.length || !distinct.every((id) => givers.includes(id))) broken.push('everyone gives once');
-  if (new Set(receivers).size !== receivers.length || !distinct.every((id) => receivers.includes(id))) broken.push('everyone receives once');
+  if (new Set(givers).size !== givers.length || !distinct.every((id) => givers.includes(id)))
+    broken.push('everyone gives once');
+  if (
+    new Set(receivers).size !== receivers.length ||
+    !distinct.every((id) => receivers.includes(id))
+  )
+    broken.push('everyone receives once');
   if (assignments.some((a) => a.giver === a.receiver)) broken.push('nobody draws themselves');
   const wellFormed = exclusions.filter((pair) => Array.isArray(pair) && pair.length === 2);
   const barred = new Set(wellFormed.flatMap(([a, b]) => [`${a}>${b}`, `${b}>${a}`]));
-  if (assignments.some((a) => barred.has(`${a.giver}>${a.receiver}`))) broken.push('exclusions honoured');
+  if (assignments.some((a) => barred.has(`${a.giver}>${a.receiver}`)))
+    broken.push('exclusions honoured');
   return broken;
 }
 
@@ -77,10 +96,14 @@ export function chiSquare(counts: readonly number[]): { statistic: number; criti
 }
 
 /** Exclusion pairs that leave only the given symmetric arcs allowed among 0..n-1 (ids "p0".."pN"). */
-export function onlyAllowed(n: number, allowedPairs: readonly [number, number][]): { ids: string[]; exclusions: ExclusionPair[] } {
+export function onlyAllowed(
+  n: number,
+  allowedPairs: readonly [number, number][],
+): { ids: string[]; exclusions: ExclusionPair[] } {
   const ids = Array.from({ length: n }, (_, i) => `p${i}`);
   const ok = new Set(allowedPairs.flatMap(([a, b]) => [`${a}:${b}`, `${b}:${a}`]));
   const exclusions: ExclusionPair[] = [];
-  for (let a = 0; a < n; a++) for (let b = a + 1; b < n; b++) if (!ok.has(`${a}:${b}`)) exclusions.push([ids[a], ids[b]]);
+  for (let a = 0; a < n; a++)
+    for (let b = a + 1; b < n; b++) if (!ok.has(`${a}:${b}`)) exclusions.push([ids[a], ids[b]]);
   return { ids, exclusions };
 }

@@ -14,7 +14,13 @@ describe('domain tables', () => {
   });
 
   it('keeps the limits callers rely on', () => {
-    expect(LIMITS).toMatchObject({ participantName: 30, groupName: 40, maxParticipants: 60, minParticipants: 3, codeLength: 6 });
+    expect(LIMITS).toMatchObject({
+      participantName: 30,
+      groupName: 40,
+      maxParticipants: 60,
+      minParticipants: 3,
+      codeLength: 6,
+    });
     expect(LIMITS.photoBytes).toBe(2097152);
   });
 });

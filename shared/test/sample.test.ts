@@ -10,11 +10,20 @@ import { chiSquare, oracle } from './drawOracle';
 const ids = ['p0', 'p1', 'p2', 'p3', 'p4', 'p5'];
 // A constrained group of six with 13 valid draws, on which the arc-by-arc build alone is clearly
 // uneven (its chi-square statistic is several times the critical value).
-const exclusions: ExclusionPair[] = [['p5', 'p1'], ['p4', 'p1'], ['p3', 'p4'], ['p0', 'p5'], ['p3', 'p5'], ['p2', 'p3']];
+const exclusions: ExclusionPair[] = [
+  ['p5', 'p1'],
+  ['p4', 'p1'],
+  ['p3', 'p4'],
+  ['p0', 'p5'],
+  ['p3', 'p5'],
+  ['p2', 'p3'],
+];
 const graph = buildGraph(ids, exclusions);
-const asKey = (receiverOf: Int32Array) => Array.from(receiverOf, (r, g) => `${ids[g]}>${ids[r]}`).join(' ');
+const asKey = (receiverOf: Int32Array) =>
+  Array.from(receiverOf, (r, g) => `${ids[g]}>${ids[r]}`).join(' ');
 const fits = (receiverOf: Int32Array) =>
-  new Set(receiverOf).size === graph.n && Array.from(receiverOf).every((r, g) => graph.allowed[g * graph.n + r] === 1);
+  new Set(receiverOf).size === graph.n &&
+  Array.from(receiverOf).every((r, g) => graph.allowed[g * graph.n + r] === 1);
 
 describe('the fallback sampler', () => {
   const valid = oracle(ids, exclusions, []).valid;
@@ -42,7 +51,12 @@ describe('the fallback sampler', () => {
     const start = perfectMatching(graph.n, graph.allowed)!;
     const counts = new Map(valid.map((k) => [k, 0]));
     for (let i = 0; i < 300 * valid.length; i++) {
-      const result = mix(graph.n, graph.allowed, guidedSample(graph.n, graph.allowed, start, rng), rng);
+      const result = mix(
+        graph.n,
+        graph.allowed,
+        guidedSample(graph.n, graph.allowed, start, rng),
+        rng,
+      );
       expect(fits(result)).toBe(true);
       counts.set(asKey(result), counts.get(asKey(result))! + 1);
     }
@@ -57,22 +71,35 @@ describe('the fallback sampler', () => {
     for (let g = 0; g < n; g++) arcs[g * n + ((g + 1) % n)] = 1;
     expect(rejectionSample(n, arcs, randomFrom(seededRandom(1)), 500)).toBeNull();
     const start = perfectMatching(n, arcs)!;
-    expect(Array.from(guidedSample(n, arcs, start, randomFrom(seededRandom(1))))).toEqual(Array.from(start));
+    expect(Array.from(guidedSample(n, arcs, start, randomFrom(seededRandom(1))))).toEqual(
+      Array.from(start),
+    );
   });
 });
 
 describe('minimumCostMatching', () => {
   it('finds the fewest repeats and marks exactly the arcs some best draw uses', () => {
     const people = ['a', 'b', 'c', 'd', 'e'];
-    const excl: ExclusionPair[] = [['a', 'b'], ['c', 'd']];
-    const avoid: [string, string][] = [['a', 'c'], ['a', 'd'], ['a', 'e'], ['b', 'c'], ['e', 'a']];
+    const excl: ExclusionPair[] = [
+      ['a', 'b'],
+      ['c', 'd'],
+    ];
+    const avoid: [string, string][] = [
+      ['a', 'c'],
+      ['a', 'd'],
+      ['a', 'e'],
+      ['b', 'c'],
+      ['e', 'a'],
+    ];
     const g = buildGraph(people, excl, avoid);
     const best = minimumCostMatching(g.n, g.allowed, g.avoided)!;
     const truth = oracle(people, excl, avoid);
     expect(best.cost).toBe(truth.fewestRepeats);
     const usedByBest = new Set(truth.optimal.flatMap((k) => k.split(' ')));
     const tight = new Set<string>();
-    for (let x = 0; x < g.n; x++) for (let y = 0; y < g.n; y++) if (best.tight[x * g.n + y]) tight.add(`${people[x]}>${people[y]}`);
+    for (let x = 0; x < g.n; x++)
+      for (let y = 0; y < g.n; y++)
+        if (best.tight[x * g.n + y]) tight.add(`${people[x]}>${people[y]}`);
     // Every arc of a best draw is tight; a tight arc outside every best draw is harmless, as the
     // sampler only keeps arcs that extend to a perfect matching.
     for (const arc of usedByBest) expect(tight).toContain(arc);

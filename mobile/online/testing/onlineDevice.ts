@@ -9,9 +9,15 @@ jest.mock('../secureStore', () => require('./nodeSecureStore'));
 // jest-expo installs expo's native fetch, which has no native side in Node; the app's
 // requests go through Node's own fetch instead (taken from the main context, where the
 // test environment did not replace it), as real requests on loopback.
-const nodeFetch = (require('node:vm') as typeof import('node:vm')).runInThisContext('fetch') as typeof fetch;
+const nodeFetch = (require('node:vm') as typeof import('node:vm')).runInThisContext(
+  'fetch',
+) as typeof fetch;
 export function restoreNodeFetch(): void {
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  Object.defineProperty(globalThis, 'fetch', {
+    value: nodeFetch,
+    writable: true,
+    configurable: true,
+  });
 }
 
 export interface OnlineDevice extends TestDevice {

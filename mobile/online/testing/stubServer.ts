@@ -33,15 +33,34 @@ export async function startStubServer(): Promise<StubServer> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
-      const recorded: Recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      const recorded: Recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       requests.push(recorded);
       const route = routes.get(`${recorded.method} ${recorded.url}`);
-      const answer: Answer = typeof route === 'function' ? route(recorded) : route ?? { status: 404, body: { error: 'not-found', message: 'No such route.' } };
+      const answer: Answer =
+        typeof route === 'function'
+          ? route(recorded)
+          : (route ?? { status: 404, body: { error: 'not-found', message: 'No such route.' } });
       await answer.hold?.catch(() => undefined);
       const text =
-        answer.body === undefined ? '' : typeof answer.body === 'string' || Buffer.isBuffer(answer.body) ? answer.body : JSON.stringify(answer.body);
+        answer.body === undefined
+          ? ''
+          : typeof answer.body === 'string' || Buffer.isBuffer(answer.body)
+            ? answer.body
+            : JSON.stringify(answer.body);
       const headers: Record<string, string> = {};
-      if (answer.body !== undefined) headers['content-type'] = answer.contentType ?? (typeof answer.body === 'string' ? 'text/html' : Buffer.isBuffer(answer.body) ? 'application/octet-stream' : 'application/json');
+      if (answer.body !== undefined)
+        headers['content-type'] =
+          answer.contentType ??
+          (typeof answer.body === 'string'
+            ? 'text/html'
+            : Buffer.isBuffer(answer.body)
+              ? 'application/octet-stream'
+              : 'application/json');
       res.writeHead(answer.status, headers);
       res.end(text);
     });
@@ -52,9 +71,10 @@ export async function startStubServer(): Promise<StubServer> {
     url: `http://127.0.0.1:${port}`,
     requests,
     answer: (route, answer) => void routes.set(route, answer),
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

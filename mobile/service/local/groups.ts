@@ -2,7 +2,14 @@
 import { LIMITS, newId } from '../../domain';
 import { deleteLocalPhoto, getDb, type SqlExecutor } from '../../storage';
 import { localError } from '../errors';
-import type { CreateGroupInput, ExclusionPair, Group, GroupChanges, Participant, ParticipantFields } from '../types';
+import type {
+  CreateGroupInput,
+  ExclusionPair,
+  Group,
+  GroupChanges,
+  Participant,
+  ParticipantFields,
+} from '../types';
 import { requireLocal } from './read';
 
 const now = () => new Date().toISOString();
@@ -13,7 +20,16 @@ export async function createLocal(input: CreateGroupInput): Promise<Group> {
   await db.runAsync(
     `INSERT INTO lgroups (id, name, budget, event_date, status, created_at, occasion, event_time, place)
      VALUES (?, ?, ?, ?, 'open', ?, ?, ?, ?)`,
-    [id, input.name, input.budget, input.eventDate, now(), input.occasion, input.eventTime ?? null, input.place ?? null],
+    [
+      id,
+      input.name,
+      input.budget,
+      input.eventDate,
+      now(),
+      input.occasion,
+      input.eventTime ?? null,
+      input.place ?? null,
+    ],
   );
   return requireLocal(id);
 }
@@ -55,16 +71,20 @@ async function nextPosition(tx: SqlExecutor, groupId: string): Promise<number> {
 }
 
 async function countParticipants(tx: SqlExecutor, groupId: string): Promise<number> {
-  const row = await tx.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM lparticipants WHERE group_id = ?', [
-    groupId,
-  ]);
+  const row = await tx.getFirstAsync<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM lparticipants WHERE group_id = ?',
+    [groupId],
+  );
   return row?.n ?? 0;
 }
 
 const INSERT_PARTICIPANT = `INSERT INTO lparticipants (id, group_id, name, wishlist, has_photo, position)
   VALUES (?, ?, ?, ?, 0, ?)`;
 
-export async function addLocalParticipant(groupId: string, fields: ParticipantFields): Promise<Participant> {
+export async function addLocalParticipant(
+  groupId: string,
+  fields: ParticipantFields,
+): Promise<Participant> {
   const db = await getDb();
   return db.transaction(async (tx) => {
     await requireGroupRow(tx, groupId);
@@ -92,9 +112,10 @@ export async function addLocalParticipants(groupId: string, names: string[]): Pr
   const db = await getDb();
   return db.transaction(async (tx) => {
     await requireGroupRow(tx, groupId);
-    const existing = await tx.getAllAsync<{ name: string }>('SELECT name FROM lparticipants WHERE group_id = ?', [
-      groupId,
-    ]);
+    const existing = await tx.getAllAsync<{ name: string }>(
+      'SELECT name FROM lparticipants WHERE group_id = ?',
+      [groupId],
+    );
     const seen = new Set(existing.map((p) => p.name.toLocaleLowerCase()));
     const taken: string[] = [];
     for (const name of names) {
@@ -119,19 +140,23 @@ export async function updateLocalParticipant(
   fields: ParticipantFields,
 ): Promise<void> {
   const db = await getDb();
-  const result = await db.runAsync('UPDATE lparticipants SET name = ?, wishlist = ? WHERE id = ? AND group_id = ?', [
-    fields.name,
-    fields.wishlist,
-    participantId,
-    groupId,
-  ]);
+  const result = await db.runAsync(
+    'UPDATE lparticipants SET name = ?, wishlist = ? WHERE id = ? AND group_id = ?',
+    [fields.name, fields.wishlist, participantId, groupId],
+  );
   if (result.changes === 0) throw localError('not-found');
 }
 
-export async function removeLocalParticipant(groupId: string, participantId: string): Promise<void> {
+export async function removeLocalParticipant(
+  groupId: string,
+  participantId: string,
+): Promise<void> {
   const db = await getDb();
   await db.transaction(async (tx) => {
-    await tx.runAsync('DELETE FROM lparticipants WHERE id = ? AND group_id = ?', [participantId, groupId]);
+    await tx.runAsync('DELETE FROM lparticipants WHERE id = ? AND group_id = ?', [
+      participantId,
+      groupId,
+    ]);
     await tx.runAsync('DELETE FROM lexclusions WHERE group_id = ? AND (a_id = ? OR b_id = ?)', [
       groupId,
       participantId,
@@ -153,8 +178,10 @@ export async function setLocalExclusions(groupId: string, pairs: ExclusionPair[]
     await tx.runAsync('DELETE FROM lexclusions WHERE group_id = ?', [groupId]);
     for (const pair of pairs) {
       const [a, b] = orderedPair(pair);
-      await tx.runAsync('INSERT OR IGNORE INTO lexclusions (group_id, a_id, b_id) VALUES (?, ?, ?)', [groupId, a, b]);
+      await tx.runAsync(
+        'INSERT OR IGNORE INTO lexclusions (group_id, a_id, b_id) VALUES (?, ?, ?)',
+        [groupId, a, b],
+      );
     }
   });
 }
-

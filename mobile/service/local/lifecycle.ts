@@ -14,7 +14,10 @@ export async function drawLocal(groupId: string): Promise<Group> {
   const group = await requireLocal(groupId);
   if (group.status !== 'open') throw localError('already-drawn');
   const db = await getDb();
-  const avoid = await db.getAllAsync<Pair>('SELECT giver_id, receiver_id FROM lavoids WHERE group_id = ?', [groupId]);
+  const avoid = await db.getAllAsync<Pair>(
+    'SELECT giver_id, receiver_id FROM lavoids WHERE group_id = ?',
+    [groupId],
+  );
   const result = drawPairs(
     group.participants.map((p) => p.id),
     {
@@ -26,19 +29,18 @@ export async function drawLocal(groupId: string): Promise<Group> {
   await db.transaction(async (tx) => {
     // The status is tested again here: of two overlapping draws only the first to get
     // this far commits.
-    const claimed = await tx.runAsync("UPDATE lgroups SET status = 'drawn', drawn_at = ? WHERE id = ? AND status = 'open'", [
-      now(),
-      groupId,
-    ]);
+    const claimed = await tx.runAsync(
+      "UPDATE lgroups SET status = 'drawn', drawn_at = ? WHERE id = ? AND status = 'open'",
+      [now(), groupId],
+    );
     if (claimed.changes === 0) throw localError('already-drawn');
     await tx.runAsync('DELETE FROM lassignments WHERE group_id = ?', [groupId]);
     await tx.runAsync('DELETE FROM lavoids WHERE group_id = ?', [groupId]);
     for (const { giver, receiver } of result.assignments) {
-      await tx.runAsync('INSERT INTO lassignments (group_id, giver_id, receiver_id) VALUES (?, ?, ?)', [
-        groupId,
-        giver,
-        receiver,
-      ]);
+      await tx.runAsync(
+        'INSERT INTO lassignments (group_id, giver_id, receiver_id) VALUES (?, ?, ?)',
+        [groupId, giver, receiver],
+      );
     }
   });
   return requireLocal(groupId);
@@ -49,7 +51,10 @@ export async function redrawLocal(groupId: string): Promise<Group> {
   const db = await getDb();
   await db.transaction(async (tx) => {
     await tx.runAsync('DELETE FROM lassignments WHERE group_id = ?', [groupId]);
-    await tx.runAsync("UPDATE lgroups SET status = 'open', drawn_at = NULL, revealed_at = NULL WHERE id = ?", [groupId]);
+    await tx.runAsync(
+      "UPDATE lgroups SET status = 'open', drawn_at = NULL, revealed_at = NULL WHERE id = ?",
+      [groupId],
+    );
   });
   return requireLocal(groupId);
 }
@@ -59,7 +64,10 @@ export async function againLocal(group: Group, avoidPrevious: boolean): Promise<
   const id = `local-${newId()}`;
   const db = await getDb();
   const previous = avoidPrevious
-    ? await db.getAllAsync<Pair>('SELECT giver_id, receiver_id FROM lassignments WHERE group_id = ?', [group.id])
+    ? await db.getAllAsync<Pair>(
+        'SELECT giver_id, receiver_id FROM lassignments WHERE group_id = ?',
+        [group.id],
+      )
     : [];
   const renamed = new Map(group.participants.map((p) => [p.id, newId()] as const));
   await db.transaction(async (tx) => {
@@ -80,23 +88,28 @@ export async function againLocal(group: Group, avoidPrevious: boolean): Promise<
       const newB = renamed.get(b);
       if (!newA || !newB) continue;
       const [first, second] = orderedPair([newA, newB]);
-      await tx.runAsync('INSERT OR IGNORE INTO lexclusions (group_id, a_id, b_id) VALUES (?, ?, ?)', [id, first, second]);
+      await tx.runAsync(
+        'INSERT OR IGNORE INTO lexclusions (group_id, a_id, b_id) VALUES (?, ?, ?)',
+        [id, first, second],
+      );
     }
     for (const { giver_id, receiver_id } of previous) {
       const giver = renamed.get(giver_id);
       const receiver = renamed.get(receiver_id);
       if (!giver || !receiver) continue;
-      await tx.runAsync('INSERT OR IGNORE INTO lavoids (group_id, giver_id, receiver_id) VALUES (?, ?, ?)', [
-        id,
-        giver,
-        receiver,
-      ]);
+      await tx.runAsync(
+        'INSERT OR IGNORE INTO lavoids (group_id, giver_id, receiver_id) VALUES (?, ?, ?)',
+        [id, giver, receiver],
+      );
     }
   });
   return requireLocal(id);
 }
 
-export async function getLocalAssignment(group: Group, giverId: string | undefined): Promise<AssignmentResult> {
+export async function getLocalAssignment(
+  group: Group,
+  giverId: string | undefined,
+): Promise<AssignmentResult> {
   if (giverId === undefined) throw localError('not-found');
   const db = await getDb();
   const row = await db.getFirstAsync<{ receiver_id: string }>(
@@ -110,17 +123,19 @@ export async function getLocalAssignment(group: Group, giverId: string | undefin
 
 export async function markLocalRevealed(groupId: string, giverId: string): Promise<void> {
   const db = await getDb();
-  const result = await db.runAsync('UPDATE lassignments SET revealed_at = ? WHERE group_id = ? AND giver_id = ?', [
-    now(),
-    groupId,
-    giverId,
-  ]);
+  const result = await db.runAsync(
+    'UPDATE lassignments SET revealed_at = ? WHERE group_id = ? AND giver_id = ?',
+    [now(), groupId, giverId],
+  );
   if (result.changes === 0) throw localError('not-found');
 }
 
 export async function getLocalParty(group: Group): Promise<PartyPair[]> {
   const db = await getDb();
-  const rows = await db.getAllAsync<Pair>('SELECT giver_id, receiver_id FROM lassignments WHERE group_id = ?', [group.id]);
+  const rows = await db.getAllAsync<Pair>(
+    'SELECT giver_id, receiver_id FROM lassignments WHERE group_id = ?',
+    [group.id],
+  );
   const byId = new Map(group.participants.map((p) => [p.id, p]));
   const pairs: PartyPair[] = [];
   for (const row of rows) {
@@ -134,7 +149,10 @@ export async function getLocalParty(group: Group): Promise<PartyPair[]> {
 /** The first start of the party is the one remembered. */
 export async function startLocalParty(group: Group): Promise<PartyPair[]> {
   const db = await getDb();
-  await db.runAsync('UPDATE lgroups SET revealed_at = ? WHERE id = ? AND revealed_at IS NULL', [now(), group.id]);
+  await db.runAsync('UPDATE lgroups SET revealed_at = ? WHERE id = ? AND revealed_at IS NULL', [
+    now(),
+    group.id,
+  ]);
   return getLocalParty(group);
 }
 
@@ -144,7 +162,9 @@ export async function closeLocal(groupId: string): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.runAsync('DELETE FROM lassignments WHERE group_id = ?', [groupId]);
     await tx.runAsync('DELETE FROM lavoids WHERE group_id = ?', [groupId]);
-    await tx.runAsync("UPDATE lparticipants SET has_photo = 0, wishlist = '' WHERE group_id = ?", [groupId]);
+    await tx.runAsync("UPDATE lparticipants SET has_photo = 0, wishlist = '' WHERE group_id = ?", [
+      groupId,
+    ]);
     await tx.runAsync("UPDATE lgroups SET status = 'closed' WHERE id = ?", [groupId]);
   });
   // Files go after the commit, so a failed close leaves every photo its row points to.

@@ -31,9 +31,13 @@ function occasionOf(value: string | null): Occasion {
 
 async function participantOf(groupId: string, row: ParticipantRow): Promise<Participant> {
   const hasPhoto = row.has_photo !== 0;
-  if (!hasPhoto) return { id: row.id, name: row.name, wishlist: row.wishlist, hasPhoto, photo: null };
+  if (!hasPhoto)
+    return { id: row.id, name: row.name, wishlist: row.wishlist, hasPhoto, photo: null };
   const file = await localPhotoFile(groupId, row.id);
-  const [modified, uri] = await Promise.all([photoModificationTime(file), photoDisplayUri(file).catch(() => file)]);
+  const [modified, uri] = await Promise.all([
+    photoModificationTime(file),
+    photoDisplayUri(file).catch(() => file),
+  ]);
   return {
     id: row.id,
     name: row.name,
@@ -53,7 +57,10 @@ export async function loadLocal(id: string): Promise<Group | null> {
       'SELECT id, name, wishlist, has_photo FROM lparticipants WHERE group_id = ? ORDER BY position',
       [id],
     ),
-    db.getAllAsync<{ a_id: string; b_id: string }>('SELECT a_id, b_id FROM lexclusions WHERE group_id = ?', [id]),
+    db.getAllAsync<{ a_id: string; b_id: string }>(
+      'SELECT a_id, b_id FROM lexclusions WHERE group_id = ?',
+      [id],
+    ),
     db.getAllAsync<{ giver_id: string }>(
       'SELECT giver_id FROM lassignments WHERE group_id = ? AND revealed_at IS NOT NULL',
       [id],
@@ -91,7 +98,9 @@ export async function loadLocal(id: string): Promise<Group | null> {
 /** Every local group, newest first. */
 export async function listLocal(): Promise<Group[]> {
   const db = await getDb();
-  const rows = await db.getAllAsync<{ id: string }>('SELECT id FROM lgroups ORDER BY created_at DESC, rowid DESC');
+  const rows = await db.getAllAsync<{ id: string }>(
+    'SELECT id FROM lgroups ORDER BY created_at DESC, rowid DESC',
+  );
   const groups = await Promise.all(rows.map((r) => loadLocal(r.id)));
   return groups.filter((g): g is Group => g !== null);
 }

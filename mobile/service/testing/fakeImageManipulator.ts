@@ -38,7 +38,10 @@ class FakeImage {
   async saveAsync(options: { format?: SaveFormat; compress?: number } = {}) {
     const directory = path.join(process.env.TINSELBY_TEST_ROOT!, 'cache', 'ImageManipulator');
     fs.mkdirSync(directory, { recursive: true });
-    const uri = path.join(directory, `${randomUUID()}.${options.format === SaveFormat.PNG ? 'png' : 'jpg'}`);
+    const uri = path.join(
+      directory,
+      `${randomUUID()}.${options.format === SaveFormat.PNG ? 'png' : 'jpg'}`,
+    );
     fs.writeFileSync(uri, JSON.stringify({ width: this.width, height: this.height, ...options }));
     return { uri, width: this.width, height: this.height };
   }

@@ -27,7 +27,10 @@ export async function localGroup(
 ): Promise<Group> {
   const group = await service.createGroup(groupInput(overrides));
   for (let i = 0; i < people; i++) {
-    await service.addParticipant(group.id, { name: NAMES[i] ?? `Person ${i + 1}`, wishlist: `wish ${i + 1}` });
+    await service.addParticipant(group.id, {
+      name: NAMES[i] ?? `Person ${i + 1}`,
+      wishlist: `wish ${i + 1}`,
+    });
   }
   return (await service.getGroup(group.id))!;
 }

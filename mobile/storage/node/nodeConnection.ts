@@ -11,7 +11,9 @@ import { PRAGMAS } from '../schema';
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function bind(params: SqlValue[] = []): unknown[] {
-  return params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));
+  return params.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value,
+  );
 }
 
 // Kept on the global object so it survives jest.resetModules between tests.
@@ -47,7 +49,8 @@ export async function openConnection(name: string): Promise<Connection> {
       }),
     getFirstAsync: <T>(source: string, params?: SqlValue[]) =>
       call(() => (db.prepare(source).get(...bind(params)) as T | undefined) ?? null),
-    getAllAsync: <T>(source: string, params?: SqlValue[]) => call(() => db.prepare(source).all(...bind(params)) as T[]),
+    getAllAsync: <T>(source: string, params?: SqlValue[]) =>
+      call(() => db.prepare(source).all(...bind(params)) as T[]),
   };
 }
 

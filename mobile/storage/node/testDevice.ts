@@ -56,7 +56,9 @@ function load(root: string): TestDevice {
     sql() {
       if (!raw) {
         raw = new BetterSqlite3(path.join(root, 'documents', 'SQLite', 'tinselby.db'));
-        const registry = globalThis as { tinselbyOpenedDatabases?: import('better-sqlite3').Database[] };
+        const registry = globalThis as {
+          tinselbyOpenedDatabases?: import('better-sqlite3').Database[];
+        };
         (registry.tinselbyOpenedDatabases ??= []).push(raw);
       }
       return raw;

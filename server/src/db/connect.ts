@@ -40,8 +40,15 @@ export function readPoolOf(db: object): ReadPool | undefined {
 
 export function openStore(options: ConnectOptions): Store {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.databasePoolSize ?? 20 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', readPool: null };
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.databasePoolSize ?? 20,
+    });
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      readPool: null,
+    };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   const fileName = path.join(options.dataDir, 'tinselby-server.db');
@@ -50,7 +57,9 @@ export function openStore(options: ConnectOptions): Store {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cachingStatements(file) }),
+  });
   const readers = options.sqliteReaders ?? 0;
   const readPool = readers > 0 ? new ReadPool(fileName, readers) : null;
   if (readPool) readPools.set(db, readPool);

@@ -28,12 +28,18 @@ function initial(dialect: Dialect): Migration {
         .addColumn('revealed_at', 'text')
         .addColumn('nudged_at', 'text')
         .execute();
-      await db.schema.createIndex('groups_expiry').on('groups').columns(['status', 'expires_at']).execute();
+      await db.schema
+        .createIndex('groups_expiry')
+        .on('groups')
+        .columns(['status', 'expires_at'])
+        .execute();
 
       await db.schema
         .createTable('participants')
         .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('group_id', 'text', (c) =>
+          c.notNull().references('groups.id').onDelete('cascade'),
+        )
         .addColumn('device', 'text')
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('wishlist', 'text', (c) => c.notNull())
@@ -45,13 +51,23 @@ function initial(dialect: Dialect): Migration {
         .addColumn('photo_at', 'text')
         .addColumn('chat_off', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
-      await db.schema.createIndex('participants_group').on('participants').columns(['group_id', 'position']).execute();
-      await db.schema.createIndex('participants_device').on('participants').column('device').execute();
+      await db.schema
+        .createIndex('participants_group')
+        .on('participants')
+        .columns(['group_id', 'position'])
+        .execute();
+      await db.schema
+        .createIndex('participants_device')
+        .on('participants')
+        .column('device')
+        .execute();
 
       for (const table of ['exclusions'] as const) {
         await db.schema
           .createTable(table)
-          .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+          .addColumn('group_id', 'text', (c) =>
+            c.notNull().references('groups.id').onDelete('cascade'),
+          )
           .addColumn('first_id', 'text', (c) => c.notNull())
           .addColumn('second_id', 'text', (c) => c.notNull())
           .addPrimaryKeyConstraint(`${table}_pk`, ['group_id', 'first_id', 'second_id'])
@@ -60,7 +76,9 @@ function initial(dialect: Dialect): Migration {
       for (const table of ['assignments', 'avoids'] as const) {
         await db.schema
           .createTable(table)
-          .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+          .addColumn('group_id', 'text', (c) =>
+            c.notNull().references('groups.id').onDelete('cascade'),
+          )
           .addColumn('giver_id', 'text', (c) => c.notNull())
           .addColumn('receiver_id', 'text', (c) => c.notNull())
           .addPrimaryKeyConstraint(`${table}_pk`, ['group_id', 'giver_id', 'receiver_id'])
@@ -70,7 +88,9 @@ function initial(dialect: Dialect): Migration {
       await db.schema
         .createTable('messages')
         .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('group_id', 'text', (c) =>
+          c.notNull().references('groups.id').onDelete('cascade'),
+        )
         .addColumn('giver_id', 'text', (c) => c.notNull())
         .addColumn('receiver_id', 'text', (c) => c.notNull())
         .addColumn('author_id', 'text', (c) => c.notNull())
@@ -84,15 +104,21 @@ function initial(dialect: Dialect): Migration {
         .execute();
       await db.schema
         .createTable('message_reports')
-        .addColumn('message_id', 'text', (c) => c.notNull().references('messages.id').onDelete('cascade'))
-        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('message_id', 'text', (c) =>
+          c.notNull().references('messages.id').onDelete('cascade'),
+        )
+        .addColumn('group_id', 'text', (c) =>
+          c.notNull().references('groups.id').onDelete('cascade'),
+        )
         .addColumn('reporter_id', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('message_reports_pk', ['message_id', 'reporter_id'])
         .execute();
       await db.schema
         .createTable('blocks')
-        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('group_id', 'text', (c) =>
+          c.notNull().references('groups.id').onDelete('cascade'),
+        )
         .addColumn('blocker_id', 'text', (c) => c.notNull())
         .addColumn('thread', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -102,23 +128,35 @@ function initial(dialect: Dialect): Migration {
       await db.schema
         .createTable('chat_messages')
         .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('group_id', 'text', (c) =>
+          c.notNull().references('groups.id').onDelete('cascade'),
+        )
         .addColumn('author_id', 'text', (c) => c.notNull())
         .addColumn('text', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('chat_messages_group').on('chat_messages').columns(['group_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('chat_messages_group')
+        .on('chat_messages')
+        .columns(['group_id', 'created_at'])
+        .execute();
       await db.schema
         .createTable('chat_reports')
-        .addColumn('message_id', 'text', (c) => c.notNull().references('chat_messages.id').onDelete('cascade'))
-        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('message_id', 'text', (c) =>
+          c.notNull().references('chat_messages.id').onDelete('cascade'),
+        )
+        .addColumn('group_id', 'text', (c) =>
+          c.notNull().references('groups.id').onDelete('cascade'),
+        )
         .addColumn('reporter_id', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('chat_reports_pk', ['message_id', 'reporter_id'])
         .execute();
       await db.schema
         .createTable('chat_mutes')
-        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('group_id', 'text', (c) =>
+          c.notNull().references('groups.id').onDelete('cascade'),
+        )
         .addColumn('muter_id', 'text', (c) => c.notNull())
         .addColumn('muted_id', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('chat_mutes_pk', ['group_id', 'muter_id', 'muted_id'])
@@ -126,8 +164,12 @@ function initial(dialect: Dialect): Migration {
 
       await db.schema
         .createTable('photos')
-        .addColumn('participant_id', 'text', (c) => c.primaryKey().references('participants.id').onDelete('cascade'))
-        .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+        .addColumn('participant_id', 'text', (c) =>
+          c.primaryKey().references('participants.id').onDelete('cascade'),
+        )
+        .addColumn('group_id', 'text', (c) =>
+          c.notNull().references('groups.id').onDelete('cascade'),
+        )
         .addColumn('data', bytes, (c) => c.notNull())
         .addColumn('size', 'integer', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -156,7 +198,11 @@ function initial(dialect: Dialect): Migration {
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect), '0002_push_token_index': pushTokenIndex, '0003_reported_chat_archive': reportedChatArchive };
+      return {
+        '0001_initial': initial(dialect),
+        '0002_push_token_index': pushTokenIndex,
+        '0003_reported_chat_archive': reportedChatArchive,
+      };
     },
   };
 }

@@ -16,7 +16,9 @@ interface Plan {
  * depend on their values (no `if` on an argument). The query is compiled
  * on first use for each database kind (the compiled text differs between SQLite and PostgreSQL).
  */
-export function prepared<Args extends string[], Row>(build: (db: Db, ...args: Args) => Compilable<Row>) {
+export function prepared<Args extends string[], Row>(
+  build: (db: Db, ...args: Args) => Compilable<Row>,
+) {
   const plans = new WeakMap<object, Plan>();
   return async (db: Db, ...args: Args): Promise<Row[]> => {
     const adapter = db.getExecutor().adapter;
@@ -27,7 +29,9 @@ export function prepared<Args extends string[], Row>(build: (db: Db, ...args: Ar
       plan = {
         sql: compiled.sql,
         slots: compiled.parameters.map((p) =>
-          typeof p === 'string' && p.startsWith(MARK) ? { arg: Number(p.slice(MARK.length)) } : { value: p },
+          typeof p === 'string' && p.startsWith(MARK)
+            ? { arg: Number(p.slice(MARK.length)) }
+            : { value: p },
         ),
       };
       plans.set(adapter, plan);

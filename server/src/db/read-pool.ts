@@ -35,7 +35,8 @@ export class ReadPool {
 
   /** At most `size` workers, started as the load needs them. */
   constructor(file: string, size: number) {
-    if (!Number.isInteger(size) || size < 1) throw new Error(`a read pool needs at least one worker, got ${size}`);
+    if (!Number.isInteger(size) || size < 1)
+      throw new Error(`a read pool needs at least one worker, got ${size}`);
     this.#file = file;
     this.#size = size;
   }
@@ -86,7 +87,8 @@ export class ReadPool {
       const waiting = reader.waiting.get(answer.id);
       if (!waiting) return;
       reader.waiting.delete(answer.id);
-      if (answer.error) waiting.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
+      if (answer.error)
+        waiting.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
       else waiting.resolve(answer.rows ?? []);
     });
     // A worker that fails or stops fails its reads; the next read starts a fresh one.

@@ -24,6 +24,9 @@ parentPort.on('message', ({ id, sql, params }) => {
   try {
     parentPort.postMessage({ id, rows: statement(sql).all(params) });
   } catch (error) {
-    parentPort.postMessage({ id, error: { message: String(error?.message ?? error), code: error?.code } });
+    parentPort.postMessage({
+      id,
+      error: { message: String(error?.message ?? error), code: error?.code },
+    });
   }
 });

@@ -38,7 +38,10 @@ export class PushServiceError extends Error {
 }
 
 /** Sends one batch (at most `BATCH_SIZE` messages) and returns its tickets. */
-export async function postBatch(settings: ExpoPushSettings, messages: PushMessage[]): Promise<PushTicket[]> {
+export async function postBatch(
+  settings: ExpoPushSettings,
+  messages: PushMessage[],
+): Promise<PushTicket[]> {
   const headers: Record<string, string> = {
     accept: 'application/json',
     'content-type': 'application/json',
@@ -51,7 +54,8 @@ export async function postBatch(settings: ExpoPushSettings, messages: PushMessag
     signal: AbortSignal.timeout(settings.timeoutMs ?? 15_000),
   });
   const text = await response.text();
-  if (!response.ok) throw new PushServiceError(`push service answered ${response.status}`, response.status);
+  if (!response.ok)
+    throw new PushServiceError(`push service answered ${response.status}`, response.status);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

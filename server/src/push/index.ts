@@ -1,5 +1,11 @@
 // Push notifications to members' devices, through Expo's push service.
-import { batches, postBatch, type ExpoPushSettings, type PushMessage, type PushTicket } from './expo';
+import {
+  batches,
+  postBatch,
+  type ExpoPushSettings,
+  type PushMessage,
+  type PushTicket,
+} from './expo';
 import { wordNotification, type Lang } from './wording';
 
 export type PushKind = 'drawn' | 'redrawn' | 'reminder' | 'message' | 'chat' | 'party' | 'invite';
@@ -66,14 +72,23 @@ export function buildMessages(event: PushEvent, targets: PushTarget[]): PushMess
     if (seen.has(target.token)) continue;
     seen.add(target.token);
     const { title, body } = wordNotification(event, target.lang);
-    messages.push({ to: target.token, title, body, data: payload(event), sound: 'default', channelId: 'default' });
+    messages.push({
+      to: target.token,
+      title,
+      body,
+      data: payload(event),
+      sound: 'default',
+      channelId: 'default',
+    });
   }
   return messages;
 }
 
 function unregistered(messages: PushMessage[], tickets: PushTicket[]): string[] {
   return tickets.flatMap((ticket, i) =>
-    ticket?.status === 'error' && ticket.details?.error === 'DeviceNotRegistered' && messages[i] ? [messages[i].to] : [],
+    ticket?.status === 'error' && ticket.details?.error === 'DeviceNotRegistered' && messages[i]
+      ? [messages[i].to]
+      : [],
   );
 }
 
@@ -91,10 +106,19 @@ export function createPush(options: PushOptions): Push {
         const gone = unregistered(batch, tickets);
         if (gone.length > 0) await options.tokens.forget(gone);
         const failed = tickets.filter((t) => t?.status === 'error').length;
-        if (failed > 0) options.log.warn({ kind: event.kind, groupId: event.groupId, failed }, 'push tickets with errors');
+        if (failed > 0)
+          options.log.warn(
+            { kind: event.kind, groupId: event.groupId, failed },
+            'push tickets with errors',
+          );
       } catch (error) {
         options.log.warn(
-          { kind: event.kind, groupId: event.groupId, count: batch.length, reason: (error as Error).message },
+          {
+            kind: event.kind,
+            groupId: event.groupId,
+            count: batch.length,
+            reason: (error as Error).message,
+          },
           'push delivery failed',
         );
       }
@@ -105,7 +129,10 @@ export function createPush(options: PushOptions): Push {
     send(event) {
       const job = deliver(event)
         .catch((error: unknown) => {
-          options.log.warn({ kind: event.kind, groupId: event.groupId, reason: (error as Error).message }, 'push failed');
+          options.log.warn(
+            { kind: event.kind, groupId: event.groupId, reason: (error as Error).message },
+            'push failed',
+          );
         })
         .finally(() => pending.delete(job));
       pending.add(job);

@@ -14,14 +14,24 @@ export function createPushTokens(db: Kysely<Database>): PushTokens {
     async save(device, token, lang) {
       const updatedAt = new Date().toISOString();
       await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('push_tokens').where((eb) => eb.or([eb('device', '=', device), eb('token', '=', token)])).execute();
-        await trx.insertInto('push_tokens').values({ device, token, lang, updated_at: updatedAt }).execute();
+        await trx
+          .deleteFrom('push_tokens')
+          .where((eb) => eb.or([eb('device', '=', device), eb('token', '=', token)]))
+          .execute();
+        await trx
+          .insertInto('push_tokens')
+          .values({ device, token, lang, updated_at: updatedAt })
+          .execute();
       });
     },
 
     async targets(deviceIds): Promise<PushTarget[]> {
       if (deviceIds.length === 0) return [];
-      const rows = await db.selectFrom('push_tokens').select(['token', 'lang']).where('device', 'in', deviceIds).execute();
+      const rows = await db
+        .selectFrom('push_tokens')
+        .select(['token', 'lang'])
+        .where('device', 'in', deviceIds)
+        .execute();
       return rows.map((row) => ({ token: row.token, lang: toLang(row.lang) }));
     },
 

@@ -34,7 +34,8 @@ const BODIES: Record<Lang, Record<PushKind, Words>> = {
   },
   fr: {
     drawn: () => '🎁 Le tirage a eu lieu ! Ouvre l’app pour découvrir à qui tu offres.',
-    redrawn: () => '🔄 Le tirage a été refait. Ouvre l’app pour découvrir à qui tu offres maintenant.',
+    redrawn: () =>
+      '🔄 Le tirage a été refait. Ouvre l’app pour découvrir à qui tu offres maintenant.',
     reminder: (p) =>
       p.status === 'open'
         ? '🔔 Petit rappel : remplis ta liste d’envies pour que ton Tinselby sache quoi t’offrir.'

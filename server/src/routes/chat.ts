@@ -3,7 +3,14 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ChatMessage, ChatState } from '@tinselby/shared';
-import { activeParticipants, lockGroup, requireMember, type Db, type GroupRow, type ParticipantRow } from '../access';
+import {
+  activeParticipants,
+  lockGroup,
+  requireMember,
+  type Db,
+  type GroupRow,
+  type ParticipantRow,
+} from '../access';
 import { forbidden, HttpError, notFound } from '../errors';
 import { groupParams, idParam, type GroupParams } from './schemas';
 import { conversationFull, messageText, requireNotClosed, stampAfter } from './social-rules';
@@ -12,7 +19,11 @@ interface ChatParams extends GroupParams {
   mid: string;
 }
 
-const chatParams = { type: 'object', required: ['id', 'mid'], properties: { id: idParam, mid: idParam } } as const;
+const chatParams = {
+  type: 'object',
+  required: ['id', 'mid'],
+  properties: { id: idParam, mid: idParam },
+} as const;
 
 async function mutedBy(db: Db, groupId: string, muterId: string): Promise<string[]> {
   const rows = await db
@@ -27,7 +38,11 @@ async function mutedBy(db: Db, groupId: string, muterId: string): Promise<string
 
 /** The newest `chatShown` messages the member may see, oldest first. */
 /** A message of the group's chat, or a 404. */
-async function chatMessageOf(db: Db, groupId: string, messageId: string): Promise<{ id: string; author_id: string }> {
+async function chatMessageOf(
+  db: Db,
+  groupId: string,
+  messageId: string,
+): Promise<{ id: string; author_id: string }> {
   const message = await db
     .selectFrom('chat_messages')
     .select(['id', 'author_id'])
@@ -38,7 +53,12 @@ async function chatMessageOf(db: Db, groupId: string, messageId: string): Promis
   return message;
 }
 
-export async function chatState(db: Db, group: GroupRow, me: ParticipantRow, shown: number): Promise<ChatState> {
+export async function chatState(
+  db: Db,
+  group: GroupRow,
+  me: ParticipantRow,
+  shown: number,
+): Promise<ChatState> {
   const muted = await mutedBy(db, group.id, me.id);
   let query = db
     .selectFrom('chat_messages')
@@ -56,22 +76,39 @@ export async function chatState(db: Db, group: GroupRow, me: ParticipantRow, sho
       ),
     );
   if (muted.length > 0) query = query.where('author_id', 'not in', muted);
-  const newestFirst = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(shown).execute();
-  const messages = newestFirst.reverse().map(
-    (r): ChatMessage => ({ id: r.id, authorId: r.author_id, text: r.text, at: r.created_at, mine: r.author_id === me.id }),
-  );
-  const fresh = await db.selectFrom('participants').select('chat_off').where('id', '=', me.id).executeTakeFirst();
+  const newestFirst = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(shown)
+    .execute();
+  const messages = newestFirst.reverse().map((r): ChatMessage => ({
+    id: r.id,
+    authorId: r.author_id,
+    text: r.text,
+    at: r.created_at,
+    mine: r.author_id === me.id,
+  }));
+  const fresh = await db
+    .selectFrom('participants')
+    .select('chat_off')
+    .where('id', '=', me.id)
+    .executeTakeFirst();
   return { messages, muted, notificationsOff: (fresh?.chat_off ?? me.chat_off) === 1 };
 }
 
 export const chatRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
-  const answer = (group: GroupRow, me: ParticipantRow) => chatState(store.db, group, me, app.settings.limits.chatShown);
+  const answer = (group: GroupRow, me: ParticipantRow) =>
+    chatState(store.db, group, me, app.settings.limits.chatShown);
 
-  app.get<{ Params: GroupParams }>('/groups/:id/chat', { schema: { params: groupParams } }, async (request) => {
-    const { group, me } = await requireMember(store.db, request.params.id, request.device);
-    return answer(group, me);
-  });
+  app.get<{ Params: GroupParams }>(
+    '/groups/:id/chat',
+    { schema: { params: groupParams } },
+    async (request) => {
+      const { group, me } = await requireMember(store.db, request.params.id, request.device);
+      return answer(group, me);
+    },
+  );
 
   app.post<{ Params: GroupParams; Body: { text?: unknown } }>(
     '/groups/:id/chat',
@@ -123,50 +160,77 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: ChatParams }>('/groups/:id/chat/:mid', { schema: { params: chatParams } }, async (request) => {
-    const { group, me, isOrganizer } = await requireMember(store.db, request.params.id, request.device);
-    const message = await chatMessageOf(store.db, group.id, request.params.mid);
-    if (message.author_id !== me.id && !isOrganizer) throw forbidden();
-    await store.db.transaction().execute(async (trx) => {
-      // Its reports go with the message: keep what was reported for review first.
-      await trx
-        .insertInto('chat_report_archive')
-        .columns(['message_id', 'group_id', 'author_id', 'text', 'sent_at', 'reporter_id', 'reported_at', 'deleted_at'])
-        .expression((eb) =>
-          eb
-            .selectFrom('chat_reports')
-            .innerJoin('chat_messages', 'chat_messages.id', 'chat_reports.message_id')
-            .select((s) => [
-              'chat_messages.id',
-              'chat_messages.group_id',
-              'chat_messages.author_id',
-              'chat_messages.text',
-              'chat_messages.created_at',
-              'chat_reports.reporter_id',
-              'chat_reports.created_at as reported_at',
-              s.val(new Date().toISOString()).as('deleted_at'),
-            ])
-            .where('chat_reports.message_id', '=', message.id),
-        )
+  app.delete<{ Params: ChatParams }>(
+    '/groups/:id/chat/:mid',
+    { schema: { params: chatParams } },
+    async (request) => {
+      const { group, me, isOrganizer } = await requireMember(
+        store.db,
+        request.params.id,
+        request.device,
+      );
+      const message = await chatMessageOf(store.db, group.id, request.params.mid);
+      if (message.author_id !== me.id && !isOrganizer) throw forbidden();
+      await store.db.transaction().execute(async (trx) => {
+        // Its reports go with the message: keep what was reported for review first.
+        await trx
+          .insertInto('chat_report_archive')
+          .columns([
+            'message_id',
+            'group_id',
+            'author_id',
+            'text',
+            'sent_at',
+            'reporter_id',
+            'reported_at',
+            'deleted_at',
+          ])
+          .expression((eb) =>
+            eb
+              .selectFrom('chat_reports')
+              .innerJoin('chat_messages', 'chat_messages.id', 'chat_reports.message_id')
+              .select((s) => [
+                'chat_messages.id',
+                'chat_messages.group_id',
+                'chat_messages.author_id',
+                'chat_messages.text',
+                'chat_messages.created_at',
+                'chat_reports.reporter_id',
+                'chat_reports.created_at as reported_at',
+                s.val(new Date().toISOString()).as('deleted_at'),
+              ])
+              .where('chat_reports.message_id', '=', message.id),
+          )
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+        await trx.deleteFrom('chat_messages').where('id', '=', message.id).execute();
+      });
+      return answer(group, me);
+    },
+  );
+
+  app.post<{ Params: ChatParams }>(
+    '/groups/:id/chat/:mid/report',
+    { schema: { params: chatParams } },
+    async (request) => {
+      const { group, me } = await requireMember(store.db, request.params.id, request.device);
+      const message = await chatMessageOf(store.db, group.id, request.params.mid);
+      if (message.author_id === me.id)
+        throw new HttpError(400, 'own-message', 'You cannot report your own message.');
+      await store.db
+        .insertInto('chat_reports')
+        .values({
+          message_id: message.id,
+          group_id: group.id,
+          reporter_id: me.id,
+          created_at: new Date().toISOString(),
+        })
         .onConflict((oc) => oc.doNothing())
         .execute();
-      await trx.deleteFrom('chat_messages').where('id', '=', message.id).execute();
-    });
-    return answer(group, me);
-  });
-
-  app.post<{ Params: ChatParams }>('/groups/:id/chat/:mid/report', { schema: { params: chatParams } }, async (request) => {
-    const { group, me } = await requireMember(store.db, request.params.id, request.device);
-    const message = await chatMessageOf(store.db, group.id, request.params.mid);
-    if (message.author_id === me.id) throw new HttpError(400, 'own-message', 'You cannot report your own message.');
-    await store.db
-      .insertInto('chat_reports')
-      .values({ message_id: message.id, group_id: group.id, reporter_id: me.id, created_at: new Date().toISOString() })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-    request.log.info({ groupId: group.id, messageId: message.id }, 'chat message reported');
-    return answer(group, me);
-  });
+      request.log.info({ groupId: group.id, messageId: message.id }, 'chat message reported');
+      return answer(group, me);
+    },
+  );
 
   app.put<{ Params: GroupParams; Body: { participantId: string; muted: boolean } }>(
     '/groups/:id/chat/mutes',
@@ -183,7 +247,8 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { group, me } = await requireMember(store.db, request.params.id, request.device);
       const { participantId, muted } = request.body;
-      if (participantId === me.id) throw new HttpError(400, 'invalid-request', 'You cannot hide yourself.');
+      if (participantId === me.id)
+        throw new HttpError(400, 'invalid-request', 'You cannot hide yourself.');
       if (muted) {
         const other = await store.db
           .selectFrom('participants')

@@ -1,7 +1,13 @@
 // Exclusions and the draw's life: draw, redraw, start again, own assignment, close.
 import type { FastifyPluginAsync } from 'fastify';
 import { draw, type AgainBody, type ExclusionsBody } from '@tinselby/shared';
-import { activeParticipants, lockGroup, memberDevices, requireMember, requireOrganizer } from '../access';
+import {
+  activeParticipants,
+  lockGroup,
+  memberDevices,
+  requireMember,
+  requireOrganizer,
+} from '../access';
 import { expiryOf } from '../dates';
 import { HttpError, notFound } from '../errors';
 import { checkRoomForGroup, deleteDraw, endGroup, insertGroup } from '../group-ops';
@@ -54,7 +60,11 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
         const pairs = new Map<string, [string, string]>();
         for (const [a, b] of request.body.exclusions) {
           if (a === b || !ids.has(a) || !ids.has(b)) {
-            throw new HttpError(400, 'invalid-request', 'An exclusion must join two different members of the group.');
+            throw new HttpError(
+              400,
+              'invalid-request',
+              'An exclusion must join two different members of the group.',
+            );
           }
           const pair: [string, string] = a < b ? [a, b] : [b, a];
           pairs.set(pair.join(' '), pair);
@@ -63,7 +73,13 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
         if (pairs.size > 0) {
           await trx
             .insertInto('exclusions')
-            .values([...pairs.values()].map(([first_id, second_id]) => ({ group_id: group.id, first_id, second_id })))
+            .values(
+              [...pairs.values()].map(([first_id, second_id]) => ({
+                group_id: group.id,
+                first_id,
+                second_id,
+              })),
+            )
             .execute();
         }
       });
@@ -71,68 +87,97 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: GroupParams }>('/groups/:id/draw', { schema: { params: groupParams } }, async (request) => {
-    const group = await app.store.db.transaction().execute(async (trx) => {
-      const group = await lockGroup(trx, app.store, request.params.id);
-      await requireOrganizer(trx, group.id, request.device, group);
-      if (group.status === 'closed') throw closedError();
-      if (group.status === 'drawn') throw alreadyDrawn();
-      const ids = (await activeParticipants(trx, group.id)).map((p) => p.id);
-      const exclusions = await trx
-        .selectFrom('exclusions')
-        .select(['first_id', 'second_id'])
-        .where('group_id', '=', group.id)
-        .execute();
-      const avoid = await trx
-        .selectFrom('avoids')
-        .select(['giver_id', 'receiver_id'])
-        .where('group_id', '=', group.id)
-        .execute();
-      const result = draw(ids, {
-        exclusions: exclusions.map((e) => [e.first_id, e.second_id] as [string, string]),
-        avoid: avoid.map((a) => [a.giver_id, a.receiver_id] as [string, string]),
+  app.post<{ Params: GroupParams }>(
+    '/groups/:id/draw',
+    { schema: { params: groupParams } },
+    async (request) => {
+      const group = await app.store.db.transaction().execute(async (trx) => {
+        const group = await lockGroup(trx, app.store, request.params.id);
+        await requireOrganizer(trx, group.id, request.device, group);
+        if (group.status === 'closed') throw closedError();
+        if (group.status === 'drawn') throw alreadyDrawn();
+        const ids = (await activeParticipants(trx, group.id)).map((p) => p.id);
+        const exclusions = await trx
+          .selectFrom('exclusions')
+          .select(['first_id', 'second_id'])
+          .where('group_id', '=', group.id)
+          .execute();
+        const avoid = await trx
+          .selectFrom('avoids')
+          .select(['giver_id', 'receiver_id'])
+          .where('group_id', '=', group.id)
+          .execute();
+        const result = draw(ids, {
+          exclusions: exclusions.map((e) => [e.first_id, e.second_id] as [string, string]),
+          avoid: avoid.map((a) => [a.giver_id, a.receiver_id] as [string, string]),
+        });
+        if (!result.ok)
+          throw new HttpError(409, result.reason, DRAW_FAILURES[result.reason] ?? result.reason);
+        const drawnAt = new Date().toISOString();
+        // The status condition keeps a second, overlapping draw from replacing this one.
+        const updated = await trx
+          .updateTable('groups')
+          .set({
+            status: 'drawn',
+            drawn_at: drawnAt,
+            expires_at: expiryOf(group.event_date, drawnAt, app.settings.retention),
+          })
+          .where('id', '=', group.id)
+          .where('status', '=', 'open')
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) !== 1) throw alreadyDrawn();
+        await deleteDraw(trx, group.id);
+        await trx.deleteFrom('avoids').where('group_id', '=', group.id).execute();
+        await trx
+          .insertInto('assignments')
+          .values(
+            result.assignments.map((a) => ({
+              group_id: group.id,
+              giver_id: a.giver,
+              receiver_id: a.receiver,
+            })),
+          )
+          .execute();
+        return group;
       });
-      if (!result.ok) throw new HttpError(409, result.reason, DRAW_FAILURES[result.reason] ?? result.reason);
-      const drawnAt = new Date().toISOString();
-      // The status condition keeps a second, overlapping draw from replacing this one.
-      const updated = await trx
-        .updateTable('groups')
-        .set({ status: 'drawn', drawn_at: drawnAt, expires_at: expiryOf(group.event_date, drawnAt, app.settings.retention) })
-        .where('id', '=', group.id)
-        .where('status', '=', 'open')
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) !== 1) throw alreadyDrawn();
-      await deleteDraw(trx, group.id);
-      await trx.deleteFrom('avoids').where('group_id', '=', group.id).execute();
-      await trx
-        .insertInto('assignments')
-        .values(result.assignments.map((a) => ({ group_id: group.id, giver_id: a.giver, receiver_id: a.receiver })))
-        .execute();
-      return group;
-    });
-    const devices = await memberDevices(db, group.id, request.device);
-    app.push.send({ kind: 'drawn', groupId: group.id, devices, params: { groupName: group.name } });
-    return answer(group.id, request.device);
-  });
+      const devices = await memberDevices(db, group.id, request.device);
+      app.push.send({
+        kind: 'drawn',
+        groupId: group.id,
+        devices,
+        params: { groupName: group.name },
+      });
+      return answer(group.id, request.device);
+    },
+  );
 
-  app.post<{ Params: GroupParams }>('/groups/:id/redraw', { schema: { params: groupParams } }, async (request) => {
-    const group = await app.store.db.transaction().execute(async (trx) => {
-      const group = await lockGroup(trx, app.store, request.params.id);
-      await requireOrganizer(trx, group.id, request.device, group);
-      if (group.status === 'closed') throw closedError();
-      if (group.status === 'open') throw notDrawn();
-      await trx
-        .updateTable('groups')
-        .set({ status: 'open', drawn_at: null, expires_at: null, revealed_at: null })
-        .where('id', '=', group.id)
-        .execute();
-      await deleteDraw(trx, group.id);
-      return group;
-    });
-    const devices = await memberDevices(db, group.id, request.device);
-    app.push.send({ kind: 'redrawn', groupId: group.id, devices, params: { groupName: group.name } });
-    return answer(group.id, request.device);
-  });
+  app.post<{ Params: GroupParams }>(
+    '/groups/:id/redraw',
+    { schema: { params: groupParams } },
+    async (request) => {
+      const group = await app.store.db.transaction().execute(async (trx) => {
+        const group = await lockGroup(trx, app.store, request.params.id);
+        await requireOrganizer(trx, group.id, request.device, group);
+        if (group.status === 'closed') throw closedError();
+        if (group.status === 'open') throw notDrawn();
+        await trx
+          .updateTable('groups')
+          .set({ status: 'open', drawn_at: null, expires_at: null, revealed_at: null })
+          .where('id', '=', group.id)
+          .execute();
+        await deleteDraw(trx, group.id);
+        return group;
+      });
+      const devices = await memberDevices(db, group.id, request.device);
+      app.push.send({
+        kind: 'redrawn',
+        groupId: group.id,
+        devices,
+        params: { groupName: group.name },
+      });
+      return answer(group.id, request.device);
+    },
+  );
 
   app.post<{ Params: GroupParams; Body: AgainBody }>(
     '/groups/:id/again',
@@ -164,7 +209,9 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
         );
         const newId = new Map(organizerFirst.map((m, i) => [m.id, participantIds[i]]));
         const translate = (pairs: { a: string; b: string }[]) =>
-          pairs.flatMap(({ a, b }) => (newId.has(a) && newId.has(b) ? [[newId.get(a)!, newId.get(b)!] as const] : []));
+          pairs.flatMap(({ a, b }) =>
+            newId.has(a) && newId.has(b) ? [[newId.get(a)!, newId.get(b)!] as const] : [],
+          );
 
         const exclusions = await trx
           .selectFrom('exclusions')
@@ -175,7 +222,13 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
         if (newExclusions.length > 0) {
           await trx
             .insertInto('exclusions')
-            .values(newExclusions.map(([first_id, second_id]) => ({ group_id: groupId, first_id, second_id })))
+            .values(
+              newExclusions.map(([first_id, second_id]) => ({
+                group_id: groupId,
+                first_id,
+                second_id,
+              })),
+            )
             .execute();
         }
         if (avoidPrevious && old.status === 'drawn') {
@@ -188,11 +241,21 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
           if (avoids.length > 0) {
             await trx
               .insertInto('avoids')
-              .values(avoids.map(([giver_id, receiver_id]) => ({ group_id: groupId, giver_id, receiver_id })))
+              .values(
+                avoids.map(([giver_id, receiver_id]) => ({
+                  group_id: groupId,
+                  giver_id,
+                  receiver_id,
+                })),
+              )
               .execute();
           }
         }
-        const created = await trx.selectFrom('groups').select('code').where('id', '=', groupId).executeTakeFirstOrThrow();
+        const created = await trx
+          .selectFrom('groups')
+          .select('code')
+          .where('id', '=', groupId)
+          .executeTakeFirstOrThrow();
         return { old, groupId, code: created.code };
       });
       const devices = await memberDevices(db, groupId, request.device);
@@ -201,36 +264,44 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: GroupParams }>('/groups/:id/assignment', { schema: { params: groupParams } }, async (request) => {
-    const { group, me } = await requireMember(db, request.params.id, request.device);
-    if (group.status === 'closed') throw closedError();
-    if (group.status === 'open') throw notDrawn();
-    const pair = await db
-      .selectFrom('assignments')
-      .innerJoin('participants', 'participants.id', 'assignments.receiver_id')
-      .selectAll('participants')
-      .where('assignments.group_id', '=', group.id)
-      .where('assignments.giver_id', '=', me.id)
-      .executeTakeFirst();
-    if (!pair) throw notFound('assignment');
-    if (me.seen_at === null) {
-      await db
-        .updateTable('participants')
-        .set({ seen_at: new Date().toISOString() })
-        .where('id', '=', me.id)
-        .where('seen_at', 'is', null)
-        .execute();
-    }
-    return { receiver: { ...personSummary(pair), wishlist: pair.wishlist } };
-  });
+  app.get<{ Params: GroupParams }>(
+    '/groups/:id/assignment',
+    { schema: { params: groupParams } },
+    async (request) => {
+      const { group, me } = await requireMember(db, request.params.id, request.device);
+      if (group.status === 'closed') throw closedError();
+      if (group.status === 'open') throw notDrawn();
+      const pair = await db
+        .selectFrom('assignments')
+        .innerJoin('participants', 'participants.id', 'assignments.receiver_id')
+        .selectAll('participants')
+        .where('assignments.group_id', '=', group.id)
+        .where('assignments.giver_id', '=', me.id)
+        .executeTakeFirst();
+      if (!pair) throw notFound('assignment');
+      if (me.seen_at === null) {
+        await db
+          .updateTable('participants')
+          .set({ seen_at: new Date().toISOString() })
+          .where('id', '=', me.id)
+          .where('seen_at', 'is', null)
+          .execute();
+      }
+      return { receiver: { ...personSummary(pair), wishlist: pair.wishlist } };
+    },
+  );
 
-  app.post<{ Params: GroupParams }>('/groups/:id/close', { schema: { params: groupParams } }, async (request) => {
-    await app.store.db.transaction().execute(async (trx) => {
-      const group = await lockGroup(trx, app.store, request.params.id);
-      await requireOrganizer(trx, group.id, request.device, group);
-      // Closing twice (a retried request) changes nothing more.
-      if (group.status !== 'closed') await endGroup(trx, group.id);
-    });
-    return answer(request.params.id, request.device);
-  });
+  app.post<{ Params: GroupParams }>(
+    '/groups/:id/close',
+    { schema: { params: groupParams } },
+    async (request) => {
+      await app.store.db.transaction().execute(async (trx) => {
+        const group = await lockGroup(trx, app.store, request.params.id);
+        await requireOrganizer(trx, group.id, request.device, group);
+        // Closing twice (a retried request) changes nothing more.
+        if (group.status !== 'closed') await endGroup(trx, group.id);
+      });
+      return answer(request.params.id, request.device);
+    },
+  );
 };

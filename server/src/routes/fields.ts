@@ -1,5 +1,12 @@
 // Cleaning of the group and member fields that several routes accept.
-import { cleanBudget, cleanGroupName, cleanName, cleanOccasion, cleanPlace, cleanWishlist } from '@tinselby/shared';
+import {
+  cleanBudget,
+  cleanGroupName,
+  cleanName,
+  cleanOccasion,
+  cleanPlace,
+  cleanWishlist,
+} from '@tinselby/shared';
 import { HttpError } from '../errors';
 
 export const invalidName = () => new HttpError(400, 'invalid-name', 'Invalid name.');

@@ -22,7 +22,11 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
       requireDrawn(group);
       // Keeps the first time a gift was ready when it is ticked again.
       const readyAt = request.body.ready ? (me.gift_ready_at ?? new Date().toISOString()) : null;
-      await store.db.updateTable('participants').set({ gift_ready_at: readyAt }).where('id', '=', me.id).execute();
+      await store.db
+        .updateTable('participants')
+        .set({ gift_ready_at: readyAt })
+        .where('id', '=', me.id)
+        .execute();
       const fresh = await findGroup(store.db, group.id);
       return { group: await groupSummary(store.db, fresh, { ...me, gift_ready_at: readyAt }) };
     },

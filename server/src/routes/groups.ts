@@ -56,39 +56,49 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
       .where('participants.left_at', 'is', null)
       .orderBy('groups.created_at', 'desc')
       .execute();
-    const groups = await Promise.all(rows.map((group) => summaryForDevice(db, group.id, request.device)));
+    const groups = await Promise.all(
+      rows.map((group) => summaryForDevice(db, group.id, request.device)),
+    );
     return { groups };
   });
 
-  app.get<{ Params: GroupParams }>('/groups/:id', { schema: { params: groupParams, response: groupAnswerSchema } }, async (request) => {
-    return { group: await summaryForDevice(db, request.params.id, request.device) };
-  });
+  app.get<{ Params: GroupParams }>(
+    '/groups/:id',
+    { schema: { params: groupParams, response: groupAnswerSchema } },
+    async (request) => {
+      return { group: await summaryForDevice(db, request.params.id, request.device) };
+    },
+  );
 
-  app.post<{ Body: CreateGroupBody }>('/groups', { schema: { body: createBody } }, async (request, reply) => {
-    const body = request.body;
-    const now = new Date();
-    const createdAt = now.toISOString();
-    const eventDate = checkEventDate(body.eventDate, createdAt, now);
-    const values = {
-      name: fields.groupName(body.name),
-      budget: fields.budget(body.budget),
-      eventDate,
-      eventTime: eventDate ? checkEventTime(body.eventTime) : null,
-      place: fields.place(body.place),
-      occasion: fields.occasion(body.occasion),
-      createdAt,
-    };
-    const organizer = {
-      device: request.device,
-      name: fields.memberName(body.organizer.name),
-      wishlist: fields.wishlist(body.organizer.wishlist),
-    };
-    const groupId = await app.store.db.transaction().execute(async (trx) => {
-      await checkRoomForGroup(trx, app.settings, request.device);
-      return (await insertGroup(trx, values, [organizer])).groupId;
-    });
-    return reply.status(201).send({ group: await summaryForDevice(db, groupId, request.device) });
-  });
+  app.post<{ Body: CreateGroupBody }>(
+    '/groups',
+    { schema: { body: createBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const now = new Date();
+      const createdAt = now.toISOString();
+      const eventDate = checkEventDate(body.eventDate, createdAt, now);
+      const values = {
+        name: fields.groupName(body.name),
+        budget: fields.budget(body.budget),
+        eventDate,
+        eventTime: eventDate ? checkEventTime(body.eventTime) : null,
+        place: fields.place(body.place),
+        occasion: fields.occasion(body.occasion),
+        createdAt,
+      };
+      const organizer = {
+        device: request.device,
+        name: fields.memberName(body.organizer.name),
+        wishlist: fields.wishlist(body.organizer.wishlist),
+      };
+      const groupId = await app.store.db.transaction().execute(async (trx) => {
+        await checkRoomForGroup(trx, app.settings, request.device);
+        return (await insertGroup(trx, values, [organizer])).groupId;
+      });
+      return reply.status(201).send({ group: await summaryForDevice(db, groupId, request.device) });
+    },
+  );
 
   app.patch<{ Params: GroupParams; Body: UpdateGroupBody }>(
     '/groups/:id',
@@ -101,17 +111,25 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
         if (group.status === 'closed') throw closedError();
         const changes: Updateable<GroupsTable> = {};
         // An empty or missing name keeps the current one, as the settings screen expects.
-        if (typeof body.name === 'string' && body.name.trim() !== '') changes.name = fields.groupName(body.name);
+        if (typeof body.name === 'string' && body.name.trim() !== '')
+          changes.name = fields.groupName(body.name);
         if (body.budget !== undefined) changes.budget = fields.budget(body.budget);
         if (body.place !== undefined) changes.place = fields.place(body.place);
-        if (body.occasion !== undefined && body.occasion !== null) changes.occasion = fields.occasion(body.occasion);
+        if (body.occasion !== undefined && body.occasion !== null)
+          changes.occasion = fields.occasion(body.occasion);
         let eventDate = group.event_date;
         if (body.eventDate !== undefined) {
-          eventDate = checkEventDate(body.eventDate, group.created_at, new Date(), group.event_date);
+          eventDate = checkEventDate(
+            body.eventDate,
+            group.created_at,
+            new Date(),
+            group.event_date,
+          );
           changes.event_date = eventDate;
           if (!eventDate) changes.event_time = null;
         }
-        if (body.eventTime !== undefined && eventDate) changes.event_time = checkEventTime(body.eventTime);
+        if (body.eventTime !== undefined && eventDate)
+          changes.event_time = checkEventTime(body.eventTime);
         if (group.status === 'drawn' && eventDate !== group.event_date && group.drawn_at) {
           changes.expires_at = expiryOf(eventDate, group.drawn_at, app.settings.retention);
         }
@@ -123,11 +141,15 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: GroupParams }>('/groups/:id', { schema: { params: groupParams } }, async (request, reply) => {
-    const group = await findGroup(db, request.params.id);
-    await requireOrganizer(db, group.id, request.device, group);
-    // Every other table refers to the group with a cascading delete.
-    await db.deleteFrom('groups').where('id', '=', group.id).execute();
-    return reply.status(204).send();
-  });
+  app.delete<{ Params: GroupParams }>(
+    '/groups/:id',
+    { schema: { params: groupParams } },
+    async (request, reply) => {
+      const group = await findGroup(db, request.params.id);
+      await requireOrganizer(db, group.id, request.device, group);
+      // Every other table refers to the group with a cascading delete.
+      await db.deleteFrom('groups').where('id', '=', group.id).execute();
+      return reply.status(204).send();
+    },
+  );
 };

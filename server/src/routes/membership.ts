@@ -1,19 +1,35 @@
 // Membership: joining by code, editing one's own entry, removing a member or leaving.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { isValidCode, LIMITS, normalizeCode, type JoinGroupBody, type UpdateMeBody } from '@tinselby/shared';
+import {
+  isValidCode,
+  LIMITS,
+  normalizeCode,
+  type JoinGroupBody,
+  type UpdateMeBody,
+} from '@tinselby/shared';
 import { lockGroup, memberOf, requireMember } from '../access';
 import { HttpError, forbidden, notFound } from '../errors';
 import { enforce } from '../rate-limit';
 import { summaryForDevice } from '../summary';
 import { closedError } from './groups';
 import * as fields from './fields';
-import { groupParams, nullableText, participantParams, type GroupParams, type ParticipantParams } from './schemas';
+import {
+  groupParams,
+  nullableText,
+  participantParams,
+  type GroupParams,
+  type ParticipantParams,
+} from './schemas';
 
 const joinBody = {
   type: 'object',
   required: ['code', 'name'],
-  properties: { code: { type: 'string', maxLength: 64 }, name: { type: 'string' }, wishlist: nullableText },
+  properties: {
+    code: { type: 'string', maxLength: 64 },
+    name: { type: 'string' },
+    wishlist: nullableText,
+  },
 } as const;
 
 const meBody = {
@@ -21,65 +37,74 @@ const meBody = {
   properties: { name: { type: 'string' }, wishlist: nullableText },
 } as const;
 
-export const alreadyDrawn = () => new HttpError(409, 'already-drawn', 'Names have already been drawn.');
+export const alreadyDrawn = () =>
+  new HttpError(409, 'already-drawn', 'Names have already been drawn.');
 
 export const membershipRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.store;
 
-  app.post<{ Body: JoinGroupBody }>('/groups/join', { schema: { body: joinBody } }, async (request) => {
-    const { joinPerDevice, joinPerAddress, joinWindowSeconds } = app.settings.rateLimits;
-    // Every attempt counts, found or not, so codes cannot be found by trying them in turn.
-    await enforce(
-      app.store,
-      [
-        { key: `join:device:${request.device}`, limit: joinPerDevice },
-        { key: `join:address:${request.ip}`, limit: joinPerAddress },
-      ],
-      joinWindowSeconds,
-    );
-    const code = normalizeCode(request.body.code);
-    if (!isValidCode(code)) throw new HttpError(400, 'invalid-code', 'Invalid code.');
-    const name = fields.memberName(request.body.name);
-    const wishlist = fields.wishlist(request.body.wishlist);
+  app.post<{ Body: JoinGroupBody }>(
+    '/groups/join',
+    { schema: { body: joinBody } },
+    async (request) => {
+      const { joinPerDevice, joinPerAddress, joinWindowSeconds } = app.settings.rateLimits;
+      // Every attempt counts, found or not, so codes cannot be found by trying them in turn.
+      await enforce(
+        app.store,
+        [
+          { key: `join:device:${request.device}`, limit: joinPerDevice },
+          { key: `join:address:${request.ip}`, limit: joinPerAddress },
+        ],
+        joinWindowSeconds,
+      );
+      const code = normalizeCode(request.body.code);
+      if (!isValidCode(code)) throw new HttpError(400, 'invalid-code', 'Invalid code.');
+      const name = fields.memberName(request.body.name);
+      const wishlist = fields.wishlist(request.body.wishlist);
 
-    const found = await db.selectFrom('groups').select('id').where('code', '=', code).executeTakeFirst();
-    if (!found) throw new HttpError(404, 'unknown-code', 'No group with this code.');
+      const found = await db
+        .selectFrom('groups')
+        .select('id')
+        .where('code', '=', code)
+        .executeTakeFirst();
+      if (!found) throw new HttpError(404, 'unknown-code', 'No group with this code.');
 
-    await app.store.db.transaction().execute(async (trx) => {
-      const group = await lockGroup(trx, app.store, found.id);
-      // Joining twice (a second tap on the invitation) just opens the group.
-      if (await memberOf(trx, group.id, request.device)) return;
-      if (group.status === 'closed') throw closedError();
-      if (group.status === 'drawn') throw alreadyDrawn();
-      const rows = await trx
-        .selectFrom('participants')
-        .select(['position', 'left_at'])
-        .where('group_id', '=', group.id)
-        .execute();
-      if (rows.filter((r) => r.left_at === null).length >= LIMITS.maxParticipants) {
-        throw new HttpError(409, 'full', 'The group is full.');
-      }
-      const now = new Date().toISOString();
-      await trx
-        .insertInto('participants')
-        .values({
-          id: crypto.randomUUID(),
-          group_id: group.id,
-          device: request.device,
-          name,
-          wishlist,
-          position: rows.reduce((max, r) => Math.max(max, r.position), -1) + 1,
-          joined_at: now,
-          left_at: null,
-          seen_at: null,
-          gift_ready_at: null,
-          photo_at: null,
-          chat_off: 0,
-        })
-        .execute();
-    });
-    return { group: await summaryForDevice(db, found.id, request.device) };
-  });
+      await app.store.db.transaction().execute(async (trx) => {
+        const group = await lockGroup(trx, app.store, found.id);
+        // Joining twice (a second tap on the invitation) just opens the group.
+        if (await memberOf(trx, group.id, request.device)) return;
+        if (group.status === 'closed') throw closedError();
+        if (group.status === 'drawn') throw alreadyDrawn();
+        const rows = await trx
+          .selectFrom('participants')
+          .select(['position', 'left_at'])
+          .where('group_id', '=', group.id)
+          .execute();
+        if (rows.filter((r) => r.left_at === null).length >= LIMITS.maxParticipants) {
+          throw new HttpError(409, 'full', 'The group is full.');
+        }
+        const now = new Date().toISOString();
+        await trx
+          .insertInto('participants')
+          .values({
+            id: crypto.randomUUID(),
+            group_id: group.id,
+            device: request.device,
+            name,
+            wishlist,
+            position: rows.reduce((max, r) => Math.max(max, r.position), -1) + 1,
+            joined_at: now,
+            left_at: null,
+            seen_at: null,
+            gift_ready_at: null,
+            photo_at: null,
+            chat_off: 0,
+          })
+          .execute();
+      });
+      return { group: await summaryForDevice(db, found.id, request.device) };
+    },
+  );
 
   app.patch<{ Params: GroupParams; Body: UpdateMeBody }>(
     '/groups/:id/me',
@@ -92,7 +117,11 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
       if (body.name !== undefined) {
         const name = fields.memberName(body.name);
         if (name !== me.name && group.status !== 'open') {
-          throw new HttpError(409, 'name-locked', 'First names can no longer change after the draw.');
+          throw new HttpError(
+            409,
+            'name-locked',
+            'First names can no longer change after the draw.',
+          );
         }
         changes.name = name;
       }
@@ -121,7 +150,8 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
         if (!target) throw notFound('participant');
         if (target.id === me.id) {
           // The organiser ends or deletes the group instead of leaving it.
-          if (isOrganizer) throw new HttpError(403, 'forbidden', 'The organiser cannot leave the group.');
+          if (isOrganizer)
+            throw new HttpError(403, 'forbidden', 'The organiser cannot leave the group.');
         } else {
           if (!isOrganizer) throw forbidden();
           if (group.status === 'closed') throw closedError();
@@ -134,15 +164,23 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         await trx.deleteFrom('photos').where('participant_id', '=', target.id).execute();
         if (group.status === 'open') {
-          await trx.deleteFrom('chat_mutes').where('group_id', '=', group.id).where((eb) =>
-            eb.or([eb('muter_id', '=', target.id), eb('muted_id', '=', target.id)]),
-          ).execute();
+          await trx
+            .deleteFrom('chat_mutes')
+            .where('group_id', '=', group.id)
+            .where((eb) => eb.or([eb('muter_id', '=', target.id), eb('muted_id', '=', target.id)]))
+            .execute();
           await trx.deleteFrom('participants').where('id', '=', target.id).execute();
         } else {
           // After the draw the pairs still name the member: keep the name, drop the rest.
           await trx
             .updateTable('participants')
-            .set({ device: null, left_at: new Date().toISOString(), wishlist: '', photo_at: null, gift_ready_at: null })
+            .set({
+              device: null,
+              left_at: new Date().toISOString(),
+              wishlist: '',
+              photo_at: null,
+              gift_ready_at: null,
+            })
             .where('id', '=', target.id)
             .execute();
         }

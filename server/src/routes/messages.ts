@@ -30,8 +30,13 @@ async function pairsOf(db: Db, groupId: string, meId: string): Promise<Pairs> {
 }
 
 /** Giver and receiver of the conversation a member calls `thread`. */
-function pairOf(thread: Thread, meId: string, pairs: Pairs): { giverId: string; receiverId: string } | null {
-  if (thread === 'receiver') return pairs.receiverId ? { giverId: meId, receiverId: pairs.receiverId } : null;
+function pairOf(
+  thread: Thread,
+  meId: string,
+  pairs: Pairs,
+): { giverId: string; receiverId: string } | null {
+  if (thread === 'receiver')
+    return pairs.receiverId ? { giverId: meId, receiverId: pairs.receiverId } : null;
   return pairs.giverId ? { giverId: pairs.giverId, receiverId: meId } : null;
 }
 
@@ -40,7 +45,12 @@ function otherSide(thread: Thread): Thread {
   return thread === 'receiver' ? 'tinselby' : 'receiver';
 }
 
-async function isBlocked(db: Db, groupId: string, blockerId: string, thread: Thread): Promise<boolean> {
+async function isBlocked(
+  db: Db,
+  groupId: string,
+  blockerId: string,
+  thread: Thread,
+): Promise<boolean> {
   const row = await db
     .selectFrom('blocks')
     .select('blocker_id')
@@ -51,7 +61,11 @@ async function isBlocked(db: Db, groupId: string, blockerId: string, thread: Thr
   return row !== undefined;
 }
 
-export async function messagesState(db: Db, group: GroupRow, me: ParticipantRow): Promise<MessagesState> {
+export async function messagesState(
+  db: Db,
+  group: GroupRow,
+  me: ParticipantRow,
+): Promise<MessagesState> {
   const pairs = await pairsOf(db, group.id, me.id);
   const rows = await db
     .selectFrom('messages')
@@ -84,7 +98,12 @@ export async function messagesState(db: Db, group: GroupRow, me: ParticipantRow)
     if (!pair) continue;
     state[thread] = rows
       .filter((r) => r.giver_id === pair.giverId && r.receiver_id === pair.receiverId)
-      .map((r): ThreadMessage => ({ id: r.id, text: r.text, at: r.created_at, mine: r.author_id === me.id }));
+      .map((r): ThreadMessage => ({
+        id: r.id,
+        text: r.text,
+        at: r.created_at,
+        mine: r.author_id === me.id,
+      }));
     const otherId = thread === 'receiver' ? pair.receiverId : pair.giverId;
     state.blocked[thread] = await isBlocked(db, group.id, me.id, thread);
     state.blockedMe[thread] = await isBlocked(db, group.id, otherId, otherSide(thread));
@@ -109,11 +128,15 @@ interface MessageParams extends GroupParams {
 export const messageRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
 
-  app.get<{ Params: GroupParams }>('/groups/:id/messages', { schema: { params: groupParams } }, async (request) => {
-    const { group, me } = await requireMember(store.db, request.params.id, request.device);
-    requireDrawn(group);
-    return messagesState(store.db, group, me);
-  });
+  app.get<{ Params: GroupParams }>(
+    '/groups/:id/messages',
+    { schema: { params: groupParams } },
+    async (request) => {
+      const { group, me } = await requireMember(store.db, request.params.id, request.device);
+      requireDrawn(group);
+      return messagesState(store.db, group, me);
+    },
+  );
 
   app.post<{ Params: GroupParams; Body: SendBody }>(
     '/groups/:id/messages',
@@ -133,7 +156,11 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
         const pair = pairOf(to, me.id, await pairsOf(trx, group.id, me.id));
         if (!pair) throw notDrawn();
         const otherId = to === 'receiver' ? pair.receiverId : pair.giverId;
-        const other = await trx.selectFrom('participants').selectAll().where('id', '=', otherId).executeTakeFirst();
+        const other = await trx
+          .selectFrom('participants')
+          .selectAll()
+          .where('id', '=', otherId)
+          .executeTakeFirst();
         if (!other || other.left_at !== null || other.device === null) {
           throw new HttpError(409, 'left', 'This person left the group.');
         }
@@ -195,7 +222,12 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       if (blocked) {
         await store.db
           .insertInto('blocks')
-          .values({ group_id: group.id, blocker_id: me.id, thread, created_at: new Date().toISOString() })
+          .values({
+            group_id: group.id,
+            blocker_id: me.id,
+            thread,
+            created_at: new Date().toISOString(),
+          })
           .onConflict((oc) => oc.doNothing())
           .execute();
       } else {
@@ -214,7 +246,11 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/messages/:mid/report',
     {
       schema: {
-        params: { type: 'object', required: ['id', 'mid'], properties: { id: idParam, mid: idParam } },
+        params: {
+          type: 'object',
+          required: ['id', 'mid'],
+          properties: { id: idParam, mid: idParam },
+        },
       },
     },
     async (request) => {
@@ -233,7 +269,12 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       }
       await store.db
         .insertInto('message_reports')
-        .values({ message_id: message.id, group_id: group.id, reporter_id: me.id, created_at: new Date().toISOString() })
+        .values({
+          message_id: message.id,
+          group_id: group.id,
+          reporter_id: me.id,
+          created_at: new Date().toISOString(),
+        })
         .onConflict((oc) => oc.doNothing())
         .execute();
       request.log.info({ groupId: group.id, messageId: message.id }, 'secret message reported');

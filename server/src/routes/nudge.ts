@@ -2,7 +2,13 @@
 // While open, late means without a wish list; once drawn, not having opened their draw.
 import type { FastifyPluginAsync } from 'fastify';
 import type { NudgeAnswer } from '@tinselby/shared';
-import { activeParticipants, findGroup, lockGroup, requireOrganizer, type ParticipantRow } from '../access';
+import {
+  activeParticipants,
+  findGroup,
+  lockGroup,
+  requireOrganizer,
+  type ParticipantRow,
+} from '../access';
 import { HttpError } from '../errors';
 import { createPushTokens } from '../push/tokens';
 import { groupSummary } from '../summary';
@@ -12,36 +18,54 @@ import { requireNotClosed } from './social-rules';
 export const NUDGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
 
 export function lateMembers(status: 'open' | 'drawn', others: ParticipantRow[]): ParticipantRow[] {
-  return status === 'open' ? others.filter((p) => p.wishlist.trim() === '') : others.filter((p) => p.seen_at === null);
+  return status === 'open'
+    ? others.filter((p) => p.wishlist.trim() === '')
+    : others.filter((p) => p.seen_at === null);
 }
 
 export const nudgeRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
   const tokens = createPushTokens(store.db);
 
-  app.post<{ Params: GroupParams }>('/groups/:id/nudge', { schema: { params: groupParams } }, async (request): Promise<NudgeAnswer> => {
-    const now = new Date();
-    const nudged = await store.db.transaction().execute(async (trx) => {
-      const group = await lockGroup(trx, store, request.params.id);
-      const { me } = await requireOrganizer(trx, group.id, request.device, group);
-      requireNotClosed(group);
-      if (group.nudged_at && now.getTime() - Date.parse(group.nudged_at) < NUDGE_INTERVAL_MS) {
-        throw new HttpError(429, 'rate-limited', 'A reminder was sent recently. You can remind them again in a few hours.');
-      }
-      const others = (await activeParticipants(trx, group.id)).filter((p) => p.id !== me.id);
-      const late = lateMembers(group.status === 'drawn' ? 'drawn' : 'open', others);
-      await trx.updateTable('groups').set({ nudged_at: now.toISOString() }).where('id', '=', group.id).execute();
-      return { group, me, late };
-    });
-    const devices = nudged.late.map((p) => p.device).filter((d): d is string => d !== null);
-    const reachable = await tokens.targets(devices);
-    app.push.send({
-      kind: 'reminder',
-      groupId: nudged.group.id,
-      devices,
-      params: { groupName: nudged.group.name, status: nudged.group.status },
-    });
-    const fresh = await findGroup(store.db, nudged.group.id);
-    return { group: await groupSummary(store.db, fresh, nudged.me), late: nudged.late.length, notified: reachable.length };
-  });
+  app.post<{ Params: GroupParams }>(
+    '/groups/:id/nudge',
+    { schema: { params: groupParams } },
+    async (request): Promise<NudgeAnswer> => {
+      const now = new Date();
+      const nudged = await store.db.transaction().execute(async (trx) => {
+        const group = await lockGroup(trx, store, request.params.id);
+        const { me } = await requireOrganizer(trx, group.id, request.device, group);
+        requireNotClosed(group);
+        if (group.nudged_at && now.getTime() - Date.parse(group.nudged_at) < NUDGE_INTERVAL_MS) {
+          throw new HttpError(
+            429,
+            'rate-limited',
+            'A reminder was sent recently. You can remind them again in a few hours.',
+          );
+        }
+        const others = (await activeParticipants(trx, group.id)).filter((p) => p.id !== me.id);
+        const late = lateMembers(group.status === 'drawn' ? 'drawn' : 'open', others);
+        await trx
+          .updateTable('groups')
+          .set({ nudged_at: now.toISOString() })
+          .where('id', '=', group.id)
+          .execute();
+        return { group, me, late };
+      });
+      const devices = nudged.late.map((p) => p.device).filter((d): d is string => d !== null);
+      const reachable = await tokens.targets(devices);
+      app.push.send({
+        kind: 'reminder',
+        groupId: nudged.group.id,
+        devices,
+        params: { groupName: nudged.group.name, status: nudged.group.status },
+      });
+      const fresh = await findGroup(store.db, nudged.group.id);
+      return {
+        group: await groupSummary(store.db, fresh, nudged.me),
+        late: nudged.late.length,
+        notified: reachable.length,
+      };
+    },
+  );
 };

@@ -41,13 +41,21 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/privacy', async (request, reply) => {
-    const lang = String(request.headers['accept-language'] ?? '').toLowerCase().startsWith('fr') ? 'fr' : 'en';
+    const lang = String(request.headers['accept-language'] ?? '')
+      .toLowerCase()
+      .startsWith('fr')
+      ? 'fr'
+      : 'en';
     return reply.type('text/html; charset=utf-8').send(privacyPage(app.settings, lang));
   });
 
   app.get(
     '/j/:code',
-    { schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 64 } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { code: { type: 'string', maxLength: 64 } } },
+      },
+    },
     async (request, reply) => {
       const { code } = request.params as { code: string };
       if (app.hasWebApp) return app.serveWebApp(request, reply);

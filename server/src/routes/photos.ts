@@ -20,7 +20,11 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
   // Within this plugin any body arrives as bytes, so the JPEG test decides, whatever the
   // content type says.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: photoBytes }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: photoBytes },
+    (_request, body, done) => done(null, body),
+  );
 
   app.put<{ Params: ParticipantParams; Body: Buffer | undefined }>(
     '/groups/:id/participants/:pid/photo',
@@ -42,14 +46,28 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
         if (Number(used.total) + bytes.length > photoStorageBytes) {
           throw new HttpError(507, 'quota', 'No more room for photos on the server.');
         }
-        const current = await trx.selectFrom('participants').select('photo_at').where('id', '=', me.id).executeTakeFirst();
+        const current = await trx
+          .selectFrom('participants')
+          .select('photo_at')
+          .where('id', '=', me.id)
+          .executeTakeFirst();
         const stamp = stampAfter(current?.photo_at);
         await trx.deleteFrom('photos').where('participant_id', '=', me.id).execute();
         await trx
           .insertInto('photos')
-          .values({ participant_id: me.id, group_id: group.id, data: bytes, size: bytes.length, created_at: stamp })
+          .values({
+            participant_id: me.id,
+            group_id: group.id,
+            data: bytes,
+            size: bytes.length,
+            created_at: stamp,
+          })
           .execute();
-        await trx.updateTable('participants').set({ photo_at: stamp }).where('id', '=', me.id).execute();
+        await trx
+          .updateTable('participants')
+          .set({ photo_at: stamp })
+          .where('id', '=', me.id)
+          .execute();
       });
       return reply.status(204).send();
     },

@@ -7,7 +7,12 @@ const nullableText = { type: ['string', 'null'] } as const;
 const flag = { type: 'boolean' } as const;
 
 function record(properties: Record<string, unknown>) {
-  return { type: 'object', required: Object.keys(properties), properties, additionalProperties: false } as const;
+  return {
+    type: 'object',
+    required: Object.keys(properties),
+    properties,
+    additionalProperties: false,
+  } as const;
 }
 
 const participantSummary = record({
@@ -46,4 +51,6 @@ export const groupSummarySchema = record({
 });
 
 export const groupAnswerSchema = { 200: record({ group: groupSummarySchema }) };
-export const groupsAnswerSchema = { 200: record({ groups: { type: 'array', items: groupSummarySchema } }) };
+export const groupsAnswerSchema = {
+  200: record({ groups: { type: 'array', items: groupSummarySchema } }),
+};

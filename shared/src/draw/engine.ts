@@ -42,8 +42,12 @@ export function draw(participantIds: readonly string[], options: DrawOptions = {
   }
 
   const rng = options.random ? randomFrom(options.random) : secureRandom();
-  const receiverOf = rejectionSample(n, arcs, rng) ?? mix(n, arcs, guidedSample(n, arcs, start, rng), rng);
-  const assignments: Assignment[] = ids.map((giver, g) => ({ giver, receiver: ids[receiverOf[g]] }));
+  const receiverOf =
+    rejectionSample(n, arcs, rng) ?? mix(n, arcs, guidedSample(n, arcs, start, rng), rng);
+  const assignments: Assignment[] = ids.map((giver, g) => ({
+    giver,
+    receiver: ids[receiverOf[g]],
+  }));
   return { ok: true, assignments };
 }
 
@@ -51,7 +55,10 @@ export function draw(participantIds: readonly string[], options: DrawOptions = {
  * True exactly when `draw` with these ids and exclusions (and any avoid pairs) succeeds; so false
  * for fewer than three distinct ids.
  */
-export function canDraw(participantIds: readonly string[], exclusions: readonly ExclusionPair[] = []): boolean {
+export function canDraw(
+  participantIds: readonly string[],
+  exclusions: readonly ExclusionPair[] = [],
+): boolean {
   const { n, allowed } = buildGraph(participantIds, exclusions);
   return n >= LIMITS.minParticipants && perfectMatching(n, allowed) !== null;
 }

@@ -27,7 +27,10 @@ export function perfectMatching(n: number, arcs: Uint8Array): Int32Array | null 
 }
 
 /** A largest matching: the receiver of each giver, or -1 for givers left without one. */
-export function maximumMatching(n: number, arcs: Uint8Array): { receiverOf: Int32Array; size: number } {
+export function maximumMatching(
+  n: number,
+  arcs: Uint8Array,
+): { receiverOf: Int32Array; size: number } {
   const adj = adjacency(n, arcs);
 
   const receiverOf = new Int32Array(n).fill(NONE);

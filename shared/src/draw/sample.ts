@@ -20,7 +20,12 @@ export const REJECTION_TRIES = 1000;
 const MIXING_STEPS_PER_GIVER = 24;
 
 /** Uniform permutations until one fits the graph; null after `tries` misses. */
-export function rejectionSample(n: number, arcs: Uint8Array, rng: RandomSource, tries = REJECTION_TRIES): Int32Array | null {
+export function rejectionSample(
+  n: number,
+  arcs: Uint8Array,
+  rng: RandomSource,
+  tries = REJECTION_TRIES,
+): Int32Array | null {
   const perm = new Int32Array(n);
   for (let i = 0; i < n; i++) perm[i] = i;
   for (let attempt = 0; attempt < tries; attempt++) {
@@ -47,7 +52,12 @@ export function rejectionSample(n: number, arcs: Uint8Array, rng: RandomSource, 
  * Builds a random perfect matching arc by arc, starting from any perfect matching `start` of the
  * graph, which it keeps perfect throughout.
  */
-export function guidedSample(n: number, arcs: Uint8Array, start: Int32Array, rng: RandomSource): Int32Array {
+export function guidedSample(
+  n: number,
+  arcs: Uint8Array,
+  start: Int32Array,
+  rng: RandomSource,
+): Int32Array {
   const receiverOf = Int32Array.from(start);
   const giverOf = new Int32Array(n);
   for (let g = 0; g < n; g++) giverOf[receiverOf[g]] = g;
@@ -104,7 +114,10 @@ export function guidedSample(n: number, arcs: Uint8Array, start: Int32Array, rng
     return false;
   };
 
-  const givers = shuffle(Array.from({ length: n }, (_, i) => i), rng);
+  const givers = shuffle(
+    Array.from({ length: n }, (_, i) => i),
+    rng,
+  );
   const candidates: number[] = [];
   for (const g of givers) {
     candidates.length = 0;
@@ -121,7 +134,13 @@ export function guidedSample(n: number, arcs: Uint8Array, start: Int32Array, rng
 }
 
 /** Random receiver swaps and rotations that keep the matching inside the graph. */
-export function mix(n: number, arcs: Uint8Array, receiverOf: Int32Array, rng: RandomSource, steps = n * MIXING_STEPS_PER_GIVER): Int32Array {
+export function mix(
+  n: number,
+  arcs: Uint8Array,
+  receiverOf: Int32Array,
+  rng: RandomSource,
+  steps = n * MIXING_STEPS_PER_GIVER,
+): Int32Array {
   if (n < 2) return receiverOf;
   for (let step = 0; step < steps; step++) {
     const a = rng.below(n);

@@ -22,5 +22,4 @@ export interface DrawOptions {
 export type DrawFailureReason = 'too-few' | 'impossible';
 
 export type DrawResult =
-  | { ok: true; assignments: Assignment[] }
-  | { ok: false; reason: DrawFailureReason };
+  { ok: true; assignments: Assignment[] } | { ok: false; reason: DrawFailureReason };
