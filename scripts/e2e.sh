@@ -1,15 +1,14 @@
 #!/usr/bin/env bash
 # Builds the web app and runs the browser tests against it in headless Chromium.
+# Arguments name test files to run instead of every one; WEB_BUILD_DIR moves the export.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-if [ ! -d e2e ]; then
-  echo "no browser tests yet"
-  exit 0
-fi
-npm run --silent -w mobile export:web >/dev/null
+export WEB_BUILD_DIR="${WEB_BUILD_DIR:-$PWD/mobile/dist}"
+(cd mobile && node scripts/copy-canvaskit.mjs && npx expo export --platform web --output-dir "$WEB_BUILD_DIR") >/dev/null
 reporters=()
 if [ -n "${TEST_TAP_FILE:-}" ]; then
   # Also keep a TAP copy, whose closing totals the test summary reads.
   reporters=(--test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap "--test-reporter-destination=$TEST_TAP_FILE")
 fi
-node --import tsx --test "${reporters[@]}" e2e/*.test.ts
+if [ $# -eq 0 ]; then set -- e2e/*.test.ts; fi
+node --import tsx --test --test-concurrency=1 "${reporters[@]}" "$@"

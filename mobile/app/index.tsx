@@ -2,12 +2,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { t } from '../i18n';
-import { useStore } from '../state';
-import type { Group } from '../service/types';
-import { Body, Button, colors, CONTENT_WIDTH, Screen, spacing, Title, useLayout } from '../ui';
-import { GroupCard } from '../ui/GroupCard';
-import { groupGrid } from '../ui/groupGrid';
+import { GroupCard } from '@/home/GroupCard';
+import { groupGrid } from '@/home/groupGrid';
+import { t } from '@/i18n';
+import type { Group } from '@/service/types';
+import { useStore } from '@/state';
+import { Body, Button, colors, CONTENT_WIDTH, Screen, spacing, Title, useLayout } from '@/ui';
 
 export default function Home() {
   const router = useRouter();

@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Group, GroupStatus } from '../service/types';
-import { t } from '../i18n';
-import { Avatar } from './Avatar';
-import { Chip } from './containers';
+import { t } from '@/i18n';
+import type { Group, GroupStatus } from '@/service/types';
+import { Avatar, Chip, colors, fonts, radius, spacing } from '@/ui';
+import { occasionEmoji } from '@/ui/particlesTable';
 import { CARD_AVATARS, modeText, participantCount } from './groupGrid';
-import { occasionEmoji } from './particlesTable';
-import { colors, fonts, radius, spacing } from './theme';
 
 export interface GroupCardProps {
   group: Pick<Group, 'id' | 'name' | 'status' | 'mode' | 'occasion' | 'participants'>;

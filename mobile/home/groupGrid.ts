@@ -1,7 +1,6 @@
 // The home screen's grid of group cards and the words of a card.
-import { plural, t } from '../i18n';
-import { columns, CONTENT_WIDTH, type Columns } from './layout';
-import { spacing } from './theme';
+import { plural, t } from '@/i18n';
+import { columns, CONTENT_WIDTH, spacing, type Columns } from '@/ui';
 
 export const CARD_MIN_WIDTH = 340;
 export const MAX_CARD_COLUMNS = 3;
