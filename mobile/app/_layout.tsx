@@ -17,6 +17,7 @@ import { onNotificationTap, registerForPush } from '../online';
 import { hasGroupScreen, type StackState } from '../shell/stack';
 import { shouldRegisterPush, startShell } from '../shell/startup';
 import type { TapTarget } from '../shell/taps';
+import { t, type MessageKey } from '../i18n';
 import { useStore } from '../state';
 import { onExternalChange } from '../storage';
 import { AlertHost, colors, fonts } from '../ui';
@@ -89,13 +90,38 @@ export default function RootLayout() {
           <StatusBar style="light" />
           <Stack screenOptions={screenOptions}>
             <Stack.Screen name="index" options={{ headerShown: false }} />
+            <Stack.Screen name="create" options={modal('create.title')} />
+            <Stack.Screen name="join" options={modal('join.title')} />
+            <Stack.Screen
+              name="scan"
+              options={{ presentation: 'fullScreenModal', title: t('scan.title') }}
+            />
             <Stack.Screen name="j/[code]" options={{ headerShown: false }} />
+            <Stack.Screen name="settings" options={modal('prefs.title')} />
+            <Stack.Screen name="cosmetics" options={modal('cosmetics.title')} />
+            <Stack.Screen name="group/[id]/index" options={{ title: '' }} />
+            <Stack.Screen name="group/[id]/participant" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="group/[id]/exclusions" options={modal('exclusions.title')} />
+            <Stack.Screen
+              name="group/[id]/draw"
+              options={{ headerShown: false, title: t('draw.title') }}
+            />
+            <Stack.Screen name="group/[id]/reveal" options={{ headerShown: false }} />
+            <Stack.Screen name="group/[id]/settings" options={modal('settings.title')} />
+            <Stack.Screen name="group/[id]/messages" options={{ title: t('chat.title') }} />
+            <Stack.Screen name="group/[id]/chat" options={{ title: t('groupChat.title') }} />
+            <Stack.Screen name="group/[id]/party" options={{ headerShown: false }} />
+            <Stack.Screen name="group/[id]/gift" options={{ title: t('gift.title') }} />
           </Stack>
           <AlertHost />
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+function modal(title: MessageKey) {
+  return { presentation: 'modal' as const, title: t(title) };
 }
 
 const styles = StyleSheet.create({
