@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'mobile/ios/**',
       'mobile/public/**',
       '.data/**',
+      '.node22/**',
       'data/**',
     ],
   },

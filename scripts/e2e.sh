@@ -5,6 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export WEB_BUILD_DIR="${WEB_BUILD_DIR:-$PWD/mobile/dist}"
 (cd mobile && node scripts/copy-canvaskit.mjs && npx expo export --platform web --output-dir "$WEB_BUILD_DIR") >/dev/null
+node scripts/post-export-web.mjs "$WEB_BUILD_DIR" >/dev/null
 reporters=()
 if [ -n "${TEST_TAP_FILE:-}" ]; then
   # Also keep a TAP copy, whose closing totals the test summary reads.

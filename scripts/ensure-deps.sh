@@ -1,13 +1,21 @@
 #!/usr/bin/env bash
-# Installs the npm dependencies when node_modules is missing or older than the lock file.
+# Installs the npm dependencies when node_modules is missing or older than the lock file, and
+# rebuilds the native modules when Node itself changed (another major version, another ABI).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 stamp=node_modules/.tinselby-deps
 want=$(cat package-lock.json package.json shared/package.json server/package.json mobile/package.json | sha256sum | cut -d' ' -f1)
-if [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
+abi=$(node -p 'process.versions.modules')
+have=$(cat "$stamp" 2>/dev/null || true)
+if [ "$have" = "$want node-abi-$abi" ]; then
   exit 0
 fi
-echo "Installing npm dependencies (the first time takes two to three minutes)..."
-npm ci --no-audit --no-fund
-echo "$want" > "$stamp"
+if [ "${have%% *}" = "$want" ]; then
+  echo "Node changed (ABI $abi): rebuilding the native modules..."
+  npm rebuild --no-audit --no-fund >/dev/null
+else
+  echo "Installing npm dependencies (the first time takes two to three minutes)..."
+  npm ci --no-audit --no-fund
+fi
+echo "$want node-abi-$abi" > "$stamp"

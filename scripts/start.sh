@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Builds the web app and starts the group server on http://localhost:${PORT:-8080}.
+# Builds the web app and the server and starts the group server on http://localhost:${PORT:-8080}.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,4 +8,6 @@ echo "Building the web app..."
 npm run --silent -w mobile export:web >/dev/null
 export WEB_DIR="${WEB_DIR:-$PWD/mobile/dist}"
 export DATA_DIR="${DATA_DIR:-$PWD/.data}"
-exec npm run --silent -w server start
+npm run --silent -w server build
+# node itself, not npm, so that Ctrl-C and SIGTERM reach the server and it closes gracefully.
+exec node server/dist/main.js

@@ -11,7 +11,6 @@ import {
 import * as Linking from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { onNotificationTap, registerForPush } from '../online';
 import { hasGroupScreen, type StackState } from '../shell/stack';
@@ -21,6 +20,7 @@ import { t, type MessageKey } from '../i18n';
 import { useStore } from '../state';
 import { onExternalChange } from '../storage';
 import { AlertHost, colors, fonts } from '../ui';
+import { GestureRoot } from '../ui/GestureRoot';
 
 // Held from the first moment until the store's first load has ended.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -84,7 +84,7 @@ export default function RootLayout() {
   }, [loaded]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <ThemeProvider value={navigationTheme}>
           <StatusBar style="light" />
@@ -100,7 +100,10 @@ export default function RootLayout() {
             <Stack.Screen name="settings" options={modal('prefs.title')} />
             <Stack.Screen name="cosmetics" options={modal('cosmetics.title')} />
             <Stack.Screen name="group/[id]/index" options={{ title: '' }} />
-            <Stack.Screen name="group/[id]/participant" options={{ presentation: 'modal' }} />
+            <Stack.Screen
+              name="group/[id]/participant"
+              options={{ presentation: 'modal', title: '' }}
+            />
             <Stack.Screen name="group/[id]/exclusions" options={modal('exclusions.title')} />
             <Stack.Screen
               name="group/[id]/draw"
@@ -116,7 +119,7 @@ export default function RootLayout() {
           <AlertHost />
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

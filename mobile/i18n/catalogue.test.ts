@@ -60,6 +60,8 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'threeWarning',
     'gone',
     'home',
+    'copied',
+    'exclusionsCount',
   ],
   notify: ['ask', 'askDrawn', 'enable', 'install'],
   participant: [
@@ -373,17 +375,30 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'too-large',
     'capacity',
     'quota',
+    'invalid-body',
+    'invalid-request',
+    'invalid-occasion',
+    'not-found',
+    'not-started',
+    'own-message',
+    'unauthorized',
+    'server-error',
+    'busy',
+    'storage-full',
+    'http',
+    'organizer required',
+    'invalid-recovery-code',
   ],
 };
 
-// Texts per namespace, as listed beside the key list (355 in all with `appName`).
+// Texts per namespace, as listed beside the key list (370 in all with `appName`).
 const NAMESPACE_SIZES: Record<string, number> = {
   home: 9,
   status: 3,
   create: 15,
   join: 7,
   scan: 5,
-  group: 23,
+  group: 25,
   notify: 4,
   participant: 9,
   exclusions: 7,
@@ -400,7 +415,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   gift: 9,
   extra: 62,
   common: 12,
-  errors: 25,
+  errors: 38,
 };
 
 const ALLOWED_PLACEHOLDERS = [

@@ -76,6 +76,8 @@ export const en = {
       'With 3 people, everyone can guess who is giving to them. Invite a 4th person to keep the surprise!',
     gone: 'This group no longer exists, or you are no longer part of it.',
     home: 'Back to home',
+    copied: 'Invitation copied: paste it into a message.',
+    exclusionsCount: 'Exclusions ({n})',
   },
   notify: {
     ask: 'Turn on notifications to know as soon as names are drawn.',
@@ -102,6 +104,7 @@ export const en = {
     none: 'No exclusion.',
     impossible: 'With these exclusions the draw becomes impossible.',
     save: 'Save',
+    remove: 'Remove the exclusion of {a} and {b}',
   },
   draw: {
     title: 'The draw',
@@ -426,6 +429,21 @@ export const en = {
     'too-large': 'File too large.',
     capacity: 'The service is full right now, try again later.',
     quota: 'No more room for photos on the server.',
+    'invalid-body':
+      'The app sent a request the server could not read. Update the app and try again.',
+    'invalid-request': 'The server refused this request. Check what you entered and try again.',
+    'invalid-occasion': 'Unknown occasion.',
+    'not-found': 'Not found: it may have been deleted.',
+    'not-started':
+      'The reveal has not started yet: the organizer starts it on the day of the exchange.',
+    'own-message': 'You cannot report your own message.',
+    unauthorized: 'This device is not recognised by the server. Try again.',
+    'server-error': 'Something went wrong on the server. Try again later.',
+    busy: 'The server is busy right now, try again in a moment.',
+    'storage-full': 'The server has no more room right now, try again later.',
+    http: 'The server answered with an error. Try again later.',
+    'organizer required': 'An online group needs its organizer’s first name.',
+    'invalid-recovery-code': 'This code is not valid. Check it is complete (43 characters).',
   },
 };
 

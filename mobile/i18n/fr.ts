@@ -81,6 +81,8 @@ export const fr: Catalogue = {
       'À 3, chacun peut deviner qui lui offre son cadeau. Invite une 4e personne pour garder la surprise !',
     gone: 'Ce groupe n’existe plus, ou tu n’en fais plus partie.',
     home: 'Retour à l’accueil',
+    copied: 'Invitation copiée : colle-la dans un message.',
+    exclusionsCount: 'Exclusions ({n})',
   },
   notify: {
     ask: 'Active les notifications pour savoir dès que le tirage a eu lieu.',
@@ -107,6 +109,7 @@ export const fr: Catalogue = {
     none: 'Aucune exclusion.',
     impossible: 'Avec ces exclusions, le tirage devient impossible.',
     save: 'Enregistrer',
+    remove: 'Retirer l’exclusion de {a} et {b}',
   },
   draw: {
     title: 'Le tirage',
@@ -438,5 +441,20 @@ export const fr: Catalogue = {
     'too-large': 'Fichier trop volumineux.',
     capacity: 'Le service est complet pour le moment, réessaie plus tard.',
     quota: 'Plus de place pour les photos sur le serveur.',
+    'invalid-body':
+      'L’app a envoyé une demande que le serveur n’a pas pu lire. Mets l’app à jour et réessaie.',
+    'invalid-request': 'Le serveur a refusé cette demande. Vérifie ce que tu as saisi et réessaie.',
+    'invalid-occasion': 'Occasion inconnue.',
+    'not-found': 'Introuvable : cela a peut-être été supprimé.',
+    'not-started':
+      'La révélation n’a pas encore commencé : l’organisateur la lance le jour de l’échange.',
+    'own-message': 'Tu ne peux pas signaler ton propre message.',
+    unauthorized: 'Le serveur ne reconnaît pas cet appareil. Réessaie.',
+    'server-error': 'Un problème est survenu sur le serveur. Réessaie plus tard.',
+    busy: 'Le serveur est occupé, réessaie dans un instant.',
+    'storage-full': 'Le serveur n’a plus de place pour le moment, réessaie plus tard.',
+    http: 'Le serveur a répondu par une erreur. Réessaie plus tard.',
+    'organizer required': 'Un groupe en ligne a besoin du prénom de son organisateur.',
+    'invalid-recovery-code': 'Ce code n’est pas valide. Vérifie qu’il est complet (43 caractères).',
   },
 };

@@ -50,7 +50,7 @@ describe('t', () => {
   it.each([
     ['a missing key', 'home.nothing'],
     ['a missing namespace', 'nowhere.create'],
-    ['an error code without a text', 'errors.not-found'],
+    ['an error code without a text', 'errors.teapot'],
     ['a namespace', 'home'],
     ['a nested namespace', 'occasion.placeholder'],
     ['a path through a text', 'home.create.title'],

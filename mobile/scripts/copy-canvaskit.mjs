@@ -1,5 +1,6 @@
 // Copies Skia's WebAssembly engine into public/ so the web export serves it at
-// "/canvaskit.wasm". The copy is not committed (about 8 MB); run before every web export.
+// "/canvaskit.wasm", and the QR decoder beside it. The copies are not committed (about 8 MB
+// and 1 MB); run before every web export.
 import { copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -23,3 +24,11 @@ if (!sameFile(source, target)) {
   mkdirSync(path.dirname(target), { recursive: true });
   copyFileSync(source, target);
 }
+
+// The QR scanner's zxing decoder, for browsers without their own BarcodeDetector; taken from the
+// copy that expo-camera's barcode-detector loads, so the two versions always match. Served at
+// "/zxing_reader.wasm" instead of the public CDN it would fetch by default.
+const zxingRequire = createRequire(require.resolve('barcode-detector'));
+const zxingSource = zxingRequire.resolve('zxing-wasm/reader/zxing_reader.wasm');
+const zxingTarget = path.join(here, '..', 'public', 'zxing_reader.wasm');
+if (!sameFile(zxingSource, zxingTarget)) copyFileSync(zxingSource, zxingTarget);

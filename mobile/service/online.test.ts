@@ -39,9 +39,11 @@ jest.mock('expo-image-manipulator', () => {
   };
 });
 
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
-]);
+// An 8 × 8 JPEG picture: the server decodes every upload, so the bytes must be a whole picture.
+const JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCYARUP/9k=',
+  'base64',
+);
 
 const onServer = testServer ? describe : describe.skip;
 if (!testServer)
@@ -146,7 +148,9 @@ onServer('three phones share one group', () => {
     expect(photo.headers).toEqual({ authorization: `Bearer ${alice}` });
     const response = await fetch(photo.uri, { headers: photo.headers });
     expect(response.status).toBe(200);
-    expect(Buffer.from(await response.arrayBuffer())).toEqual(JPEG);
+    // The server serves the JPEG it made anew from the upload.
+    const served = Buffer.from(await response.arrayBuffer());
+    expect([served[0], served[1], served.at(-2), served.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
     expect((await fetch(photo.uri)).status).toBeGreaterThanOrEqual(400);
   });
 

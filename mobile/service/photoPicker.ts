@@ -3,6 +3,7 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import { SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { readFileBytes } from '../storage';
+import { squarePhoto } from './squarePhoto';
 
 /** Largest width and height of a stored or uploaded photo, in pixels. */
 export const PHOTO_MAX = 600;
@@ -25,7 +26,8 @@ export async function pickPhoto(source: 'camera' | 'library'): Promise<string | 
     result = await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
   }
   if (result.canceled) return null;
-  return result.assets?.[0]?.uri ?? null;
+  const uri = result.assets?.[0]?.uri;
+  return uri ? squarePhoto(uri) : null;
 }
 
 /** The size that fits within PHOTO_MAX on both sides with the same proportions; never larger. */

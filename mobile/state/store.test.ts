@@ -133,6 +133,37 @@ onServer('load against the group server', () => {
   });
 });
 
+describe('load asked for twice at once', () => {
+  let stub: StubServer;
+  beforeAll(async () => {
+    stub = await startStubServer();
+  });
+  afterAll(() => stub.close());
+
+  it('asks the server once, and a later load asks again', async () => {
+    const device = onlineDevice(stub.url);
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    stub.answer('GET /groups', {
+      status: 200,
+      body: { groups: [summaryOf(onlineGroup('g1', '2030-01-01'))] },
+      hold,
+    });
+    const state = () => device.store.useStore.getState();
+    const asked = () => stub.requests.filter((r) => r.method === 'GET' && r.url === '/groups');
+
+    const first = state().load();
+    const second = state().load();
+    release();
+    await Promise.all([first, second]);
+    expect(asked()).toHaveLength(1);
+    expect(state().order).toEqual(['g1']);
+
+    await state().load();
+    expect(asked()).toHaveLength(2);
+  });
+});
+
 describe('refresh', () => {
   let stub: StubServer;
   let device: OnlineDevice;

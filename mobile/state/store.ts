@@ -33,40 +33,53 @@ function newestFirst(groups: Record<string, Group>): string[] {
   });
 }
 
+type Setter = (partial: Partial<GroupState>) => void;
+type Getter = () => GroupState;
+let loading: Promise<void> | null = null;
+
+async function loadAll(set: Setter, get: Getter): Promise<void> {
+  const number = ++counter;
+  let result: Awaited<ReturnType<typeof service.listGroups>>;
+  try {
+    result = await service.listGroups();
+  } catch {
+    // listGroups reports its failures itself; anything else keeps what the store holds.
+    set({ loaded: true });
+    return;
+  }
+  const current = get().groups;
+  const next: Record<string, Group> = {};
+  for (const group of [...result.online, ...result.local]) next[group.id] = group;
+  if (result.onlineError) {
+    for (const group of Object.values(current)) {
+      if (group.mode === 'online' && !(group.id in next)) next[group.id] = group;
+    }
+  }
+  for (const group of Object.values(current)) {
+    if (!(group.id in next) && (stamps.get(group.id) ?? 0) > number) next[group.id] = group;
+  }
+  for (const id of Object.keys(current)) if (!(id in next)) forgetStamp(id);
+  set({
+    groups: next,
+    order: newestFirst(next),
+    loaded: true,
+    onlineError: result.onlineError ? result.onlineError.message : null,
+  });
+}
+
 export const useStore = create<GroupState>()((set, get) => ({
   groups: {},
   order: [],
   loaded: false,
   onlineError: null,
 
-  async load() {
-    const number = ++counter;
-    let result: Awaited<ReturnType<typeof service.listGroups>>;
-    try {
-      result = await service.listGroups();
-    } catch {
-      // listGroups reports its failures itself; anything else keeps what the store holds.
-      set({ loaded: true });
-      return;
-    }
-    const current = get().groups;
-    const next: Record<string, Group> = {};
-    for (const group of [...result.online, ...result.local]) next[group.id] = group;
-    if (result.onlineError) {
-      for (const group of Object.values(current)) {
-        if (group.mode === 'online' && !(group.id in next)) next[group.id] = group;
-      }
-    }
-    for (const group of Object.values(current)) {
-      if (!(group.id in next) && (stamps.get(group.id) ?? 0) > number) next[group.id] = group;
-    }
-    for (const id of Object.keys(current)) if (!(id in next)) forgetStamp(id);
-    set({
-      groups: next,
-      order: newestFirst(next),
-      loaded: true,
-      onlineError: result.onlineError ? result.onlineError.message : null,
+  load() {
+    // The shell's first load and the home screen's load on coming into view start together:
+    // a load asked for while one is under way shares it rather than asking the server again.
+    loading ??= loadAll(set, get).finally(() => {
+      loading = null;
     });
+    return loading;
   },
 
   async refresh(id) {

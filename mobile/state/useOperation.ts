@@ -3,7 +3,8 @@
 // screen (and any form on it) stays as it was.
 import { useCallback, useRef, useState } from 'react';
 import type { Group } from '../service/types';
-import { haptic, showError } from '../ui';
+import { t } from '../i18n';
+import { errorText, haptic, showAlert, showError } from '../ui';
 import { useStore } from './store';
 
 export interface OperationOptions<T> {
@@ -17,6 +18,8 @@ export interface OperationOptions<T> {
   errorTitle?: string;
   /** Runs after the failure alert, e.g. to leave a screen that cannot go on. */
   onError?: (error: unknown) => void;
+  /** Runs when the failure alert's OK is pressed, e.g. to go back once it has been read. */
+  onErrorDismissed?: () => void;
 }
 
 export interface Operation {
@@ -52,7 +55,12 @@ export function useOperation(): Operation {
         return value;
       } catch (error) {
         haptic.error();
-        showError(error, options.errorTitle);
+        const dismissed = options.onErrorDismissed;
+        if (dismissed) {
+          showAlert(options.errorTitle ?? t('common.error'), errorText(error), [
+            { text: t('common.ok'), onPress: dismissed },
+          ]);
+        } else showError(error, options.errorTitle);
         options.onError?.(error);
         return undefined;
       } finally {

@@ -23,7 +23,7 @@ describe('errorText', () => {
     [
       'an ApiError "http" (an answer without a code)',
       new ApiError(502, 'http', 'HTTP 502'),
-      'HTTP 502',
+      'The server answered with an error. Try again later.',
     ],
     ['an error "already-drawn"', new Error('already-drawn'), 'Names have already been drawn.'],
     ['an error "too-few"', new Error('too-few'), 'At least 3 participants are needed.'],
@@ -32,8 +32,12 @@ describe('errorText', () => {
       new Error('impossible'),
       'The exclusions make the draw impossible. Remove one and try again.',
     ],
-    ['an error "not-found"', new Error('not-found'), 'not-found'],
-    ['an error "organizer required"', new Error('organizer required'), 'organizer required'],
+    ['an error "not-found"', new Error('not-found'), 'Not found: it may have been deleted.'],
+    [
+      'an error "organizer required"',
+      new Error('organizer required'),
+      'An online group needs its organizer’s first name.',
+    ],
     [
       'an error "network"',
       new Error('network'),

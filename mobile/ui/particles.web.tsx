@@ -1,25 +1,46 @@
-// On the web Skia's module may only be evaluated once CanvasKit has loaded, so the canvas
-// is required lazily; the screen draws at once and the particles join it when ready.
+// On the web the particle canvas, with Skia's code, is a separate part of the bundle fetched
+// once CanvasKit is ready (which itself waits for the first paint): the screen draws at once and
+// the particles join it when they arrive.
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ParticlesApi, SnowfallProps } from './particles.types';
 import { particlesFor } from './particlesTable';
-import { useSkiaReady } from './skiaReady';
+import { whenSkiaReady } from './skiaReady';
 
 export { PARTICLES, OCCASIONS, occasionEmoji, random, between, now } from './particlesTable';
 
 type CanvasModule = typeof import('./particlesCanvas');
 let canvasModule: CanvasModule | null = null;
+let canvasLoading: Promise<CanvasModule> | null = null;
 
-function loadCanvas(): CanvasModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once CanvasKit is ready
-  canvasModule ??= require('./particlesCanvas') as CanvasModule;
-  return canvasModule;
+function loadCanvas(): Promise<CanvasModule> {
+  canvasLoading ??= whenSkiaReady()
+    .then(() => import('./particlesCanvas'))
+    .then((module) => (canvasModule = module));
+  return canvasLoading;
+}
+
+function useCanvas(): CanvasModule | null {
+  const [module, setModule] = useState(canvasModule);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    loadCanvas().then(
+      (loaded) => live && setModule(loaded),
+      // Without Skia the screen simply has no particles.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  return module;
 }
 
 export function Snowfall({ occasion = 'christmas' }: SnowfallProps) {
-  const ready = useSkiaReady();
-  if (!ready) return null;
-  const { ParticlesCanvas } = loadCanvas();
+  const canvas = useCanvas();
+  if (!canvas) return null;
+  const { ParticlesCanvas } = canvas;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="particles">
       <ParticlesCanvas kind={particlesFor(occasion)} />

@@ -1,21 +1,35 @@
-// CanvasKit (Skia's WebAssembly engine) starts loading as soon as this module is first
-// imported, so it downloads while the first screen draws. The wasm file is copied into
-// public/ before the web export (scripts/copy-canvaskit.js) and served from the root.
+// CanvasKit (Skia's WebAssembly engine, about 8 MB) and Skia's own code are fetched only once
+// the first screen has been painted, so they never hold it back; whatever draws with Skia joins
+// the screen when they are ready. The wasm file is copied into public/ before the web export
+// (scripts/copy-canvaskit.mjs) and served from the root.
 import { useEffect, useState } from 'react';
-import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 import type { SkiaReadyApi } from './skiaReady.types';
 
 let ready = false;
-const loading: Promise<void> = LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }).then(
-  () => {
-    ready = true;
-  },
-);
-// A failed load leaves the app without particles; nothing else depends on it.
-loading.catch(() => undefined);
+let loading: Promise<void> | null = null;
+
+/** Resolves after the next frame has been painted (a frame callback runs just before paint). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+function load(): Promise<void> {
+  loading ??= afterPaint()
+    .then(() => import('@shopify/react-native-skia/lib/module/web'))
+    .then(({ LoadSkiaWeb }) => LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }))
+    .then(() => {
+      ready = true;
+    });
+  // A failed load leaves the app without particles; nothing else depends on it.
+  loading.catch(() => undefined);
+  return loading;
+}
 
 export function whenSkiaReady(): Promise<void> {
-  return loading;
+  return load();
 }
 whenSkiaReady satisfies SkiaReadyApi['whenSkiaReady'];
 
@@ -24,7 +38,7 @@ export function useSkiaReady(): boolean {
   useEffect(() => {
     if (isReady) return;
     let live = true;
-    loading.then(
+    load().then(
       () => live && setReady(true),
       () => undefined,
     );

@@ -1,13 +1,13 @@
 // Finding a group and the requesting device's place in it; every group route starts here.
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Store } from './db/connect';
-import type { Database, GroupsTable, ParticipantsTable } from './db/schema';
+import type { Database, Db, GroupsTable, ParticipantsTable } from './db/schema';
 import { forbidden, notFound } from './errors';
 import { prepared } from './db/prepared';
 
 export type GroupRow = GroupsTable;
 export type ParticipantRow = ParticipantsTable;
-export type Db = Kysely<Database> | Transaction<Database>;
+export type { Db };
 
 export interface Membership {
   group: GroupRow;

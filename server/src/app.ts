@@ -9,13 +9,15 @@ import Fastify, {
 } from 'fastify';
 import { closeStore, migrate, openStore, type Store } from './db/connect';
 import { installErrorHandler } from './errors';
+import { installInputGuard } from './input-guard';
 import { CompactRequestLog } from './request-log';
 import { requireDevice } from './auth';
 import { enforce, purgeRateLimits } from './rate-limit';
 import { sweepExpired } from './group-ops';
 import { createPush, type Push } from './push/index';
 import { createPushTokens } from './push/tokens';
-import type { Settings } from './settings';
+import { createWebSubscriptions, vapidKeys } from './push/web';
+import { fastifyTrustProxy, type Settings } from './settings';
 import { groupRoutes } from './routes/groups';
 import { membershipRoutes } from './routes/membership';
 import { drawRoutes } from './routes/draw';
@@ -26,7 +28,10 @@ import { partyRoutes } from './routes/party';
 import { giftRoutes } from './routes/gifts';
 import { nudgeRoutes } from './routes/nudge';
 import { pushTokenRoutes } from './routes/push-tokens';
+import { webPushRoutes } from './routes/web-push';
 import { pageRoutes, isApiPath, installWebApp } from './routes/pages';
+import { healthRoutes } from './routes/health';
+import { wellKnownRoutes } from './routes/well-known';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,6 +57,7 @@ const API_PLUGINS: FastifyPluginAsync[] = [
   giftRoutes,
   nudgeRoutes,
   pushTokenRoutes,
+  webPushRoutes,
 ];
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -76,7 +82,7 @@ export function serverOptions(settings: Settings, options: BuildOptions = {}) {
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     logController: new CompactRequestLog(),
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: settings.limits.bodyBytes,
     // Bodies must already have the right types: "3" is not a number and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
@@ -112,6 +118,10 @@ export async function buildServer(
         accessToken: settings.pushAccessToken ?? undefined,
         tokens: createPushTokens(store.db),
         log: app.log,
+        web: {
+          subscriptions: createWebSubscriptions(store.db),
+          keys: vapidKeys(store.db, settings),
+        },
       }),
   );
   app.decorateRequest('device', '');
@@ -123,6 +133,7 @@ export async function buildServer(
 
   installErrorHandler(app);
   installHeaders(app, settings);
+  installInputGuard(app);
   installSweep(app, settings);
 
   await app.register(async (api) => {
@@ -147,6 +158,8 @@ export async function buildServer(
     for (const plugin of API_PLUGINS) await api.register(plugin);
   });
 
+  await app.register(healthRoutes);
+  await app.register(wellKnownRoutes);
   await app.register(pageRoutes);
   await installWebApp(app, settings);
   app.setNotFoundHandler((request, reply) => {
@@ -164,6 +177,8 @@ function installHeaders(app: FastifyInstance, settings: Settings): void {
     // Set here rather than when sending, they stay on every answer, errors included.
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('cross-origin-embedder-policy', 'require-corp');
+    // Browsers take every answer, photos above all, for the type it declares and nothing else.
+    reply.header('x-content-type-options', 'nosniff');
     const origin = request.headers.origin;
     if (!origin) return done();
     reply.header(
@@ -190,9 +205,10 @@ function installSweep(app: FastifyInstance, settings: Settings): void {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      Promise.all([sweepExpired(app.store), purgeRateLimits(app.store)]).catch((error: unknown) =>
-        app.log.error({ err: error }, 'expiry sweep failed'),
-      );
+      Promise.all([
+        sweepExpired(app.store, new Date(), settings.retention),
+        purgeRateLimits(app.store),
+      ]).catch((error: unknown) => app.log.error({ err: error }, 'expiry sweep failed'));
     }, every);
     timer.unref();
   });

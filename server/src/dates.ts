@@ -49,10 +49,14 @@ export interface RetentionDays {
   daysWithoutDate: number;
 }
 
-/** When photos and draw of a drawn group are deleted. */
+/**
+ * When a group's photos, wish lists and draw are deleted: some days after the exchange date or,
+ * without a date, some days after `since` (the draw of a drawn group; for an open group, when it
+ * was made, reopened or its date last changed).
+ */
 export function expiryOf(
   eventDate: string | null,
-  drawnAt: string,
+  since: string,
   retention: RetentionDays,
 ): string {
   if (eventDate) {
@@ -60,5 +64,5 @@ export function expiryOf(
       Date.parse(`${eventDate}T00:00:00Z`) + (retention.daysAfterEvent + 1) * DAY_MS,
     ).toISOString();
   }
-  return new Date(Date.parse(drawnAt) + retention.daysWithoutDate * DAY_MS).toISOString();
+  return new Date(Date.parse(since) + retention.daysWithoutDate * DAY_MS).toISOString();
 }

@@ -41,6 +41,50 @@ const FASTIFY_CODES: Record<string, { status: number; code: string; message: str
   },
 };
 
+const busyError = {
+  status: 503,
+  code: 'busy',
+  message: 'The server is busy right now, try again in a moment.',
+};
+
+/** A write the database kept refusing for other writes under way; trying again later works. */
+export const busy = () => new HttpError(busyError.status, busyError.code, busyError.message);
+
+/**
+ * Database failures that are not faults of the server, by the driver's code: SQLite's text codes
+ * (extended ones such as SQLITE_BUSY_SNAPSHOT start with the primary one) and PostgreSQL's
+ * SQLSTATE.
+ */
+const DATABASE_CODES: [test: (code: string) => boolean, answer: typeof busyError][] = [
+  [
+    (code) => code.startsWith('SQLITE_FULL') || code === '53100',
+    {
+      status: 507,
+      code: 'storage-full',
+      message: 'The server has no room left to save this. Try again later.',
+    },
+  ],
+  [
+    (code) =>
+      code.startsWith('SQLITE_BUSY') ||
+      code.startsWith('SQLITE_LOCKED') ||
+      code === '40001' ||
+      code === '40P01',
+    busyError,
+  ],
+  // A character PostgreSQL cannot store in a text (NUL) that got past the input checks.
+  [
+    (code) => code === '22021' || code === '22P05',
+    { status: 400, code: 'invalid-request', message: 'Invalid characters in the request.' },
+  ],
+];
+
+function databaseAnswer(error: unknown) {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return undefined;
+  return DATABASE_CODES.find(([test]) => test(code))?.[1];
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -51,9 +95,11 @@ export function installErrorHandler(app: FastifyInstance): void {
         .status(400)
         .send({ error: 'invalid-request', message: `Invalid request: ${error.message}` });
     }
-    const known = error.code ? FASTIFY_CODES[error.code] : undefined;
-    if (known)
+    const known = (error.code ? FASTIFY_CODES[error.code] : undefined) ?? databaseAnswer(error);
+    if (known) {
+      if (known.status >= 500) request.log.warn({ err: error }, 'request refused by the database');
       return reply.status(known.status).send({ error: known.code, message: known.message });
+    }
     // JSON.parse failures reach here as SyntaxError with a 400 status.
     if (error instanceof SyntaxError || error.statusCode === 400) {
       return reply.status(400).send({ error: 'invalid-body', message: 'Malformed request body.' });

@@ -1,4 +1,5 @@
 // Every setting of the server, read from the environment in one place with safe defaults.
+import net from 'node:net';
 import path from 'node:path';
 import { LIMITS } from '@tinselby/shared';
 import type { Push } from './push/index';
@@ -42,6 +43,12 @@ export interface RetentionSettings {
   sweepIntervalMs: number;
 }
 
+export interface AndroidAppSettings {
+  packageName: string;
+  /** SHA-256 fingerprints of the app's signing certificates; none: no app is declared. */
+  certFingerprints: string[];
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -60,12 +67,26 @@ export interface Settings {
   pushUrl: string | null;
   /** Access token of the push delivery service, sent as a bearer token; null sends none. */
   pushAccessToken: string | null;
+  /**
+   * VAPID keys of web push (base64url, as web-push makes them) and the contact address the push
+   * services see; without keys the server makes a pair once and keeps it in the database.
+   */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  vapidSubject: string | null;
+  /** Also accept browser push addresses over plain http (tests point them at a local fake). */
+  webPushInsecure: boolean;
   /** Store host name → partner tag, served by "/app-config". */
   amazonTags: Record<string, string>;
   /** Allowed origin for browser calls to the API ("*" or one origin). */
   corsOrigin: string;
-  /** Trust X-Forwarded-For from a proxy in front of the server. */
-  trustProxy: boolean;
+  /** The Android app that may open this server's invitation links ("/.well-known/assetlinks.json"). */
+  androidApp: AndroidAppSettings;
+  /**
+   * Which proxies in front of the server may tell the client's address in X-Forwarded-For: none
+   * (false), the nearest N hops, or the listed addresses and ranges.
+   */
+  trustProxy: TrustProxy;
   logLevel: string;
   limits: LimitSettings;
   retention: RetentionSettings;
@@ -75,6 +96,47 @@ export interface Settings {
 }
 
 export type Env = Record<string, string | undefined>;
+
+export type TrustProxy = false | number | string[];
+
+/**
+ * TRUST_PROXY: a number of proxy hops, or a comma-separated list of proxy addresses and ranges
+ * (such as "10.0.0.0/8, 127.0.0.1"). Trusting every hop would let each request choose its own
+ * address and so escape the per-address limits: "true" is refused.
+ */
+export function trustProxySetting(raw: string | undefined): TrustProxy {
+  const text = raw?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (/^[0-9]+$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const valid = (entry: string) => {
+    const [address, bits, extra] = entry.split('/');
+    const version = net.isIP(address);
+    if (version === 0 || extra !== undefined) return false;
+    if (bits === undefined) return true;
+    return /^[0-9]+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+  };
+  if (entries.length === 0 || !entries.every(valid)) {
+    throw new Error(
+      `TRUST_PROXY must be a number of proxies or a list of proxy addresses, got "${text}"`,
+    );
+  }
+  return entries;
+}
+
+/**
+ * The setting in the form Fastify takes. A count becomes a function of the hop's position
+ * (0 is the peer of the socket): this Fastify trusts no hop at all for a plain number.
+ */
+export function fastifyTrustProxy(
+  setting: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
 
 function intSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -111,6 +173,22 @@ function tagsSetting(env: Env): Record<string, string> {
   return tags;
 }
 
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function fingerprintsSetting(env: Env): string[] {
+  const raw = textSetting(env, 'ANDROID_CERT_FINGERPRINTS');
+  if (!raw) return [];
+  return raw.split(',').map((part) => {
+    const fingerprint = part.trim().toUpperCase();
+    if (!FINGERPRINT.test(fingerprint)) {
+      throw new Error(
+        `ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints like AB:CD:..., got "${part.trim()}"`,
+      );
+    }
+    return fingerprint;
+  });
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     port: intSetting(env, 'PORT', 8080),
@@ -123,9 +201,17 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: textSetting(env, 'PUBLIC_URL')?.replace(/\/$/, '') ?? null,
     pushUrl: textSetting(env, 'PUSH_URL'),
     pushAccessToken: textSetting(env, 'PUSH_ACCESS_TOKEN'),
+    vapidPublicKey: textSetting(env, 'VAPID_PUBLIC_KEY'),
+    vapidPrivateKey: textSetting(env, 'VAPID_PRIVATE_KEY'),
+    vapidSubject: textSetting(env, 'VAPID_SUBJECT'),
+    webPushInsecure: env.WEB_PUSH_INSECURE === '1' || env.WEB_PUSH_INSECURE === 'true',
     amazonTags: tagsSetting(env),
     corsOrigin: textSetting(env, 'CORS_ORIGIN') ?? '*',
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    androidApp: {
+      packageName: textSetting(env, 'ANDROID_PACKAGE') ?? 'app.tinselby',
+      certFingerprints: fingerprintsSetting(env),
+    },
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     limits: {
       groupsPerDevice: intSetting(env, 'GROUPS_PER_DEVICE', 20),

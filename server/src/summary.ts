@@ -90,19 +90,37 @@ const exclusionsOf = prepared((db: Db, groupId: string) =>
 
 const NO_MESSAGES = { fromTinselby: null, fromReceiver: null };
 
+/** Members of the current draw who have since left: their receivers have no giver any more. */
+const departedGivers = prepared((db: Db, groupId: string) =>
+  db
+    .selectFrom('assignments')
+    .innerJoin('participants', 'participants.id', 'assignments.giver_id')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('assignments.group_id', '=', groupId)
+    .where('participants.left_at', 'is not', null),
+);
+
+/** Only the organiser is told, who can draw again; the receivers must not learn who it was. */
+async function leftAfterDraw(db: Db, group: GroupRow, meId: string): Promise<boolean> {
+  if (group.status !== 'drawn' || group.organizer_id !== meId) return false;
+  const [row] = await departedGivers(db, group.id);
+  return Number(row?.n ?? 0) > 0;
+}
+
 export async function groupSummary(
   db: Db,
   group: GroupRow,
   me: ParticipantRow,
 ): Promise<GroupSummary> {
-  const [rows, exclusions, lastMessage] = await Promise.all([
+  const [rows, exclusions, lastMessage, departed] = await Promise.all([
     membersAndLastChat(db, group.id),
     exclusionsOf(db, group.id),
     group.status === 'drawn' ? newestIncoming(db, group, me) : NO_MESSAGES,
+    leftAfterDraw(db, group, me.id),
   ]);
   const lastChatAt = (rows[0]?.last_chat_at as string | null | undefined) ?? null;
   const pairs = exclusions.map((e): [string, string] => [e.first_id, e.second_id]);
-  return summaryOf(group, me.id, rows, pairs, lastMessage, lastChatAt);
+  return summaryOf(group, me.id, rows, pairs, lastMessage, lastChatAt, departed);
 }
 
 /**
@@ -132,6 +150,7 @@ export async function summaryForDevice(
     fromJson<[string, string][]>(row.exclusions),
     { fromTinselby: row.from_tinselby, fromReceiver: row.from_receiver },
     row.last_chat_at,
+    Number(row.left_after_draw ?? 0) > 0,
   );
 }
 
@@ -143,6 +162,7 @@ interface SummaryRow extends GroupRow {
   exclusions: string | [string, string][];
   from_tinselby: string | null;
   from_receiver: string | null;
+  left_after_draw: number | string | null;
 }
 
 function fromJson<T>(value: string | T): T {
@@ -191,7 +211,11 @@ function buildSummarySql(dialect: Dialect): string {
     (select ${arrayOf(`${pair}(e.first_id, e.second_id)`, 'e.first_id, e.second_id')}
       from exclusions e where e.group_id = g.id) as exclusions,
     ${newestIncoming('receiver_id')} as from_tinselby,
-    ${newestIncoming('giver_id')} as from_receiver
+    ${newestIncoming('giver_id')} as from_receiver,
+    case when g.status = 'drawn' and g.organizer_id = me.id then (
+      select count(*) from assignments a join participants d on d.id = a.giver_id
+      where a.group_id = g.id and d.left_at is not null
+    ) else 0 end as left_after_draw
   from groups g
   left join participants me on me.group_id = g.id and me.device = ${deviceParam} and me.left_at is null
   where g.id = ${groupParam}
@@ -206,6 +230,7 @@ function summaryOf(
   exclusions: [string, string][],
   lastMessage: GroupSummary['lastMessage'],
   lastChatAt: string | null,
+  departed: boolean,
 ): GroupSummary {
   const mine = rows.find((p) => p.id === meId);
   return {
@@ -230,6 +255,7 @@ function summaryOf(
     lastMessage,
     lastChatAt,
     nudgedAt: group.nudged_at,
+    leftAfterDraw: departed,
     participants: rows.map((p) => participantSummary(p, group)),
   };
 }

@@ -5,6 +5,7 @@ import {
   dayFromToday,
   makeGroup,
   startServer,
+  type Device,
   type Party,
   type TestServer,
 } from './helpers';
@@ -265,10 +266,12 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
       expect(body.group).toMatchObject({
         status: 'open',
         drawnAt: null,
-        expiresAt: null,
         revealedAt: null,
         giftsReady: 0,
       });
+      // Reopened without a date, the group keeps its photos and wish lists the default days.
+      expect(Date.parse(body.group.expiresAt) - Date.now()).toBeGreaterThan(29.9 * 86_400_000);
+      expect(Date.parse(body.group.expiresAt) - Date.now()).toBeLessThanOrEqual(30 * 86_400_000);
       expect(body.group.participants.every((p: { seen: boolean }) => !p.seen)).toBe(true);
       expect(await pairsOf(server, gid)).toEqual([]);
       expect(
@@ -288,15 +291,24 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
   });
 
   describe('again', () => {
-    it('makes a new open group with the same name, budget, occasion, members and exclusions, and invites them', async () => {
+    /** The new group's code as the invitation told it, and the devices it went to. */
+    function invitation(groupId: string) {
+      const invite = server.pushed.find((e) => e.kind === 'invite' && e.groupId === groupId);
+      expect(invite).toBeDefined();
+      return invite!;
+    }
+
+    const join = (device: Device, code: string, name: string) =>
+      device.call('POST', '/groups/join', { code, name, wishlist: '' });
+
+    const rowsOf = (table: 'avoids' | 'exclusions', groupId: string) =>
+      server.app.store.db.selectFrom(table).selectAll().where('group_id', '=', groupId).execute();
+
+    it('makes a new open group of the organiser alone, with the same name, budget and occasion, and invites the others', async () => {
       const party = await makeGroup(server, 3, {
         eventDate: dayFromToday(5),
         place: 'Home',
         occasion: 'office',
-      });
-      const [a, b] = ids(party);
-      await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
-        exclusions: [[a, b]],
       });
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
       const { status, body } = await party.organizer.call(
@@ -314,36 +326,36 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
         eventDate: null,
         place: null,
         isOrganizer: true,
+        exclusions: [],
       });
       expect(fresh.id).not.toBe(party.group.id);
       expect(fresh.code).not.toBe(party.group.code);
-      expect(fresh.participants.map((p: { name: string }) => p.name)).toEqual(
-        party.group.participants.map((p) => p.name),
-      );
-      expect(fresh.participants.every((p: { wishlist: string }) => p.wishlist === '')).toBe(true);
-      expect(fresh.exclusions).toHaveLength(1);
-      expect(fresh.exclusions[0].sort()).toEqual(
-        [fresh.participants[0].id, fresh.participants[1].id].sort(),
-      );
-      const invite = server.pushed.find((e) => e.kind === 'invite' && e.groupId === fresh.id);
-      expect(invite).toMatchObject({ code: fresh.code });
-      expect(invite?.devices.sort()).toEqual(party.members.map((m) => m.id).sort());
-      // Members see the new group; the old one is unchanged.
+      expect(fresh.participants).toEqual([
+        expect.objectContaining({ name: 'Alice', wishlist: '', isOrganizer: true }),
+      ]);
+      const invite = invitation(fresh.id);
+      expect(invite.code).toBe(fresh.code);
+      expect(invite.params.groupName).toBe(party.group.name);
+      expect(invite.devices.sort()).toEqual(party.members.map((m) => m.id).sort());
+      // The others are not in it until they join with the code they were sent.
+      expect((await party.members[0].call('GET', `/groups/${fresh.id}`)).status).toBe(403);
+      expect((await join(party.members[0], invite.code!, 'Bob')).status).toBe(200);
       expect((await party.members[0].call('GET', `/groups/${fresh.id}`)).status).toBe(200);
+      // The old group is unchanged.
       expect(
         (await party.organizer.call('GET', `/groups/${party.group.id}`)).body.group.status,
       ).toBe('drawn');
-      expect(
-        await server.app.store.db
-          .selectFrom('avoids')
-          .selectAll()
-          .where('group_id', '=', fresh.id)
-          .execute(),
-      ).toEqual([]);
     });
 
-    it('with avoidPrevious, keeps the previous pairs as avoid pairs that the next draw honours', async () => {
-      const party = await makeGroup(server, 4);
+    it('carries exclusions and, with avoidPrevious, the pairs to avoid, each once both of its people have joined', async () => {
+      const party = await makeGroup(server, 3);
+      const [a, b, c, d] = ids(party);
+      await party.organizer.call('PUT', `/groups/${party.group.id}/exclusions`, {
+        exclusions: [
+          [a, b],
+          [c, d],
+        ],
+      });
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
       const old = await pairsOf(server, party.group.id);
       const fresh = (
@@ -351,28 +363,121 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
           avoidPrevious: true,
         })
       ).body.group;
-      const byOldId = new Map(
-        party.group.participants.map((p, i) => [p.id, fresh.participants[i].id as string]),
-      );
-      const avoids = await server.app.store.db
-        .selectFrom('avoids')
-        .select(['giver_id', 'receiver_id'])
-        .where('group_id', '=', fresh.id)
-        .execute();
-      expect(avoids.map((r) => `${r.giver_id}>${r.receiver_id}`).sort()).toEqual(
-        old.map((p) => `${byOldId.get(p.giver)}>${byOldId.get(p.receiver)}`).sort(),
-      );
+      expect(await rowsOf('avoids', fresh.id)).toEqual([]);
+
+      // Devices join in another order than before; each old participant maps by device.
+      const newIdOf = new Map<string, string>([[a, fresh.participants[0].id]]);
+      for (const [index, device] of [
+        party.members[2],
+        party.members[0],
+        party.members[1],
+      ].entries()) {
+        const joined = await join(device, fresh.code, `Again ${index}`);
+        expect(joined.status).toBe(200);
+        const oldId = party.group.participants[party.all.indexOf(device)].id;
+        newIdOf.set(oldId, joined.body.group.me);
+        // Only pairs whose two people are both in the new group hold there.
+        const expectedAvoids = old
+          .filter((p) => newIdOf.has(p.giver) && newIdOf.has(p.receiver))
+          .map((p) => `${newIdOf.get(p.giver)}>${newIdOf.get(p.receiver)}`);
+        expect(
+          (await rowsOf('avoids', fresh.id)).map((r) => `${r.giver_id}>${r.receiver_id}`).sort(),
+        ).toEqual(expectedAvoids.sort());
+        const expectedExclusions = [
+          [a, b],
+          [c, d],
+        ]
+          .filter(([x, y]) => newIdOf.has(x) && newIdOf.has(y))
+          .map(([x, y]) => [newIdOf.get(x)!, newIdOf.get(y)!].sort());
+        expect(
+          (joined.body.group.exclusions as string[][]).map((pair) => [...pair].sort()),
+        ).toEqual(expect.arrayContaining(expectedExclusions));
+        expect(joined.body.group.exclusions).toHaveLength(expectedExclusions.length);
+      }
+      expect(await rowsOf('avoids', fresh.id)).toHaveLength(4);
+
       await party.organizer.call('POST', `/groups/${fresh.id}/draw`);
       const next = await pairsOf(server, fresh.id);
-      for (const pair of next)
-        expect(avoids).not.toContainEqual({ giver_id: pair.giver, receiver_id: pair.receiver });
-      expect(
-        await server.app.store.db
-          .selectFrom('avoids')
-          .selectAll()
-          .where('group_id', '=', fresh.id)
-          .execute(),
-      ).toEqual([]);
+      for (const pair of old) {
+        expect(next).not.toContainEqual({
+          giver: newIdOf.get(pair.giver),
+          receiver: newIdOf.get(pair.receiver),
+        });
+      }
+      // The pairs to avoid held for that first draw only.
+      expect(await rowsOf('avoids', fresh.id)).toEqual([]);
+    });
+
+    it('drops the pairs to avoid once someone who had no part in the old draw joins', async () => {
+      const party = await makeGroup(server, 3);
+      await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
+      const fresh = (
+        await party.organizer.call('POST', `/groups/${party.group.id}/again`, {
+          avoidPrevious: true,
+        })
+      ).body.group;
+      for (const member of party.members.slice(0, 2))
+        expect((await join(member, fresh.code, 'Back')).status).toBe(200);
+      const held = (await rowsOf('avoids', fresh.id)).length;
+      expect(held).toBeGreaterThan(0);
+      expect((await join(server.device(), fresh.code, 'Newcomer')).status).toBe(200);
+      expect(await rowsOf('avoids', fresh.id)).toEqual([]);
+      // The last of the old members joining later brings none back.
+      expect((await join(party.members[2], fresh.code, 'Late')).status).toBe(200);
+      expect(await rowsOf('avoids', fresh.id)).toEqual([]);
+    });
+
+    it('without avoidPrevious, or from a closed group, carries no pairs to avoid', async () => {
+      for (const end of ['plain', 'closed'] as const) {
+        const party = await makeGroup(server, 3);
+        await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
+        if (end === 'closed') await party.organizer.call('POST', `/groups/${party.group.id}/close`);
+        const fresh = (
+          await party.organizer.call('POST', `/groups/${party.group.id}/again`, {
+            avoidPrevious: end === 'closed',
+          })
+        ).body.group;
+        for (const member of party.members)
+          expect((await join(member, fresh.code, 'Someone')).status).toBe(200);
+        expect(await rowsOf('avoids', fresh.id), end).toEqual([]);
+      }
+    });
+
+    it('tells the organiser alone nothing of a running draw, whatever copies, exclusions and draws they make', async () => {
+      // The organiser also holds three more devices of their own, none of them in the old group.
+      const party = await makeGroup(server, 3);
+      const gid = party.group.id;
+      await party.organizer.call('POST', `/groups/${gid}/draw`);
+      const puppets = [server.device(), server.device(), server.device()];
+      for (let copy = 0; copy < 4; copy++) {
+        const fresh = (
+          await party.organizer.call('POST', `/groups/${gid}/again`, { avoidPrevious: true })
+        ).body.group;
+        const alone = await party.organizer.call('POST', `/groups/${fresh.id}/draw`);
+        expect([alone.status, alone.body.error]).toEqual([409, 'too-few']);
+        const joined = await Promise.all(puppets.map((p, i) => join(p, fresh.code, `Puppet ${i}`)));
+        const people = joined.at(-1)!.body.group.participants.map((p: { id: string }) => p.id);
+        // Nothing of the old pairs is in the copy: the draw is the same as for any new group.
+        expect(await rowsOf('avoids', fresh.id)).toEqual([]);
+        expect(await rowsOf('exclusions', fresh.id)).toEqual([]);
+        await party.organizer.call('PUT', `/groups/${fresh.id}/exclusions`, {
+          exclusions: [[people[0], people[1 + (copy % 3)]]],
+        });
+        expect((await party.organizer.call('POST', `/groups/${fresh.id}/draw`)).status).toBe(200);
+        // A copy of the copy carries only the pairs of the organiser's own devices.
+        const copyOfCopy = (
+          await party.organizer.call('POST', `/groups/${fresh.id}/again`, { avoidPrevious: true })
+        ).body.group;
+        await Promise.all(puppets.map((p, i) => join(p, copyOfCopy.code, `Puppet ${i}`)));
+        const copied = await pairsOf(server, fresh.id);
+        expect((await rowsOf('avoids', copyOfCopy.id)).length).toBe(copied.length);
+        await party.organizer.call('DELETE', `/groups/${copyOfCopy.id}`);
+        await party.organizer.call('DELETE', `/groups/${fresh.id}`);
+      }
+      // None of the invitations went to a device of the running draw's other members twice over
+      // with anything but a code: they carry no pairs.
+      for (const event of server.pushed.filter((e) => e.kind === 'invite'))
+        expect(Object.keys(event.params)).toEqual(['groupName']);
     });
 
     it('answers "not-drawn" for an open group', async () => {
@@ -470,6 +575,78 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
         (await later.organizer.call('GET', `/groups/${later.group.id}`)).body.group.status,
       ).toBe('drawn');
       expect(await pairsOf(server, later.group.id)).toHaveLength(4);
+    });
+
+    it('gives an open group an expiry, and the sweep ends it when the exchange is long past', async () => {
+      const dated = await makeGroup(server, 3, { eventDate: dayFromToday(10) });
+      expect(dated.group.expiresAt).toBe(
+        new Date(Date.parse(`${dayFromToday(10)}T00:00:00Z`) + 8 * 86_400_000).toISOString(),
+      );
+      const undated = await makeGroup(server, 3);
+      expect(Date.parse(undated.group.expiresAt!) - Date.parse(undated.group.createdAt)).toBe(
+        30 * 86_400_000,
+      );
+      // A group made before open groups had an expiry gets one from the sweep.
+      const older = await makeGroup(server, 3);
+      const { db } = server.app.store;
+      await db
+        .updateTable('groups')
+        .set({ expires_at: null })
+        .where('id', '=', older.group.id)
+        .execute();
+
+      // The exchange of the dated group is over and nobody drew or ended it.
+      await dated.members[0].call('PATCH', `/groups/${dated.group.id}/me`, {
+        name: 'Member 1',
+        wishlist: 'Gloves',
+      });
+      await db
+        .insertInto('photos')
+        .values({
+          participant_id: dated.group.participants[1].id,
+          group_id: dated.group.id,
+          data: Buffer.from([0xff, 0xd8, 0xff]),
+          size: 3,
+          created_at: 'x',
+        })
+        .execute();
+      await db
+        .updateTable('participants')
+        .set({ photo_at: 'x' })
+        .where('id', '=', dated.group.participants[1].id)
+        .execute();
+      await db
+        .updateTable('groups')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('id', '=', dated.group.id)
+        .execute();
+
+      expect(await sweepExpired(server.app.store, new Date(), server.settings.retention)).toBe(1);
+      await expectEnded(dated);
+      for (const kept of [undated, older]) {
+        const group = (await kept.organizer.call('GET', `/groups/${kept.group.id}`)).body.group;
+        expect(group.status).toBe('open');
+        expect(group.expiresAt).not.toBeNull();
+      }
+      // Every open group ends in time: a month after its creation when it has no date.
+      const later = new Date(Date.now() + 31 * 86_400_000);
+      expect(
+        await sweepExpired(server.app.store, later, server.settings.retention),
+      ).toBeGreaterThanOrEqual(2);
+      for (const kept of [undated, older])
+        expect(
+          (await kept.organizer.call('GET', `/groups/${kept.group.id}`)).body.group.status,
+        ).toBe('closed');
+    });
+
+    it('moves the expiry of an open group with its exchange date', async () => {
+      const party = await makeGroup(server, 2);
+      const { body } = await party.organizer.call('PATCH', `/groups/${party.group.id}`, {
+        eventDate: dayFromToday(20),
+      });
+      expect(body.group.expiresAt).toBe(
+        new Date(Date.parse(`${dayFromToday(20)}T00:00:00Z`) + 8 * 86_400_000).toISOString(),
+      );
     });
 
     it('moves the expiry with the exchange date after the draw', async () => {

@@ -40,7 +40,12 @@ describe.each(BACKENDS)('groups on %s', (backend) => {
       place: 'Chez Mamie',
       occasion: 'birthday',
       drawnAt: null,
-      expiresAt: null,
+      // Its photos and wish lists go some days after the exchange, drawn or not.
+      expiresAt: new Date(
+        Date.parse(`${eventDate}T00:00:00Z`) +
+          (server.settings.retention.daysAfterEvent + 1) * 86_400_000,
+      ).toISOString(),
+      leftAfterDraw: false,
       isOrganizer: true,
       exclusions: [],
       giftsReady: 0,

@@ -147,7 +147,7 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
     expect((await send(giver, group.id, 'receiver', 'hello again')).status).toBe(200);
   });
 
-  it('answers left when the other side has left the group', async () => {
+  it('answers left to the giver of one who left, and their receiver as if nobody had', async () => {
     const { group, people } = await drawnGroup(server, 3);
     const leaver = people[1]; // people[0] organises and cannot leave
     expect(
@@ -156,7 +156,8 @@ describe.each(BACKENDS)('secret chat on %s', (backend) => {
     const toLeaver = await send(leaver.giver, group.id, 'receiver', 'are you there?');
     expect([toLeaver.status, toLeaver.body.error]).toEqual([409, 'left']);
     const fromReceiver = await send(leaver.receiver, group.id, 'tinselby', 'are you there?');
-    expect([fromReceiver.status, fromReceiver.body.error]).toEqual([409, 'left']);
+    expect(fromReceiver.status).toBe(200);
+    expect(fromReceiver.body.tinselby!.map((m) => m.text)).toEqual(['are you there?']);
     // The one who left is no longer a member at all.
     expect((await leaver.device.call('GET', `/groups/${group.id}/messages`)).body.error).toBe(
       'forbidden',

@@ -10,7 +10,12 @@ const BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
 export interface Cluster {
   /** Address of the cluster's "postgres" database. */
   url: string;
+  /** Stops the server and removes the cluster. */
   stop(): void;
+  /** Stops the server but keeps the data, as a database restart does. */
+  halt(): void;
+  /** Starts a halted server again on the same port. */
+  resume(): void;
 }
 
 /** A loopback port that nothing listens on at the moment. */
@@ -40,8 +45,8 @@ export async function startCluster(): Promise<Cluster> {
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres', dir]);
   const data = path.join(dir, 'data');
   const port = await freePort();
-  try {
-    run([path.join(BIN, 'initdb'), '-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
+  let running = false;
+  const start = () => {
     run([
       path.join(BIN, 'pg_ctl'),
       '-D',
@@ -53,6 +58,15 @@ export async function startCluster(): Promise<Cluster> {
       `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
       'start',
     ]);
+    running = true;
+  };
+  const halt = () => {
+    run([path.join(BIN, 'pg_ctl'), '-D', data, '-m', 'fast', '-w', 'stop']);
+    running = false;
+  };
+  try {
+    run([path.join(BIN, 'initdb'), '-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
+    start();
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -61,10 +75,12 @@ export async function startCluster(): Promise<Cluster> {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {
       try {
-        run([path.join(BIN, 'pg_ctl'), '-D', data, '-m', 'fast', '-w', 'stop']);
+        if (running) halt();
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
     },
+    halt,
+    resume: start,
   };
 }

@@ -1,8 +1,36 @@
+import sharp, { type WriteableMetadata } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKENDS, makeGroup, startServer, type TestServer } from './helpers';
+import { PHOTO_SIDE, reencodePhoto } from '../src/photo-image';
+import { BACKENDS, makeGroup, startServer, type Device, type TestServer } from './helpers';
 import { downloadPhoto, jpeg, uploadPhoto } from './social-fixtures';
 
-const PHOTO_BYTES = 1000;
+const PHOTO_BYTES = 1_000_000;
+
+/** A JPEG picture of one colour, with whatever metadata it is given. */
+function picture(width: number, height: number, metadata?: WriteableMetadata) {
+  const image = sharp({
+    create: { width, height, channels: 3, background: { r: 40, g: 120, b: 200 } },
+  }).jpeg();
+  return (metadata ? image.withMetadata(metadata) : image).toBuffer();
+}
+
+/** Made once for both databases: it takes a while. */
+let tooManyPixels: Promise<Buffer> | undefined;
+
+/** The photo as a member's phone receives it: its decoded size and metadata. */
+async function served(server: TestServer, device: Device, id: string, pid: string) {
+  const response = await fetch(`${server.url}/groups/${id}/participants/${pid}/photo`, {
+    headers: { authorization: `Bearer ${device.secret}` },
+  });
+  expect(response.status).toBe(200);
+  const bytes = Buffer.from(await response.arrayBuffer());
+  return {
+    type: response.headers.get('content-type'),
+    headers: response.headers,
+    bytes,
+    meta: await sharp(bytes).metadata(),
+  };
+}
 
 describe.each(BACKENDS)('participant photos on %s', (backend) => {
   let server: TestServer;
@@ -17,23 +45,29 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
     return { ...made, id: made.group.id, alice, bob, carol };
   }
 
-  it('stores a member’s own JPEG and serves the same bytes to the other members', async () => {
+  it('stores a member’s own JPEG and serves it to the other members', async () => {
     const g = await group();
-    const photo = jpeg(300, 0x11);
+    const photo = await picture(300, 200);
     expect((await uploadPhoto(server, g.members[0], g.id, g.bob, photo)).status).toBe(204);
 
-    const fetched = await downloadPhoto(server, g.members[1], g.id, g.bob);
-    expect(fetched.status).toBe(200);
+    const fetched = await served(server, g.members[1], g.id, g.bob);
     expect(fetched.type).toBe('image/jpeg');
-    expect(fetched.bytes.equals(photo)).toBe(true);
+    expect(fetched.headers.get('x-content-type-options')).toBe('nosniff');
+    expect([fetched.meta.format, fetched.meta.width, fetched.meta.height]).toEqual([
+      'jpeg',
+      300,
+      200,
+    ]);
 
     const bob = (await g.organizer.call('GET', `/groups/${g.id}`)).body.group.participants[1];
     expect(bob).toMatchObject({ id: g.bob, hasPhoto: true, photoAt: expect.any(String) });
 
     // A new photo replaces the old one and changes the stamp the app keys its cache on.
-    const newer = jpeg(200, 0x22);
-    expect((await uploadPhoto(server, g.members[0], g.id, g.bob, newer)).status).toBe(204);
-    expect((await downloadPhoto(server, g.organizer, g.id, g.bob)).bytes.equals(newer)).toBe(true);
+    expect(
+      (await uploadPhoto(server, g.members[0], g.id, g.bob, await picture(120, 160))).status,
+    ).toBe(204);
+    const newer = await served(server, g.organizer, g.id, g.bob);
+    expect([newer.meta.width, newer.meta.height]).toEqual([120, 160]);
     const after = (await g.organizer.call('GET', `/groups/${g.id}`)).body.group.participants[1];
     expect(after.photoAt).not.toBe(bob.photoAt);
     const rows = await server.app.store.db
@@ -41,7 +75,25 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
       .select('size')
       .where('participant_id', '=', g.bob)
       .execute();
-    expect(rows).toEqual([{ size: 200 }]);
+    expect(rows).toEqual([{ size: newer.bytes.length }]);
+  });
+
+  it('serves a new JPEG made here: bounded in size, without metadata or what followed the picture', async () => {
+    const g = await group();
+    const withEverything = Buffer.concat([
+      await picture(3000, 2000, {
+        exif: { IFD0: { Artist: 'ARTIST-MARK', Copyright: 'GPS-MARK' } },
+      }),
+      Buffer.from('<html><script>alert("HTML-MARK")</script></html>'),
+    ]);
+    expect((await sharp(withEverything).metadata()).exif).toBeDefined();
+    expect((await uploadPhoto(server, g.members[0], g.id, g.bob, withEverything)).status).toBe(204);
+    const fetched = await served(server, g.members[1], g.id, g.bob);
+    expect([fetched.meta.width, fetched.meta.height]).toEqual([PHOTO_SIDE, 400]);
+    expect(fetched.meta.exif).toBeUndefined();
+    const text = fetched.bytes.toString('latin1');
+    for (const mark of ['ARTIST-MARK', 'GPS-MARK', 'HTML-MARK', '<html'])
+      expect(text, mark).not.toContain(mark);
   });
 
   it('lets a member upload only their own photo and serves photos only to members', async () => {
@@ -80,15 +132,53 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
     ).toBe(false);
   });
 
+  // A header that claims 65535 × 65535 pixels, in 23 bytes.
+  const hugeHeader = Buffer.from([
+    0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0xff, 0xff, 0xff, 0xff, 0x03, 0x01, 0x11, 0x00, 0x02,
+    0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xd9,
+  ]);
   it.each([
-    ['PNG bytes', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'image/jpeg'],
-    ['an empty body', Buffer.alloc(0), 'image/jpeg'],
-    ['two bytes of a JPEG start', Buffer.from([0xff, 0xd8]), 'image/jpeg'],
-    ['a JSON body', Buffer.from('{"photo":"x"}'), 'application/json'],
-  ])('refuses %s with invalid-photo', async (_label, bytes, type) => {
+    ['PNG bytes', async () => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    [
+      'a whole PNG picture',
+      () =>
+        sharp({ create: { width: 8, height: 8, channels: 3, background: 'red' } })
+          .png()
+          .toBuffer(),
+    ],
+    ['an empty body', async () => Buffer.alloc(0)],
+    ['two bytes of a JPEG start', async () => Buffer.from([0xff, 0xd8])],
+    ['a JSON body', async () => Buffer.from('{"photo":"x"}'), 'application/json'],
+    [
+      'an HTML page behind the JPEG marker',
+      async () => Buffer.from('\xff\xd8\xff<html><body>hello</body></html>', 'latin1'),
+    ],
+    ['the first half of a JPEG', async () => (await picture(200, 200)).subarray(0, 300)],
+    ['a JPEG without its end', async () => (await picture(200, 200)).subarray(0, -2)],
+    ['a header claiming 65535 × 65535 pixels', async () => hugeHeader],
+    ['a picture of 6000 × 5000 pixels', () => (tooManyPixels ??= picture(6000, 5000))],
+  ])('refuses %s with invalid-photo and keeps the photo it had', async (_label, make, type?) => {
     const g = await group();
-    const answer = await uploadPhoto(server, g.members[0], g.id, g.bob, bytes, type);
+    await uploadPhoto(server, g.members[0], g.id, g.bob, jpeg());
+    const before = await downloadPhoto(server, g.members[1], g.id, g.bob);
+    const answer = await uploadPhoto(server, g.members[0], g.id, g.bob, await make(), type);
     expect([answer.status, answer.body.error]).toEqual([400, 'invalid-photo']);
+    expect(
+      (await downloadPhoto(server, g.members[1], g.id, g.bob)).bytes.equals(before.bytes),
+    ).toBe(true);
+  });
+
+  it('sends nosniff with every kind of answer', async () => {
+    const g = await group();
+    const answers = [
+      await g.organizer.call('GET', `/groups/${g.id}`),
+      await g.organizer.call('GET', '/groups/no-such-group'),
+      await server.device().call('POST', '/groups', { name: '' }),
+      await fetch(`${server.url}/privacy`),
+      await fetch(`${server.url}/groups`),
+    ];
+    for (const answer of answers)
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('accepts JPEG bytes whatever content type they come with', async () => {
@@ -121,26 +211,32 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
 
 describe.each(BACKENDS)('photo storage bound on %s', (backend) => {
   let server: TestServer;
+  let big: Buffer;
+  let small: Buffer;
   beforeAll(async () => {
-    server = await startServer(backend, { limits: { photoBytes: 1000, photoStorageBytes: 2500 } });
+    // The bound counts the photos as stored, after they are made anew here.
+    big = await picture(600, 600);
+    small = jpeg(5000);
+    const [bigStored, smallStored] = [
+      (await reencodePhoto(big)).length,
+      (await reencodePhoto(small)).length,
+    ];
+    expect(bigStored).toBeGreaterThan(smallStored);
+    server = await startServer(backend, {
+      limits: { photoBytes: 100_000, photoStorageBytes: 2 * bigStored + smallStored },
+    });
   });
   afterAll(() => server?.close());
 
   it('refuses a photo that would pass the bound with quota, counting a replaced photo once', async () => {
     const g = await makeGroup(server, 2);
     const [alice, bob, carol] = g.group.participants.map((p) => p.id);
-    expect((await uploadPhoto(server, g.organizer, g.group.id, alice, jpeg(1000))).status).toBe(
-      204,
-    );
-    expect((await uploadPhoto(server, g.members[0], g.group.id, bob, jpeg(1000))).status).toBe(204);
-    const full = await uploadPhoto(server, g.members[1], g.group.id, carol, jpeg(1000));
+    expect((await uploadPhoto(server, g.organizer, g.group.id, alice, big)).status).toBe(204);
+    expect((await uploadPhoto(server, g.members[0], g.group.id, bob, big)).status).toBe(204);
+    const full = await uploadPhoto(server, g.members[1], g.group.id, carol, big);
     expect([full.status, full.body.error]).toEqual([507, 'quota']);
     // Replacing one's own photo frees its old bytes first.
-    expect(
-      (await uploadPhoto(server, g.members[0], g.group.id, bob, jpeg(1000, 0x33))).status,
-    ).toBe(204);
-    expect((await uploadPhoto(server, g.members[1], g.group.id, carol, jpeg(500))).status).toBe(
-      204,
-    );
+    expect((await uploadPhoto(server, g.members[0], g.group.id, bob, big)).status).toBe(204);
+    expect((await uploadPhoto(server, g.members[1], g.group.id, carol, small)).status).toBe(204);
   });
 });

@@ -52,14 +52,30 @@ export async function drawnGroup(server: TestServer, memberCount = 3): Promise<D
   return { group: drawn.body.group, organizer: all[0], people: all, stranger: server.device() };
 }
 
-/** A tiny but well-formed JPEG header followed by `size - 4` filler bytes. */
-export function jpeg(size = 64, fill = 0x42): Buffer {
-  const bytes = Buffer.alloc(Math.max(size, 4), fill);
-  bytes[0] = 0xff;
-  bytes[1] = 0xd8;
-  bytes[2] = 0xff;
-  bytes[3] = 0xe0;
-  return bytes;
+/** An 8 × 8 JPEG picture of 269 bytes. */
+const TINY_JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCYARUP/9k=',
+  'base64',
+);
+
+/**
+ * A real JPEG picture of `size` bytes (exactly, from 273 on; 269 at least): the tiny picture with
+ * comment segments of `fill` bytes after its start marker, so that different fills give
+ * different files.
+ */
+export function jpeg(size = 300, fill = 0x42): Buffer {
+  const segments: Buffer[] = [];
+  let room = Math.max(size, TINY_JPEG.length) - TINY_JPEG.length;
+  while (room > 0) {
+    // A comment segment: marker, two-byte length that counts itself, then its bytes.
+    const length = Math.min(Math.max(room - 2, 2), 0xffff);
+    const segment = Buffer.alloc(length + 2, fill);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(length, 2);
+    segments.push(segment);
+    room -= segment.length;
+  }
+  return Buffer.concat([TINY_JPEG.subarray(0, 2), ...segments, TINY_JPEG.subarray(2)]);
 }
 
 /** PUT of raw photo bytes with the device's authorization (the helpers' `call` sends JSON). */

@@ -38,6 +38,11 @@ export interface GroupSummary {
   lastMessage?: { fromTinselby: string | null; fromReceiver: string | null };
   lastChatAt?: string | null;
   nudgedAt?: string | null;
+  /**
+   * For the organiser of a drawn group: someone left after the draw, so a receiver has no giver
+   * any more; drawing again mends it. False for everyone else.
+   */
+  leftAfterDraw?: boolean;
   participants: ParticipantSummary[];
 }
 

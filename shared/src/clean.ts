@@ -44,10 +44,10 @@ export function cleanMessage(value: unknown): string | null {
   return maskInsults(text);
 }
 
-/** A budget text, cut to the limit; null when empty. */
+/** A budget text without invisible characters, cut to the limit; null when empty. Not masked. */
 export function cleanBudget(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const text = cut(value.trim(), LIMITS.budget);
+  const text = cut(strip(value).trim(), LIMITS.budget);
   return text === '' ? null : text;
 }
 

@@ -14,7 +14,7 @@ export {
 export { fold, maskInsults } from './text';
 export { normalizeCode, isValidCode, isLocalId } from './codes';
 export { draw, canDraw } from './draw/engine';
-export { seededRandom } from './draw/random';
+export { seededRandom, type SecureCrypto } from './draw/random';
 export type {
   Assignment,
   AvoidPair,

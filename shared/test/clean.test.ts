@@ -74,8 +74,10 @@ describe('cleanPlace, cleanWishlist, cleanBudget and cleanMessage', () => {
     [letters(31), letters(30)],
     ['   ', null],
     [20, null],
-    // No strip and no mask: a budget is shown as typed.
-    ['\u200E10 idiot', '\u200E10 idiot'],
+    // Invisible characters go, but no mask: a budget is otherwise shown as typed.
+    ['\u200E10 idiot', '10 idiot'],
+    ['\u202E05 €', '05 €'],
+    ['\u200B\u2060 ', null],
   ])('cleanBudget(%j) is %j', (input, expected) => {
     expect(cleanBudget(input)).toBe(expected);
   });
@@ -96,6 +98,36 @@ describe('cleanPlace, cleanWishlist, cleanBudget and cleanMessage', () => {
     expect(cleanWishlist(wish)).toBe(letters(499));
     expect(cleanPlace(letters(79) + emoji)).toBe(letters(79));
     expect(cleanBudget(letters(28) + emoji + 'x')).toBe(letters(28) + emoji);
+  });
+});
+
+describe('zero-width and direction characters', () => {
+  const family = '\u{1F469}\u200D\u2764\uFE0F\u200D\u{1F468}';
+  it.each([
+    ['zero-width spaces, joiners and a word joiner alone', '\u200B\u200C\u200D\u2060', null],
+    ['a zero-width no-break space, a soft hyphen and a Hangul filler', '\uFEFF\u00AD\u3164', null],
+    ['variation selectors and a joiner around a space', '\uFE0F \u200D\uFE0E', null],
+    ['direction overrides and isolates', '\u202E\u202D\u2067\u2069\u061C', null],
+    ['zero-width characters inside a word', 'Zo\u200Bé\u2060', 'Zoé'],
+    ['a joiner at either end of a word', '\u200DAnna\u200C', 'Anna'],
+    ['a joiner next to a space', 'Anna \u200DLou', 'Anna Lou'],
+    ['a joined emoji sequence', `Anna ${family}`, `Anna ${family}`],
+    ['a run of joiners between two letters', 'م\u200C\u200C\u200Cی', 'م\u200Cی'],
+    ['a selector with nothing before it', '\uFE0FAnna', 'Anna'],
+  ])('cleanName of %s', (_label, input, expected) => {
+    expect(cleanName(input)).toBe(expected);
+  });
+
+  it('counts a group name of zero-width characters as empty, whatever surrounds them', () => {
+    expect(cleanGroupName(' \u200B\u200D \uFEFF\u200C ')).toBeNull();
+    expect(cleanPlace('\u200B\u2062')).toBeNull();
+    expect(cleanMessage('\u200B\n\u200D')).toBeNull();
+    expect(cleanWishlist('\u2060\u200B')).toBe('');
+  });
+
+  it('removes them inside wish lists and messages too, keeping line breaks', () => {
+    expect(cleanWishlist('a\u200B\nb\u202E')).toBe('a\nb');
+    expect(cleanMessage(`hi\u200B\n${family}`)).toBe(`hi\n${family}`);
   });
 });
 

@@ -1,6 +1,6 @@
 // Import this first in a test file. It routes the platform modules to their Node
 // backends (real SQLite through better-sqlite3, real files through node:fs, Node's
-// secure random ids) and gives each test a fresh device: an empty temporary directory
+// secure random ids and words) and gives each test a fresh device: an empty temporary directory
 // and freshly loaded app modules, so the database is opened anew.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -8,7 +8,11 @@ import * as path from 'node:path';
 
 jest.mock('../connection', () => require('./nodeConnection'));
 jest.mock('../fileSystem', () => require('./nodeFileSystem'));
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => require('node:crypto').randomUUID(),
+  getRandomValues: <T extends Uint32Array>(array: T) =>
+    require('node:crypto').getRandomValues(array),
+}));
 
 export interface TestDevice {
   root: string;

@@ -4,7 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from 'kysely';
 import type { Database } from './schema';
 import { migrationProvider, type Dialect } from './migrations';
 import { ReadPool } from './read-pool';
@@ -44,6 +53,9 @@ export function openStore(options: ConnectOptions): Store {
       connectionString: options.databaseUrl,
       max: options.databasePoolSize ?? 20,
     });
+    // A connection that dies while idle (the database restarted) is dropped by the pool and the
+    // next query opens a new one; unheard, the error would end the process.
+    pool.on('error', () => {});
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
@@ -55,15 +67,43 @@ export function openStore(options: ConnectOptions): Store {
   const file = new SQLite(fileName);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  // Another process writing the same file makes this one wait, at most this long, for the lock.
+  file.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   file.pragma('synchronous = NORMAL');
+  // Deleted rows (photos, secret messages, closed groups) are overwritten, not left in free pages.
+  file.pragma('secure_delete = ON');
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachingStatements(file) }),
+    dialect: new ImmediateSqliteDialect({ database: cachingStatements(file) }),
   });
   const readers = options.sqliteReaders ?? 0;
   const readPool = readers > 0 ? new ReadPool(fileName, readers) : null;
   if (readPool) readPools.set(db, readPool);
   return { db, dialect: 'sqlite', readPool };
+}
+
+/** How long a write waits for another process's write on the same SQLite file. */
+export const SQLITE_BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Transactions that take the write lock when they begin. A deferred one (SQLite's default) reads
+ * first and fails at once with "database is locked" when another process wrote in between,
+ * instead of waiting for the busy timeout.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
 }
 
 /** Stops the read workers, then closes the database. */

@@ -2,7 +2,9 @@
 // Append new steps with a later name; never edit a step that has shipped.
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { pushTokenIndex } from '../push/migration';
+import { webPushTables } from '../push/web-migration';
 import { reportedChatArchive } from './reported-chat-migration';
+import { carriedPairs } from './carried-pairs-migration';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -202,6 +204,8 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_push_token_index': pushTokenIndex,
         '0003_reported_chat_archive': reportedChatArchive,
+        '0004_carried_pairs': carriedPairs,
+        '0005_web_push': webPushTables,
       };
     },
   };

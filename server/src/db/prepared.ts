@@ -1,7 +1,7 @@
 // Queries built and compiled once, then run with fresh arguments: Kysely otherwise rebuilds and
 // recompiles the query tree on every call, which costs as much as running a small query.
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Db } from '../access';
+import type { Db } from './schema';
 
 const MARK = '\u0000tinselby-arg:';
 

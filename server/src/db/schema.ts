@@ -1,5 +1,7 @@
 // The tables of the group server. Instants are ISO 8601 UTC texts; flags are 0 or 1.
 
+import type { Kysely, Transaction } from 'kysely';
+
 export interface GroupsTable {
   id: string;
   /** Invitation code, unique among existing groups. */
@@ -130,11 +132,40 @@ export interface PhotosTable {
   created_at: string;
 }
 
+/**
+ * A pair of the group this one was started again from, by the devices of its two people: an
+ * exclusion (order carries no meaning) or a pair to avoid (giver, then receiver). It becomes an
+ * exclusion or avoid pair of this group once both devices are members of it.
+ */
+export interface CarriedPairsTable {
+  group_id: string;
+  kind: 'exclusion' | 'avoid';
+  first_device: string;
+  second_device: string;
+}
+
 export interface PushTokensTable {
   device: string;
   token: string;
   lang: string;
   updated_at: string;
+}
+
+/** A device's browser push subscription; one a device, an endpoint on one device. */
+export interface WebPushSubscriptionsTable {
+  device: string;
+  endpoint: string;
+  /** The browser's public key and authentication secret, base64url, as the browser gives them. */
+  p256dh: string;
+  auth: string;
+  lang: string;
+  updated_at: string;
+}
+
+/** Keys the server made for itself once, shared by every instance. */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
 }
 
 /** Fixed-window counters shared by every instance. */
@@ -160,7 +191,13 @@ export interface Database {
   chat_reports: ChatReportsTable;
   chat_report_archive: ChatReportArchiveTable;
   chat_mutes: ChatMutesTable;
+  carried_pairs: CarriedPairsTable;
   photos: PhotosTable;
   push_tokens: PushTokensTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
+  server_keys: ServerKeysTable;
   rate_limits: RateLimitsTable;
 }
+
+/** The database, or a transaction in it: what every query helper runs on. */
+export type Db = Kysely<Database> | Transaction<Database>;

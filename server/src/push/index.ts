@@ -6,25 +6,11 @@ import {
   type PushMessage,
   type PushTicket,
 } from './expo';
+import type { PushEvent } from './types';
+import { deliverWeb, type WebPushOptions } from './web';
 import { wordNotification, type Lang } from './wording';
 
-export type PushKind = 'drawn' | 'redrawn' | 'reminder' | 'message' | 'chat' | 'party' | 'invite';
-
-export interface PushEvent {
-  kind: PushKind;
-  groupId: string;
-  /** Device ids to notify. */
-  devices: string[];
-  /**
-   * Values for the notification text: always the group name; "reminder" reads `status`
-   * ("open" or "drawn"), "message" and "chat" read `text`, "chat" also `author`.
-   */
-  params: { groupName: string; [key: string]: string };
-  /** "message" only: which of the recipient's threads the message arrived in. */
-  thread?: 'tinselby' | 'receiver';
-  /** "invite" only: the code of the group to join. */
-  code?: string;
-}
+export type { PushEvent, PushKind } from './types';
 
 export interface Push {
   /** Queues the notifications and returns at once; delivery failures are logged, never thrown. */
@@ -55,6 +41,8 @@ export interface PushOptions extends Omit<ExpoPushSettings, 'url'> {
   url: string | null;
   tokens: PushTokenStore;
   log: PushLogger;
+  /** Browsers' subscriptions and the server's keys; without them browsers get nothing. */
+  web?: WebPushOptions;
 }
 
 /** The notification's data, read by the app when it is tapped. */
@@ -96,8 +84,23 @@ export function createPush(options: PushOptions): Push {
   const pending = new Set<Promise<void>>();
 
   async function deliver(event: PushEvent): Promise<void> {
+    if (event.devices.length === 0) return;
+    await Promise.all([deliverToPhones(event), deliverToBrowsers(event)]);
+  }
+
+  async function deliverToBrowsers(event: PushEvent): Promise<void> {
+    if (!options.web) return;
+    const failed = await deliverWeb(options.web, event, payload(event));
+    if (failed > 0)
+      options.log.warn(
+        { kind: event.kind, groupId: event.groupId, failed },
+        'web push deliveries failed',
+      );
+  }
+
+  async function deliverToPhones(event: PushEvent): Promise<void> {
     const url = options.url;
-    if (url === null || event.devices.length === 0) return;
+    if (url === null) return;
     const targets = await options.tokens.targets([...new Set(event.devices)]);
     const messages = buildMessages(event, targets);
     for (const batch of batches(messages)) {

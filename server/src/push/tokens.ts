@@ -1,5 +1,5 @@
 // Each device's push token and language, kept in the database so every instance sees them.
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { PushTarget, PushTokenStore } from './index';
 import { toLang, type Lang } from './wording';
@@ -14,13 +14,22 @@ export function createPushTokens(db: Kysely<Database>): PushTokens {
     async save(device, token, lang) {
       const updatedAt = new Date().toISOString();
       await db.transaction().execute(async (trx) => {
+        // Registrations of one token run one at a time (SQLite's write lock does it there), so
+        // that the token ends on exactly one device.
+        if (trx.getExecutor().adapter instanceof PostgresAdapter)
+          await sql`select pg_advisory_xact_lock(hashtext(${`push:${token}`}))`.execute(trx);
         await trx
           .deleteFrom('push_tokens')
-          .where((eb) => eb.or([eb('device', '=', device), eb('token', '=', token)]))
+          .where('token', '=', token)
+          .where('device', '!=', device)
           .execute();
+        // One device has one token: a device that registers again replaces its own.
         await trx
           .insertInto('push_tokens')
           .values({ device, token, lang, updated_at: updatedAt })
+          .onConflict((oc) =>
+            oc.column('device').doUpdateSet({ token, lang, updated_at: updatedAt }),
+          )
           .execute();
       });
     },

@@ -1,5 +1,5 @@
 // The words of every notification, in the two languages the app speaks.
-import type { PushEvent, PushKind } from './index';
+import type { PushEvent, PushKind } from './types';
 
 export type Lang = 'fr' | 'en';
 

@@ -5,13 +5,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ChatMessage, ChatState } from '@tinselby/shared';
 import {
   activeParticipants,
-  lockGroup,
   requireMember,
   type Db,
   type GroupRow,
   type ParticipantRow,
 } from '../access';
 import { forbidden, HttpError, notFound } from '../errors';
+import { withGroup } from '../locking';
 import { groupParams, idParam, type GroupParams } from './schemas';
 import { conversationFull, messageText, requireNotClosed, stampAfter } from './social-rules';
 
@@ -114,8 +114,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/chat',
     { schema: { params: groupParams, body: { type: 'object' } } },
     async (request) => {
-      const sent = await store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, store, request.params.id);
+      const sent = await withGroup(store, request.params.id, async (trx, group) => {
         const { me } = await requireMember(trx, group.id, request.device, group);
         requireNotClosed(group);
         const text = messageText(request.body.text);
@@ -164,14 +163,10 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/chat/:mid',
     { schema: { params: chatParams } },
     async (request) => {
-      const { group, me, isOrganizer } = await requireMember(
-        store.db,
-        request.params.id,
-        request.device,
-      );
-      const message = await chatMessageOf(store.db, group.id, request.params.mid);
-      if (message.author_id !== me.id && !isOrganizer) throw forbidden();
-      await store.db.transaction().execute(async (trx) => {
+      const { group, me } = await withGroup(store, request.params.id, async (trx, group) => {
+        const { me, isOrganizer } = await requireMember(trx, group.id, request.device, group);
+        const message = await chatMessageOf(trx, group.id, request.params.mid);
+        if (message.author_id !== me.id && !isOrganizer) throw forbidden();
         // Its reports go with the message: keep what was reported for review first.
         await trx
           .insertInto('chat_report_archive')
@@ -204,6 +199,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
           .onConflict((oc) => oc.doNothing())
           .execute();
         await trx.deleteFrom('chat_messages').where('id', '=', message.id).execute();
+        return { group, me };
       });
       return answer(group, me);
     },
@@ -213,20 +209,27 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/chat/:mid/report',
     { schema: { params: chatParams } },
     async (request) => {
-      const { group, me } = await requireMember(store.db, request.params.id, request.device);
-      const message = await chatMessageOf(store.db, group.id, request.params.mid);
-      if (message.author_id === me.id)
-        throw new HttpError(400, 'own-message', 'You cannot report your own message.');
-      await store.db
-        .insertInto('chat_reports')
-        .values({
-          message_id: message.id,
-          group_id: group.id,
-          reporter_id: me.id,
-          created_at: new Date().toISOString(),
-        })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      const { group, me, message } = await withGroup(
+        store,
+        request.params.id,
+        async (trx, group) => {
+          const { me } = await requireMember(trx, group.id, request.device, group);
+          const message = await chatMessageOf(trx, group.id, request.params.mid);
+          if (message.author_id === me.id)
+            throw new HttpError(400, 'own-message', 'You cannot report your own message.');
+          await trx
+            .insertInto('chat_reports')
+            .values({
+              message_id: message.id,
+              group_id: group.id,
+              reporter_id: me.id,
+              created_at: new Date().toISOString(),
+            })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+          return { group, me, message };
+        },
+      );
       request.log.info({ groupId: group.id, messageId: message.id }, 'chat message reported');
       return answer(group, me);
     },
@@ -245,31 +248,34 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { group, me } = await requireMember(store.db, request.params.id, request.device);
       const { participantId, muted } = request.body;
-      if (participantId === me.id)
-        throw new HttpError(400, 'invalid-request', 'You cannot hide yourself.');
-      if (muted) {
-        const other = await store.db
-          .selectFrom('participants')
-          .select('id')
-          .where('id', '=', participantId)
-          .where('group_id', '=', group.id)
-          .executeTakeFirst();
-        if (!other) throw notFound('participant');
-        await store.db
-          .insertInto('chat_mutes')
-          .values({ group_id: group.id, muter_id: me.id, muted_id: participantId })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      } else {
-        await store.db
-          .deleteFrom('chat_mutes')
-          .where('group_id', '=', group.id)
-          .where('muter_id', '=', me.id)
-          .where('muted_id', '=', participantId)
-          .execute();
-      }
+      const { group, me } = await withGroup(store, request.params.id, async (trx, group) => {
+        const { me } = await requireMember(trx, group.id, request.device, group);
+        if (participantId === me.id)
+          throw new HttpError(400, 'invalid-request', 'You cannot hide yourself.');
+        if (muted) {
+          const other = await trx
+            .selectFrom('participants')
+            .select('id')
+            .where('id', '=', participantId)
+            .where('group_id', '=', group.id)
+            .executeTakeFirst();
+          if (!other) throw notFound('participant');
+          await trx
+            .insertInto('chat_mutes')
+            .values({ group_id: group.id, muter_id: me.id, muted_id: participantId })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+        } else {
+          await trx
+            .deleteFrom('chat_mutes')
+            .where('group_id', '=', group.id)
+            .where('muter_id', '=', me.id)
+            .where('muted_id', '=', participantId)
+            .execute();
+        }
+        return { group, me };
+      });
       return answer(group, me);
     },
   );
@@ -283,12 +289,15 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { group, me } = await requireMember(store.db, request.params.id, request.device);
-      await store.db
-        .updateTable('participants')
-        .set({ chat_off: request.body.off ? 1 : 0 })
-        .where('id', '=', me.id)
-        .execute();
+      const { group, me } = await withGroup(store, request.params.id, async (trx, group) => {
+        const { me } = await requireMember(trx, group.id, request.device, group);
+        await trx
+          .updateTable('participants')
+          .set({ chat_off: request.body.off ? 1 : 0 })
+          .where('id', '=', me.id)
+          .execute();
+        return { group, me };
+      });
       return answer(group, me);
     },
   );

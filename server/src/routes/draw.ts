@@ -3,18 +3,22 @@ import type { FastifyPluginAsync } from 'fastify';
 import { draw, type AgainBody, type ExclusionsBody } from '@tinselby/shared';
 import {
   activeParticipants,
-  lockGroup,
   memberDevices,
   requireMember,
   requireOrganizer,
+  type Db,
+  type Membership,
 } from '../access';
 import { expiryOf } from '../dates';
 import { HttpError, notFound } from '../errors';
-import { checkRoomForGroup, deleteDraw, endGroup, insertGroup } from '../group-ops';
+import { withGroup } from '../locking';
+import { carryPairs, checkRoomForGroup, deleteDraw, endGroup, insertGroup } from '../group-ops';
 import { personSummary, summaryForDevice } from '../summary';
 import { closedError } from './groups';
 import { alreadyDrawn } from './membership';
 import { groupParams, idParam, type GroupParams } from './schemas';
+
+const MAX_EXCLUSIONS = 2000;
 
 const exclusionsBody = {
   type: 'object',
@@ -22,11 +26,24 @@ const exclusionsBody = {
   properties: {
     exclusions: {
       type: 'array',
-      maxItems: 2000,
+      maxItems: MAX_EXCLUSIONS,
       items: { type: 'array', minItems: 2, maxItems: 2, items: idParam },
     },
   },
 } as const;
+
+/**
+ * Body limit of the exclusions: the largest list the schema accepts (every pair of the longest
+ * ids), written as compact JSON, with room for a client that adds spaces.
+ */
+const longestId = 'x'.repeat(idParam.maxLength);
+const EXCLUSIONS_BODY_BYTES = Math.ceil(
+  Buffer.byteLength(
+    JSON.stringify({
+      exclusions: Array.from({ length: MAX_EXCLUSIONS }, () => [longestId, longestId]),
+    }),
+  ) * 1.5,
+);
 
 const againBody = {
   type: 'object',
@@ -49,10 +66,12 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: GroupParams; Body: ExclusionsBody }>(
     '/groups/:id/exclusions',
-    { schema: { params: groupParams, body: exclusionsBody } },
+    {
+      schema: { params: groupParams, body: exclusionsBody },
+      bodyLimit: Math.max(app.settings.limits.bodyBytes, EXCLUSIONS_BODY_BYTES),
+    },
     async (request) => {
-      await app.store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, app.store, request.params.id);
+      await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         if (group.status === 'closed') throw closedError();
         if (group.status === 'drawn') throw alreadyDrawn();
@@ -91,8 +110,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/draw',
     { schema: { params: groupParams } },
     async (request) => {
-      const group = await app.store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, app.store, request.params.id);
+      const group = await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         if (group.status === 'closed') throw closedError();
         if (group.status === 'drawn') throw alreadyDrawn();
@@ -127,7 +145,13 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
           .executeTakeFirst();
         if (Number(updated.numUpdatedRows) !== 1) throw alreadyDrawn();
         await deleteDraw(trx, group.id);
+        // Pairs to avoid hold for the first draw only, also for those who join after a redraw.
         await trx.deleteFrom('avoids').where('group_id', '=', group.id).execute();
+        await trx
+          .deleteFrom('carried_pairs')
+          .where('group_id', '=', group.id)
+          .where('kind', '=', 'avoid')
+          .execute();
         await trx
           .insertInto('assignments')
           .values(
@@ -155,14 +179,22 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/redraw',
     { schema: { params: groupParams } },
     async (request) => {
-      const group = await app.store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, app.store, request.params.id);
+      const group = await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         if (group.status === 'closed') throw closedError();
         if (group.status === 'open') throw notDrawn();
         await trx
           .updateTable('groups')
-          .set({ status: 'open', drawn_at: null, expires_at: null, revealed_at: null })
+          .set({
+            status: 'open',
+            drawn_at: null,
+            expires_at: expiryOf(
+              group.event_date,
+              new Date().toISOString(),
+              app.settings.retention,
+            ),
+            revealed_at: null,
+          })
           .where('id', '=', group.id)
           .execute();
         await deleteDraw(trx, group.id);
@@ -184,82 +216,47 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: groupParams, body: againBody } },
     async (request, reply) => {
       const avoidPrevious = request.body?.avoidPrevious === true;
-      const { old, groupId, code } = await app.store.db.transaction().execute(async (trx) => {
-        const old = await lockGroup(trx, app.store, request.params.id);
-        await requireOrganizer(trx, old.id, request.device, old);
-        if (old.status === 'open') throw notDrawn();
-        await checkRoomForGroup(trx, app.settings, request.device);
-        const members = await activeParticipants(trx, old.id);
-        const organizerFirst = [
-          ...members.filter((m) => m.id === old.organizer_id),
-          ...members.filter((m) => m.id !== old.organizer_id),
-        ];
-        const { groupId, participantIds } = await insertGroup(
-          trx,
-          {
-            name: old.name,
-            budget: old.budget,
-            eventDate: null,
-            eventTime: null,
-            place: null,
-            occasion: old.occasion,
-            createdAt: new Date().toISOString(),
-          },
-          organizerFirst.map((m) => ({ device: m.device!, name: m.name, wishlist: '' })),
-        );
-        const newId = new Map(organizerFirst.map((m, i) => [m.id, participantIds[i]]));
-        const translate = (pairs: { a: string; b: string }[]) =>
-          pairs.flatMap(({ a, b }) =>
-            newId.has(a) && newId.has(b) ? [[newId.get(a)!, newId.get(b)!] as const] : [],
+      const { old, groupId, code, invited } = await withGroup(
+        app.store,
+        request.params.id,
+        async (trx, old) => {
+          const { me } = await requireOrganizer(trx, old.id, request.device, old);
+          if (old.status === 'open') throw notDrawn();
+          await checkRoomForGroup(trx, app.settings, request.device);
+          // Only the organiser is in the new group: the others are invited and join it
+          // themselves, so the organiser alone can never draw it with the old pairs in place.
+          const createdAt = new Date().toISOString();
+          const { groupId } = await insertGroup(
+            trx,
+            {
+              name: old.name,
+              budget: old.budget,
+              eventDate: null,
+              eventTime: null,
+              place: null,
+              occasion: old.occasion,
+              createdAt,
+              expiresAt: expiryOf(null, createdAt, app.settings.retention),
+            },
+            [{ device: request.device, name: me.name, wishlist: '' }],
           );
-
-        const exclusions = await trx
-          .selectFrom('exclusions')
-          .select(['first_id as a', 'second_id as b'])
-          .where('group_id', '=', old.id)
-          .execute();
-        const newExclusions = translate(exclusions).map(([x, y]) => (x < y ? [x, y] : [y, x]));
-        if (newExclusions.length > 0) {
-          await trx
-            .insertInto('exclusions')
-            .values(
-              newExclusions.map(([first_id, second_id]) => ({
-                group_id: groupId,
-                first_id,
-                second_id,
-              })),
-            )
-            .execute();
-        }
-        if (avoidPrevious && old.status === 'drawn') {
-          const pairs = await trx
-            .selectFrom('assignments')
-            .select(['giver_id as a', 'receiver_id as b'])
-            .where('group_id', '=', old.id)
-            .execute();
-          const avoids = translate(pairs);
-          if (avoids.length > 0) {
-            await trx
-              .insertInto('avoids')
-              .values(
-                avoids.map(([giver_id, receiver_id]) => ({
-                  group_id: groupId,
-                  giver_id,
-                  receiver_id,
-                })),
-              )
-              .execute();
-          }
-        }
-        const created = await trx
-          .selectFrom('groups')
-          .select('code')
-          .where('id', '=', groupId)
-          .executeTakeFirstOrThrow();
-        return { old, groupId, code: created.code };
+          await carryPairs(trx, old.id, groupId, avoidPrevious && old.status === 'drawn');
+          const created = await trx
+            .selectFrom('groups')
+            .select('code')
+            .where('id', '=', groupId)
+            .executeTakeFirstOrThrow();
+          const invited = await memberDevices(trx, old.id, request.device);
+          return { old, groupId, code: created.code, invited };
+        },
+      );
+      app.push.send({
+        kind: 'invite',
+        groupId,
+        devices: invited,
+        code,
+        params: { groupName: old.name },
       });
-      const devices = await memberDevices(db, groupId, request.device);
-      app.push.send({ kind: 'invite', groupId, devices, code, params: { groupName: old.name } });
       return reply.status(201).send(await answer(groupId, request.device));
     },
   );
@@ -268,25 +265,36 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/assignment',
     { schema: { params: groupParams } },
     async (request) => {
-      const { group, me } = await requireMember(db, request.params.id, request.device);
-      if (group.status === 'closed') throw closedError();
-      if (group.status === 'open') throw notDrawn();
-      const pair = await db
-        .selectFrom('assignments')
-        .innerJoin('participants', 'participants.id', 'assignments.receiver_id')
-        .selectAll('participants')
-        .where('assignments.group_id', '=', group.id)
-        .where('assignments.giver_id', '=', me.id)
-        .executeTakeFirst();
-      if (!pair) throw notFound('assignment');
-      if (me.seen_at === null) {
-        await db
-          .updateTable('participants')
-          .set({ seen_at: new Date().toISOString() })
-          .where('id', '=', me.id)
-          .where('seen_at', 'is', null)
-          .execute();
-      }
+      const receiverOf = async (q: Db, { group, me }: Membership) => {
+        if (group.status === 'closed') throw closedError();
+        if (group.status === 'open') throw notDrawn();
+        const pair = await q
+          .selectFrom('assignments')
+          .innerJoin('participants', 'participants.id', 'assignments.receiver_id')
+          .selectAll('participants')
+          .where('assignments.group_id', '=', group.id)
+          .where('assignments.giver_id', '=', me.id)
+          .executeTakeFirst();
+        if (!pair) throw notFound('assignment');
+        return pair;
+      };
+      const first = await requireMember(db, request.params.id, request.device);
+      // The first read marks the draw seen, under the lock: a redraw that came in between
+      // must not find the new draw marked.
+      const pair =
+        first.me.seen_at !== null
+          ? await receiverOf(db, first)
+          : await withGroup(app.store, first.group.id, async (trx, group) => {
+              const membership = await requireMember(trx, group.id, request.device, group);
+              const pair = await receiverOf(trx, membership);
+              await trx
+                .updateTable('participants')
+                .set({ seen_at: new Date().toISOString() })
+                .where('id', '=', membership.me.id)
+                .where('seen_at', 'is', null)
+                .execute();
+              return pair;
+            });
       return { receiver: { ...personSummary(pair), wishlist: pair.wishlist } };
     },
   );
@@ -295,8 +303,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/close',
     { schema: { params: groupParams } },
     async (request) => {
-      await app.store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, app.store, request.params.id);
+      await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         // Closing twice (a retried request) changes nothing more.
         if (group.status !== 'closed') await endGroup(trx, group.id);

@@ -3,9 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Updateable } from 'kysely';
 import type { GroupsTable } from '../db/schema';
 import type { CreateGroupBody, UpdateGroupBody } from '@tinselby/shared';
-import { findGroup, lockGroup, requireOrganizer } from '../access';
+import { requireOrganizer } from '../access';
 import { checkEventDate, checkEventTime, expiryOf } from '../dates';
 import { HttpError } from '../errors';
+import { inTransaction, withGroup } from '../locking';
 import { checkRoomForGroup, insertGroup } from '../group-ops';
 import { summaryForDevice } from '../summary';
 import * as fields from './fields';
@@ -86,13 +87,14 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
         place: fields.place(body.place),
         occasion: fields.occasion(body.occasion),
         createdAt,
+        expiresAt: expiryOf(eventDate, createdAt, app.settings.retention),
       };
       const organizer = {
         device: request.device,
         name: fields.memberName(body.organizer.name),
         wishlist: fields.wishlist(body.organizer.wishlist),
       };
-      const groupId = await app.store.db.transaction().execute(async (trx) => {
+      const groupId = await inTransaction(app.store, async (trx) => {
         await checkRoomForGroup(trx, app.settings, request.device);
         return (await insertGroup(trx, values, [organizer])).groupId;
       });
@@ -105,8 +107,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: groupParams, body: updateBody } },
     async (request) => {
       const body = request.body ?? {};
-      await app.store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, app.store, request.params.id);
+      await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         if (group.status === 'closed') throw closedError();
         const changes: Updateable<GroupsTable> = {};
@@ -130,8 +131,10 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
         }
         if (body.eventTime !== undefined && eventDate)
           changes.event_time = checkEventTime(body.eventTime);
-        if (group.status === 'drawn' && eventDate !== group.event_date && group.drawn_at) {
-          changes.expires_at = expiryOf(eventDate, group.drawn_at, app.settings.retention);
+        if (eventDate !== group.event_date) {
+          // A drawn group counts from its draw; an open one from this change of plans.
+          const since = group.drawn_at ?? new Date().toISOString();
+          changes.expires_at = expiryOf(eventDate, since, app.settings.retention);
         }
         if (Object.keys(changes).length > 0) {
           await trx.updateTable('groups').set(changes).where('id', '=', group.id).execute();
@@ -145,10 +148,11 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id',
     { schema: { params: groupParams } },
     async (request, reply) => {
-      const group = await findGroup(db, request.params.id);
-      await requireOrganizer(db, group.id, request.device, group);
-      // Every other table refers to the group with a cascading delete.
-      await db.deleteFrom('groups').where('id', '=', group.id).execute();
+      await withGroup(app.store, request.params.id, async (trx, group) => {
+        await requireOrganizer(trx, group.id, request.device, group);
+        // Every other table refers to the group with a cascading delete.
+        await trx.deleteFrom('groups').where('id', '=', group.id).execute();
+      });
       return reply.status(204).send();
     },
   );

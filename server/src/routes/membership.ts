@@ -8,8 +8,10 @@ import {
   type JoinGroupBody,
   type UpdateMeBody,
 } from '@tinselby/shared';
-import { lockGroup, memberOf, requireMember } from '../access';
+import { memberOf, requireMember } from '../access';
 import { HttpError, forbidden, notFound } from '../errors';
+import { withGroup } from '../locking';
+import { adoptCarried } from '../group-ops';
 import { enforce } from '../rate-limit';
 import { summaryForDevice } from '../summary';
 import { closedError } from './groups';
@@ -69,8 +71,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirst();
       if (!found) throw new HttpError(404, 'unknown-code', 'No group with this code.');
 
-      await app.store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, app.store, found.id);
+      await withGroup(app.store, found.id, async (trx, group) => {
         // Joining twice (a second tap on the invitation) just opens the group.
         if (await memberOf(trx, group.id, request.device)) return;
         if (group.status === 'closed') throw closedError();
@@ -84,10 +85,11 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
           throw new HttpError(409, 'full', 'The group is full.');
         }
         const now = new Date().toISOString();
+        const id = crypto.randomUUID();
         await trx
           .insertInto('participants')
           .values({
-            id: crypto.randomUUID(),
+            id,
             group_id: group.id,
             device: request.device,
             name,
@@ -101,6 +103,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
             chat_off: 0,
           })
           .execute();
+        await adoptCarried(trx, group.id, { id, device: request.device });
       });
       return { group: await summaryForDevice(db, found.id, request.device) };
     },
@@ -110,25 +113,28 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/me',
     { schema: { params: groupParams, body: meBody } },
     async (request) => {
-      const { group, me } = await requireMember(db, request.params.id, request.device);
-      if (group.status === 'closed') throw closedError();
       const body = request.body ?? {};
-      const changes: { name?: string; wishlist?: string } = {};
-      if (body.name !== undefined) {
-        const name = fields.memberName(body.name);
-        if (name !== me.name && group.status !== 'open') {
-          throw new HttpError(
-            409,
-            'name-locked',
-            'First names can no longer change after the draw.',
-          );
+      const group = await withGroup(app.store, request.params.id, async (trx, group) => {
+        const { me } = await requireMember(trx, group.id, request.device, group);
+        if (group.status === 'closed') throw closedError();
+        const changes: { name?: string; wishlist?: string } = {};
+        if (body.name !== undefined) {
+          const name = fields.memberName(body.name);
+          if (name !== me.name && group.status !== 'open') {
+            throw new HttpError(
+              409,
+              'name-locked',
+              'First names can no longer change after the draw.',
+            );
+          }
+          changes.name = name;
         }
-        changes.name = name;
-      }
-      if (body.wishlist !== undefined) changes.wishlist = fields.wishlist(body.wishlist);
-      if (Object.keys(changes).length > 0) {
-        await db.updateTable('participants').set(changes).where('id', '=', me.id).execute();
-      }
+        if (body.wishlist !== undefined) changes.wishlist = fields.wishlist(body.wishlist);
+        if (Object.keys(changes).length > 0) {
+          await trx.updateTable('participants').set(changes).where('id', '=', me.id).execute();
+        }
+        return group;
+      });
       return { group: await summaryForDevice(db, group.id, request.device) };
     },
   );
@@ -137,8 +143,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/participants/:pid',
     { schema: { params: participantParams } },
     async (request, reply) => {
-      await app.store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, app.store, request.params.id);
+      await withGroup(app.store, request.params.id, async (trx, group) => {
         const { me, isOrganizer } = await requireMember(trx, group.id, request.device, group);
         const target = await trx
           .selectFrom('participants')
@@ -168,6 +173,13 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
             .deleteFrom('chat_mutes')
             .where('group_id', '=', group.id)
             .where((eb) => eb.or([eb('muter_id', '=', target.id), eb('muted_id', '=', target.id)]))
+            .execute();
+          await trx
+            .deleteFrom('avoids')
+            .where('group_id', '=', group.id)
+            .where((eb) =>
+              eb.or([eb('giver_id', '=', target.id), eb('receiver_id', '=', target.id)]),
+            )
             .execute();
           await trx.deleteFrom('participants').where('id', '=', target.id).execute();
         } else {

@@ -3,8 +3,9 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { MessagesState, Thread, ThreadMessage } from '@tinselby/shared';
-import { lockGroup, requireMember, type Db, type GroupRow, type ParticipantRow } from '../access';
+import { requireMember, type Db, type GroupRow, type ParticipantRow } from '../access';
 import { HttpError, notFound } from '../errors';
+import { withGroup } from '../locking';
 import { groupParams, idParam, type GroupParams } from './schemas';
 import { conversationFull, messageText, notDrawn, requireDrawn, stampAfter } from './social-rules';
 
@@ -148,8 +149,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { to } = request.body;
-      const sent = await store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, store, request.params.id);
+      const sent = await withGroup(store, request.params.id, async (trx, group) => {
         const { me } = await requireMember(trx, group.id, request.device, group);
         requireDrawn(group);
         const text = messageText(request.body.text);
@@ -161,13 +161,17 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
           .selectAll()
           .where('id', '=', otherId)
           .executeTakeFirst();
-        if (!other || other.left_at !== null || other.device === null) {
+        // A giver who left is answered like any giver, so that their receiver cannot tell who
+        // left from the thread: the message is kept and simply not delivered. A giver knows
+        // their receiver anyway and is told.
+        const gone = !other || other.left_at !== null || other.device === null;
+        if (gone && to === 'receiver') {
           throw new HttpError(409, 'left', 'This person left the group.');
         }
         if (await isBlocked(trx, group.id, me.id, to)) {
           throw new HttpError(409, 'blocked-by-me', 'Unblock the conversation to write.');
         }
-        if (await isBlocked(trx, group.id, other.id, otherSide(to))) {
+        if (await isBlocked(trx, group.id, otherId, otherSide(to))) {
           throw new HttpError(409, 'blocked', 'This person no longer receives your messages.');
         }
         const thread = await trx
@@ -190,15 +194,17 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
             created_at: stampAfter(thread.newest as string | null),
           })
           .execute();
-        return { group, me, text, recipient: other.device };
+        return { group, me, text, recipient: gone ? null : other.device };
       });
-      app.push.send({
-        kind: 'message',
-        groupId: sent.group.id,
-        devices: [sent.recipient],
-        thread: otherSide(to),
-        params: { groupName: sent.group.name, text: sent.text },
-      });
+      if (sent.recipient) {
+        app.push.send({
+          kind: 'message',
+          groupId: sent.group.id,
+          devices: [sent.recipient],
+          thread: otherSide(to),
+          params: { groupName: sent.group.name, text: sent.text },
+        });
+      }
       return messagesState(store.db, sent.group, sent.me);
     },
   );
@@ -216,28 +222,31 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { group, me } = await requireMember(store.db, request.params.id, request.device);
-      requireDrawn(group);
       const { thread, blocked } = request.body;
-      if (blocked) {
-        await store.db
-          .insertInto('blocks')
-          .values({
-            group_id: group.id,
-            blocker_id: me.id,
-            thread,
-            created_at: new Date().toISOString(),
-          })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      } else {
-        await store.db
-          .deleteFrom('blocks')
-          .where('group_id', '=', group.id)
-          .where('blocker_id', '=', me.id)
-          .where('thread', '=', thread)
-          .execute();
-      }
+      const { group, me } = await withGroup(store, request.params.id, async (trx, group) => {
+        const { me } = await requireMember(trx, group.id, request.device, group);
+        requireDrawn(group);
+        if (blocked) {
+          await trx
+            .insertInto('blocks')
+            .values({
+              group_id: group.id,
+              blocker_id: me.id,
+              thread,
+              created_at: new Date().toISOString(),
+            })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+        } else {
+          await trx
+            .deleteFrom('blocks')
+            .where('group_id', '=', group.id)
+            .where('blocker_id', '=', me.id)
+            .where('thread', '=', thread)
+            .execute();
+        }
+        return { group, me };
+      });
       return messagesState(store.db, group, me);
     },
   );
@@ -254,29 +263,36 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { group, me } = await requireMember(store.db, request.params.id, request.device);
-      requireDrawn(group);
-      const message = await store.db
-        .selectFrom('messages')
-        .select(['id', 'author_id'])
-        .where('id', '=', request.params.mid)
-        .where('group_id', '=', group.id)
-        .where((eb) => eb.or([eb('giver_id', '=', me.id), eb('receiver_id', '=', me.id)]))
-        .executeTakeFirst();
-      if (!message) throw notFound('message');
-      if (message.author_id === me.id) {
-        throw new HttpError(400, 'own-message', 'You cannot report your own message.');
-      }
-      await store.db
-        .insertInto('message_reports')
-        .values({
-          message_id: message.id,
-          group_id: group.id,
-          reporter_id: me.id,
-          created_at: new Date().toISOString(),
-        })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      const { group, me, message } = await withGroup(
+        store,
+        request.params.id,
+        async (trx, group) => {
+          const { me } = await requireMember(trx, group.id, request.device, group);
+          requireDrawn(group);
+          const message = await trx
+            .selectFrom('messages')
+            .select(['id', 'author_id'])
+            .where('id', '=', request.params.mid)
+            .where('group_id', '=', group.id)
+            .where((eb) => eb.or([eb('giver_id', '=', me.id), eb('receiver_id', '=', me.id)]))
+            .executeTakeFirst();
+          if (!message) throw notFound('message');
+          if (message.author_id === me.id) {
+            throw new HttpError(400, 'own-message', 'You cannot report your own message.');
+          }
+          await trx
+            .insertInto('message_reports')
+            .values({
+              message_id: message.id,
+              group_id: group.id,
+              reporter_id: me.id,
+              created_at: new Date().toISOString(),
+            })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+          return { group, me, message };
+        },
+      );
       request.log.info({ groupId: group.id, messageId: message.id }, 'secret message reported');
       return messagesState(store.db, group, me);
     },

@@ -2,14 +2,9 @@
 // While open, late means without a wish list; once drawn, not having opened their draw.
 import type { FastifyPluginAsync } from 'fastify';
 import type { NudgeAnswer } from '@tinselby/shared';
-import {
-  activeParticipants,
-  findGroup,
-  lockGroup,
-  requireOrganizer,
-  type ParticipantRow,
-} from '../access';
+import { activeParticipants, findGroup, requireOrganizer, type ParticipantRow } from '../access';
 import { HttpError } from '../errors';
+import { withGroup } from '../locking';
 import { createPushTokens } from '../push/tokens';
 import { groupSummary } from '../summary';
 import { groupParams, type GroupParams } from './schemas';
@@ -32,8 +27,7 @@ export const nudgeRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: groupParams } },
     async (request): Promise<NudgeAnswer> => {
       const now = new Date();
-      const nudged = await store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, store, request.params.id);
+      const nudged = await withGroup(store, request.params.id, async (trx, group) => {
         const { me } = await requireOrganizer(trx, group.id, request.device, group);
         requireNotClosed(group);
         if (group.nudged_at && now.getTime() - Date.parse(group.nudged_at) < NUDGE_INTERVAL_MS) {

@@ -77,22 +77,51 @@ declare module 'fastify' {
   }
 }
 
-/** Serves the exported web build from `webDir`, every unknown browser path falling back to its index.html. */
+/** Build files whose name carries a hash of their content ("entry-<hash>.js", "icon.<hash>.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+/** A path naming a file rather than a screen: its last segment has an extension. */
+const FILE_PATH = /\/[^/]*\.[a-z0-9]{1,12}$/i;
+
+export function cacheControlFor(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  // A hashed name changes with its content; anything else must be checked on every use.
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Serves the exported web build from `webDir`, with the Brotli and gzip copies made at export
+ * (scripts/compress-web.mjs). Unknown screen paths get the app's index.html; unknown file paths
+ * a 404, so that a missing script or icon is not answered with a page.
+ */
 export async function installWebApp(app: FastifyInstance, settings: Settings): Promise<void> {
   const root = settings.webDir;
   const hasBuild = root !== null && fs.existsSync(path.join(root, 'index.html'));
   app.decorate('hasWebApp', hasBuild);
   if (hasBuild) {
-    await app.register(fastifyStatic, { root, wildcard: true, index: false, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: false,
+      prefix: '/',
+      preCompressed: true,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
+    });
     // "/" is the build's folder, which the file server refuses to list.
     app.get('/', (request, reply) => app.serveWebApp(request, reply));
   }
   app.decorate('serveWebApp', function serveWebApp(request: FastifyRequest, reply: FastifyReply) {
+    const pathname = request.url.split('?')[0];
     if (!hasBuild) {
-      const status = request.url.split('?')[0] === '/' ? 200 : 404;
+      const status = pathname === '/' ? 200 : 404;
       return reply.status(status).type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
     }
-    reply.header('cache-control', 'no-cache');
+    if (FILE_PATH.test(pathname)) {
+      return reply
+        .status(404)
+        .header('cache-control', 'no-cache')
+        .type('text/plain; charset=utf-8')
+        .send('Not found');
+    }
     return reply.sendFile('index.html');
   });
 }

@@ -1,15 +1,9 @@
 // The reveal party: the organiser starts it, then every member can read all the pairs.
 import type { FastifyPluginAsync } from 'fastify';
 import type { PartyAnswer } from '@tinselby/shared';
-import {
-  lockGroup,
-  memberDevices,
-  requireMember,
-  requireOrganizer,
-  type Db,
-  type GroupRow,
-} from '../access';
+import { memberDevices, requireMember, requireOrganizer, type Db, type GroupRow } from '../access';
 import { HttpError } from '../errors';
+import { withGroup } from '../locking';
 import { personSummary } from '../summary';
 import { groupParams, type GroupParams } from './schemas';
 import { requireDrawn } from './social-rules';
@@ -49,8 +43,7 @@ export const partyRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/party',
     { schema: { params: groupParams } },
     async (request) => {
-      const started = await store.db.transaction().execute(async (trx) => {
-        const group = await lockGroup(trx, store, request.params.id);
+      const started = await withGroup(store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         requireDrawn(group);
         if (group.revealed_at !== null) return { group, first: false };

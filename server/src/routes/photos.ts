@@ -3,6 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireMember } from '../access';
 import { forbidden, HttpError, notFound } from '../errors';
+import { lockServiceCount, withGroup } from '../locking';
+import { invalidPhoto, reencodePhoto } from '../photo-image';
 import { participantParams, type ParticipantParams } from './schemas';
 import { requireNotClosed, stampAfter } from './social-rules';
 
@@ -10,8 +12,6 @@ import { requireNotClosed, stampAfter } from './social-rules';
 export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
-
-const invalidPhoto = () => new HttpError(400, 'invalid-photo', 'The photo must be a JPEG.');
 
 export const photoRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
@@ -36,14 +36,21 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
       requireNotClosed(group);
       if (!Buffer.isBuffer(bytes) || !isJpeg(bytes)) throw invalidPhoto();
       if (bytes.length > photoBytes) throw new HttpError(413, 'too-large', 'File too large.');
+      // Decoded outside the group's lock: it is the slow part.
+      const photo = await reencodePhoto(bytes);
 
-      await store.db.transaction().execute(async (trx) => {
+      await withGroup(store, group.id, async (trx, locked) => {
+        // Checked again under the lock: the group may have closed, or the member left, meanwhile.
+        if ((await requireMember(trx, locked.id, request.device, locked)).me.id !== me.id)
+          throw forbidden();
+        requireNotClosed(locked);
+        await lockServiceCount(trx, 'photoStorage');
         const used = await trx
           .selectFrom('photos')
           .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('total'))
           .where('participant_id', '!=', me.id)
           .executeTakeFirstOrThrow();
-        if (Number(used.total) + bytes.length > photoStorageBytes) {
+        if (Number(used.total) + photo.length > photoStorageBytes) {
           throw new HttpError(507, 'quota', 'No more room for photos on the server.');
         }
         const current = await trx
@@ -58,8 +65,8 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
           .values({
             participant_id: me.id,
             group_id: group.id,
-            data: bytes,
-            size: bytes.length,
+            data: photo,
+            size: photo.length,
             created_at: stamp,
           })
           .execute();

@@ -21,7 +21,7 @@ function sections(settings: Settings, lang: Lang): { title: string; body: string
       {
         title: 'Combien de temps',
         body: [
-          `Les photos, le tirage et les messages anonymes sont supprimés automatiquement ${after} jours après la date de l’échange, ou ${without} jours après le tirage quand le groupe n’a pas de date.`,
+          `Les photos, les listes de souhaits, le tirage et les messages anonymes sont supprimés automatiquement ${after} jours après la date de l’échange, que le tirage ait eu lieu ou non. Quand le groupe n’a pas de date : ${without} jours après le tirage ou, avant le tirage, après la création du groupe, sa réouverture ou le dernier changement de sa date.`,
           'Ils sont supprimés immédiatement quand l’organisateur termine le Tinselby ; un nouveau tirage efface les messages anonymes et les indicateurs « cadeau prêt ».',
           'Quand un membre quitte un groupe, sa photo et sa liste de souhaits sont supprimées immédiatement.',
           'Le reste du groupe (noms, exclusions, messages du groupe) est gardé jusqu’à ce que l’organisateur supprime le groupe ; tout est alors effacé.',
@@ -51,7 +51,7 @@ function sections(settings: Settings, lang: Lang): { title: string; body: string
     {
       title: 'For how long',
       body: [
-        `Photos, the draw and the anonymous messages are deleted automatically ${after} days after the exchange date, or ${without} days after the draw when the group has no date.`,
+        `Photos, wish lists, the draw and the anonymous messages are deleted automatically ${after} days after the exchange date, whether names were drawn or not. When the group has no date: ${without} days after the draw or, before the draw, after the group was created, reopened or its date last changed.`,
         'They are deleted at once when the organiser ends the Tinselby; drawing again erases the anonymous messages and the “gift ready” marks.',
         'When a member leaves a group, their photo and wish list are deleted at once.',
         'The rest of the group (names, exclusions, group chat) is kept until the organiser deletes the group, which erases everything.',

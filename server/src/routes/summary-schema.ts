@@ -47,6 +47,7 @@ export const groupSummarySchema = record({
   lastMessage: record({ fromTinselby: nullableText, fromReceiver: nullableText }),
   lastChatAt: nullableText,
   nudgedAt: nullableText,
+  leftAfterDraw: flag,
   participants: { type: 'array', items: participantSummary },
 });
 

@@ -41,7 +41,7 @@ export function draw(participantIds: readonly string[], options: DrawOptions = {
     }
   }
 
-  const rng = options.random ? randomFrom(options.random) : secureRandom();
+  const rng = options.random ? randomFrom(options.random) : secureRandom(options.crypto);
   const receiverOf =
     rejectionSample(n, arcs, rng) ?? mix(n, arcs, guidedSample(n, arcs, start, rng), rng);
   const assignments: Assignment[] = ids.map((giver, g) => ({

@@ -4,7 +4,8 @@ export interface RandomSource {
   below(bound: number): number;
 }
 
-interface SecureCrypto {
+/** The part of Web Crypto the draw reads: fills an integer array with secure random words. */
+export interface SecureCrypto {
   getRandomValues<T extends ArrayBufferView>(array: T): T;
 }
 
@@ -12,12 +13,14 @@ const BUFFER_SIZE = 1024;
 const TWO_32 = 0x1_0000_0000;
 
 /**
- * Reads `globalThis.crypto.getRandomValues` (Node 20, browsers, and React Native once
- * expo-crypto's polyfill is loaded). Without it the draw refuses to run rather than fall back to
- * a predictable source.
+ * Reads the given source, by default `globalThis.crypto` (Node 20, browsers; the phone's engine
+ * has none and passes expo-crypto's). Without one the draw refuses to run rather than fall back
+ * to a predictable source.
  */
-export function secureRandom(): RandomSource {
-  const crypto = (globalThis as { crypto?: Partial<SecureCrypto> }).crypto;
+export function secureRandom(
+  crypto: Partial<SecureCrypto> | undefined = (globalThis as { crypto?: Partial<SecureCrypto> })
+    .crypto,
+): RandomSource {
   if (!crypto || typeof crypto.getRandomValues !== 'function') {
     throw new Error('no secure random source');
   }

@@ -1,3 +1,5 @@
+import type { SecureCrypto } from './random';
+
 /** Two participant ids that must not draw each other, in either direction. Order carries no meaning. */
 export type ExclusionPair = readonly [string, string];
 
@@ -17,6 +19,8 @@ export interface DrawOptions {
    * platform's cryptographically secure source.
    */
   random?: () => number;
+  /** The platform's secure random source; left out, `globalThis.crypto`. */
+  crypto?: SecureCrypto;
 }
 
 export type DrawFailureReason = 'too-few' | 'impossible';

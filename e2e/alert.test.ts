@@ -1,0 +1,54 @@
+// An error on the web build comes up as the app's own dialog: joining with a code that names no
+// group answers "unknown-code", which the join screen shows as an alert.
+import * as path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('alerts in the browser', () => {
+  it('shows one dialog for a failed join, and OK closes it', async () => {
+    const context = await browser.newContext({
+      locale: 'en-GB',
+      viewport: { width: 1024, height: 768 },
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    try {
+      await page.goto(`${server.baseUrl}/join`, { waitUntil: 'load' });
+      const code = page.getByLabel('Invitation code', { exact: true });
+      await code.waitFor({ state: 'visible', timeout: 20_000 });
+      await code.fill('ABC234');
+      await page.getByLabel('Your first name', { exact: true }).fill('Alice');
+      await page.getByRole('button', { name: 'Join', exact: true }).click();
+
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+      assert.equal(await dialog.count(), 1);
+      await dialog.getByText('No group with this code.').waitFor({ state: 'visible' });
+      // Past the fade-in, so the picture shows the dialog as people see it.
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(artifacts, 'alert-unknown-code.png') });
+
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

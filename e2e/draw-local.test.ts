@@ -1,0 +1,136 @@
+// One phone in the browser, from the home screen to the revealed pairs: a group of five with
+// one exclusion, the gift held with the mouse until the draw, then the phone passed around and
+// every participant's pair read from the screen.
+import * as path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+const PEOPLE = ['Alice', 'Bruno', 'Chloé', 'David', 'Emma'];
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(artifacts, `draw-local-${name}.png`) });
+}
+
+/** Presses the mouse on the middle of `target` for `ms`, then lets go. */
+async function hold(page: Page, target: Locator, ms: number) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+describe('the draw and the reveal on one phone in the browser', () => {
+  it('draws five people with an exclusion and reveals every pair in turn', async () => {
+    const context = await browser.newContext({
+      locale: 'en-GB',
+      viewport: { width: 420, height: 900 },
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    try {
+      await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await page.getByText('Create a group').first().click();
+      await page.getByRole('radio', { name: 'One phone' }).click();
+      await page.getByLabel('Group name').fill('Cousins');
+      await page.getByRole('button', { name: 'Create group' }).click();
+      await page.getByText('Participants · 0').waitFor(VISIBLE);
+
+      await page.getByRole('button', { name: 'Add a participant' }).click();
+      await page.getByText('👥 Add a list of names').click();
+      await page.getByLabel('Add several people').fill(PEOPLE.join('\n'));
+      await page.getByRole('button', { name: 'Add these people' }).click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByText('Participants · 5').waitFor(VISIBLE);
+
+      await page.getByText(/^🚫 Exclusions$/).click();
+      await page.getByRole('button', { name: 'Alice', exact: true }).click();
+      await page.getByRole('button', { name: 'Bruno', exact: true }).click();
+      await page.getByText('🚫 Alice ↔ Bruno').waitFor(VISIBLE);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByText('🚫 Exclusions (1)').waitFor(VISIBLE);
+
+      // The gift, held with the mouse: an early release draws nothing, a long hold draws once.
+      await page.getByText('Draw names!').click();
+      const gift = page.getByTestId('gift-press');
+      await gift.waitFor(VISIBLE);
+      await page.getByText('Hold the gift to start the draw').waitFor(VISIBLE);
+      await page.waitForTimeout(1500);
+      await shot(page, 'gift');
+      await hold(page, gift, 800);
+      await page.getByText('Hold the gift to start the draw').waitFor(VISIBLE);
+      const box = (await gift.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.getByText('Keep holding…').waitFor(VISIBLE);
+      await page.waitForTimeout(1500);
+      await shot(page, 'shaking');
+      await page.getByText('🎉 Done!').waitFor(VISIBLE);
+      await page.mouse.up();
+      await page.getByTestId('confetti').waitFor({ state: 'attached', timeout: 5_000 });
+      await shot(page, 'done');
+      await page
+        .getByText('Pass the phone around: everyone reveals their match in turn.')
+        .waitFor(VISIBLE);
+      await page.getByText('Pass the phone', { exact: false }).last().click();
+
+      // Every person in turn: the name, the confirmation, the hold, the roulette, the card.
+      const pairs = new Map<string, string>();
+      for (const giver of PEOPLE) {
+        await page.getByText('Who are you?').first().waitFor(VISIBLE);
+        await page.getByRole('button', { name: giver, exact: true }).click();
+        const dialog = page.getByRole('alertdialog', { name: `Are you ${giver}?` });
+        await dialog.waitFor(VISIBLE);
+        await dialog.getByRole('button', { name: 'Yes, that’s me' }).click();
+        await page.getByText('Tap the card to find out who you’re gifting').waitFor(VISIBLE);
+        await hold(page, page.getByTestId('hold-to-reveal'), 1700);
+        await page.getByText('Fate is deciding…').waitFor(VISIBLE);
+        const name = page.getByTestId('receiver-name');
+        await name.waitFor({ state: 'visible', timeout: 15_000 });
+        await page.waitForTimeout(800);
+        const receiver = (await name.innerText()).trim();
+        pairs.set(giver, receiver);
+        if (giver === PEOPLE[0]) await shot(page, 'card');
+        await page.getByRole('button', { name: 'Got it, hide' }).click();
+        await page.getByText('Pass the phone to the next person.').waitFor(VISIBLE);
+        assert.equal(await page.getByTestId('receiver-name').count(), 0);
+        await page.getByRole('button', { name: 'Who are you?' }).click();
+        await page.getByText('Tap your name. No peeking, others!').waitFor(VISIBLE);
+        await page.getByText('✓ seen').nth(PEOPLE.indexOf(giver)).waitFor(VISIBLE);
+      }
+      await shot(page, 'all-seen');
+
+      // One valid draw: everyone gives once and receives once, never to themself, and the
+      // excluded pair never draws each other.
+      assert.deepEqual([...pairs.keys()].sort(), [...PEOPLE].sort());
+      assert.deepEqual([...pairs.values()].sort(), [...PEOPLE].sort());
+      for (const [giver, receiver] of pairs) assert.notEqual(receiver, giver);
+      assert.notEqual(pairs.get('Alice'), 'Bruno');
+      assert.notEqual(pairs.get('Bruno'), 'Alice');
+
+      await page.getByRole('button', { name: 'Back to group' }).click();
+      await page.getByText('Names drawn').first().waitFor(VISIBLE);
+      await shot(page, 'group-drawn');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,278 @@
+// Creating groups and running the group screen in the browser, driven as people would, by
+// visible texts and roles. Each browser context is one device with its own storage.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+const GONE = 'This group no longer exists, or you are no longer part of it.';
+
+interface Device {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+const devices: Device[] = [];
+
+async function newDevice(viewport = { width: 420, height: 900 }): Promise<Device> {
+  const context = await browser.newContext({ locale: 'en-GB', viewport });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const device = { context, page, errors };
+  devices.push(device);
+  return device;
+}
+
+after(async () => {
+  for (const device of devices) await device.context.close().catch(() => undefined);
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(artifacts, `group-${name}.png`), fullPage: true });
+}
+
+const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text).first().waitFor(VISIBLE);
+
+async function createGroup(
+  page: Page,
+  fields: {
+    mode: 'online' | 'local';
+    name: string;
+    you?: string;
+    occasion?: string;
+    place?: string;
+    daysAhead?: number;
+  },
+) {
+  await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+  await page.getByText('Create a group').first().click();
+  await visible(page, 'How does it work?');
+  assert.equal(
+    await page.getByRole('radio', { name: 'Christmas' }).getAttribute('aria-checked'),
+    'true',
+  );
+  const online = page.getByRole('radio', { name: 'Everyone on their phone' });
+  assert.equal(await online.getAttribute('aria-checked'), 'true');
+  if (fields.occasion) {
+    const radio = page.getByRole('radio', { name: fields.occasion });
+    await radio.click();
+    assert.equal(await radio.getAttribute('aria-checked'), 'true');
+  }
+  if (fields.mode === 'local') {
+    await page.getByRole('radio', { name: 'One phone' }).click();
+    assert.equal(await online.getAttribute('aria-checked'), 'false');
+  }
+  await page.getByLabel('Group name').fill(fields.name);
+  if (fields.daysAhead !== undefined) await pickDate(page, fields.daysAhead);
+  if (fields.place) await page.getByLabel('Place (optional)').fill(fields.place);
+  if (fields.you) await page.getByLabel('Your first name').fill(fields.you);
+  await page.getByRole('button', { name: 'Create group' }).click();
+  await visible(page, /^Participants · /);
+}
+
+/** The date `days` after today, as YYYY-MM-DD and as the calendar names its day. */
+function dayAhead(days: number) {
+  const today = new Date();
+  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    date,
+    text: `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`,
+    label: new Intl.DateTimeFormat('en-GB', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(date),
+    nextMonth: date.getMonth() !== today.getMonth(),
+  };
+}
+
+async function pickDate(page: Page, days: number) {
+  const day = dayAhead(days);
+  await page.getByText('Pick a date').first().click();
+  if (day.nextMonth) await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByRole('button', { name: day.label, exact: true }).click();
+}
+
+/** Joins through the join form, which either a typed code or a link has filled. */
+async function join(page: Page, name: string) {
+  await page.getByLabel('Your first name').fill(name);
+  await page.getByRole('button', { name: 'Join' }).click();
+  await visible(page, /^Participants · /);
+}
+
+/** Holds a press long enough to count as a long press. */
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+const tile = (page: Page, name: string) =>
+  page.getByTestId('participant-tile').filter({ hasText: name });
+
+describe('the group screens in the browser', () => {
+  it('everyone on their phone: create, join by code and by link, roles, removal and the gone face', async () => {
+    const olive = await newDevice();
+    await createGroup(olive.page, { mode: 'online', name: 'Office', you: 'Olive' });
+    const code = (await olive.page.getByTestId('invite-code').innerText()).trim();
+    assert.match(code, /^[A-Z0-9]{6}$/);
+    assert.equal(
+      await olive.page.getByTestId('invite-qr').getAttribute('aria-label'),
+      `${server.baseUrl}/j/${code}`,
+    );
+    assert.equal(await olive.page.getByTestId('invite-qr').locator('svg').count(), 1);
+
+    // Max types the code, Lea opens the invitation link.
+    const max = await newDevice();
+    await max.page.goto(`${server.baseUrl}/join`, { waitUntil: 'load' });
+    await max.page.getByLabel('Invitation code').fill(code.toLowerCase());
+    await join(max.page, 'Max');
+    const lea = await newDevice();
+    await lea.page.goto(`${server.baseUrl}/j/${code}`, { waitUntil: 'load' });
+    await lea.page.getByLabel('Invitation code').waitFor(VISIBLE);
+    assert.equal(await lea.page.getByLabel('Invitation code').inputValue(), code);
+    await join(lea.page, 'Lea');
+
+    // Each sees the three members and their own role; the organizer's screen polls them in.
+    for (const [device, me] of [
+      [olive, 'Olive'],
+      [max, 'Max'],
+      [lea, 'Lea'],
+    ] as const) {
+      await visible(device.page, 'Participants · 3');
+      for (const name of ['Olive', 'Max', 'Lea']) await tile(device.page, name).waitFor(VISIBLE);
+      const roles = me === 'Olive' ? 'me · host' : 'me';
+      await tile(device.page, me).getByText(roles, { exact: true }).waitFor(VISIBLE);
+      if (me !== 'Olive') {
+        await tile(device.page, 'Olive').getByText('host', { exact: true }).waitFor(VISIBLE);
+        await visible(device.page, '⏳ Waiting for the organizer to draw…');
+        assert.equal(await device.page.getByText('Draw names!').count(), 0);
+        assert.equal(await device.page.getByText(/Exclusions/).count(), 0);
+      } else {
+        await visible(device.page, 'With 3 people, everyone can guess who is giving to them.');
+        assert.equal(
+          await device.page.getByText('⏳ Waiting for the organizer to draw…').count(),
+          0,
+        );
+      }
+    }
+    await shot(olive.page, 'online-organizer');
+    await shot(max.page, 'online-member');
+
+    // A member's long press removes nobody.
+    await longPress(max.page, tile(max.page, 'Lea'));
+    await max.page.waitForTimeout(300);
+    assert.equal(await max.page.getByText('Remove Lea?').count(), 0);
+
+    // The organizer removes Max after confirming; Max's screen turns to the gone face.
+    await longPress(olive.page, tile(olive.page, 'Max'));
+    await visible(olive.page, 'Remove Max?');
+    await shot(olive.page, 'remove-confirmation');
+    await olive.page.getByRole('button', { name: 'Remove' }).click();
+    await visible(olive.page, 'Participants · 2');
+    await visible(max.page, GONE);
+    await shot(max.page, 'gone');
+    await max.page.getByRole('button', { name: 'Back to home' }).click();
+    await visible(max.page, 'No group yet.');
+    await visible(lea.page, 'Participants · 2');
+
+    for (const device of [olive, max, lea]) assert.deepEqual(device.errors, []);
+  });
+
+  it('one phone: a local group with its add tile and draw block, on a desktop window too', async () => {
+    const phone = await newDevice();
+    await createGroup(phone.page, { mode: 'local', name: 'Family', occasion: 'Birthday' });
+    await visible(phone.page, 'Participants · 0');
+    await phone.page.getByRole('button', { name: 'Add a participant' }).waitFor(VISIBLE);
+    await visible(phone.page, 'At least 3 participants are needed to draw.');
+    assert.equal((await phone.page.getByText('🎂 Family').count()) > 0, true);
+    await shot(phone.page, 'local-open');
+
+    await phone.page.setViewportSize({ width: 1280, height: 800 });
+    await visible(phone.page, 'Participants · 0');
+    // Desktop: the side column holds the chips and the actions, the participants stand to its right.
+    const chip = await phone.page.getByText('Getting ready').last().boundingBox();
+    const heading = await phone.page.getByText('Participants · 0').boundingBox();
+    const draw = await phone.page.getByText('Draw names!').boundingBox();
+    assert.ok(chip && heading && draw);
+    assert.ok(heading.x > chip.x + 380, 'participants to the right of the side column');
+    assert.ok(draw.y < heading.y + 200 && draw.x < heading.x, 'the draw block in the side column');
+    await shot(phone.page, 'local-desktop');
+
+    await phone.page.getByRole('button', { name: 'Group settings' }).click();
+    await phone.page.waitForURL(/\/group\/local-[^/]+\/settings/);
+    assert.deepEqual(phone.errors, []);
+  });
+
+  it('the invitation copies itself where the browser cannot share, and the exchange goes to a calendar file', async () => {
+    const phone = await newDevice();
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: server.baseUrl,
+    });
+    await createGroup(phone.page, {
+      mode: 'online',
+      name: 'Book club',
+      you: 'Olive',
+      place: 'Room 4, 2nd floor',
+      daysAhead: 2,
+    });
+    const code = (await phone.page.getByTestId('invite-code').innerText()).trim();
+    const canShare = await phone.page.evaluate(() => typeof navigator.share === 'function');
+    await phone.page.getByRole('button', { name: 'Share invitation' }).click();
+    if (!canShare) {
+      await visible(phone.page, 'Invitation copied: paste it into a message.');
+      const copied = await phone.page.evaluate(() => navigator.clipboard.readText());
+      const day = dayAhead(2);
+      assert.equal(
+        copied,
+        `🎅 Join my Tinselby “Book club”!\n👉 ${server.baseUrl}/j/${code}\n\nCode: ${code} (in the app, or right in your browser)\n\n📅 On ${day.label}\n📍 Room 4, 2nd floor`,
+      );
+    }
+
+    await visible(phone.page, '2 days');
+    await visible(phone.page, 'until the exchange');
+    const [download] = await Promise.all([
+      phone.page.waitForEvent('download'),
+      phone.page.getByRole('button', { name: 'Add to my calendar' }).click(),
+    ]);
+    assert.match(download.suggestedFilename(), /\.ics$/);
+    const ics = fs.readFileSync((await download.path())!, 'utf8').replace(/\r\n /g, '');
+    const lines = ics.split('\r\n');
+    const start = dayAhead(2).text;
+    const end = dayAhead(3).text;
+    for (const line of [
+      'SUMMARY:🎁 Tinselby “Book club”',
+      `DTSTART;VALUE=DATE:${start}`,
+      `DTEND;VALUE=DATE:${end}`,
+      'LOCATION:Room 4\\, 2nd floor',
+      `DESCRIPTION:${server.baseUrl}/j/${code}`,
+      'TRIGGER:-PT900M',
+    ]) {
+      assert.ok(lines.includes(line), `${line} in\n${ics}`);
+    }
+    await shot(phone.page, 'online-countdown');
+    assert.deepEqual(phone.errors, []);
+  });
+});

@@ -1,0 +1,85 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { router, useLocalSearchParams } from 'expo-router';
+import { DonePanel } from '@/draw/DonePanel';
+import { FaceStack } from '@/draw/FaceStack';
+import { GiftBox } from '@/draw/GiftBox';
+import { giftBoxSize } from '@/draw/hold';
+import { useDrawHold } from '@/draw/useDrawHold';
+import { t } from '@/i18n';
+import { useGroup } from '@/state';
+import { Body, Button, Screen, Title, colors, spacing, useLayout } from '@/ui';
+import { Confetti } from '@/ui/Confetti';
+
+export default function DrawScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const group = useGroup(id);
+  const layout = useLayout();
+  const insets = useSafeAreaInsets();
+  const hold = useDrawHold(group, () => router.back());
+
+  if (!group) return <Screen />;
+  if (group.status !== 'open' && !hold.drawnHere) {
+    return (
+      <Screen occasion={group.occasion} style={styles.message}>
+        <Body muted style={styles.centred}>
+          {t(group.status === 'closed' ? 'group.closed' : 'errors.already-drawn')}
+        </Body>
+        <Button variant="ghost" title={t('draw.back')} onPress={() => router.back()} />
+      </Screen>
+    );
+  }
+
+  const size = giftBoxSize(layout.wide, layout.height);
+  const opened = hold.state === 'open';
+  const toReveal = () =>
+    router.replace({ pathname: '/group/[id]/reveal', params: { id: group.id } });
+
+  return (
+    <Screen occasion={group.occasion}>
+      <View style={[styles.column, { paddingTop: insets.top + spacing.lg }]}>
+        <Title style={styles.centred}>{group.name}</Title>
+        <FaceStack participants={group.participants} />
+        <View style={styles.centre}>
+          <Pressable
+            onPressIn={hold.press}
+            onPressOut={hold.release}
+            disabled={hold.finished}
+            hitSlop={30}
+            role="button"
+            aria-label={t('draw.hold')}
+            testID="gift-press"
+          >
+            <GiftBox size={size} state={hold.state} intensity={hold.intensity} />
+          </Pressable>
+          {!hold.finished && !opened ? (
+            <Animated.View key={hold.state} entering={FadeIn.duration(250)}>
+              <Body muted style={styles.hint}>
+                {t(hold.state === 'shaking' ? 'draw.holding' : 'draw.hold')}
+              </Body>
+            </Animated.View>
+          ) : null}
+        </View>
+        {hold.finished ? (
+          <DonePanel
+            online={group.mode === 'online'}
+            onReveal={toReveal}
+            onBack={() => router.back()}
+          />
+        ) : (
+          <Button variant="ghost" title={t('common.back')} onPress={() => router.back()} />
+        )}
+      </View>
+      <Confetti burst={hold.burst} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
+  centred: { textAlign: 'center' },
+  column: { flex: 1, gap: spacing.lg, paddingBottom: spacing.lg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  hint: { fontSize: 16, color: colors.muted, textAlign: 'center' },
+});

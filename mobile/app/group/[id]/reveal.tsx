@@ -1,0 +1,115 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { router, useLocalSearchParams } from 'expo-router';
+import { cosmeticName } from '@/extras/cosmetics';
+import { t } from '@/i18n';
+import { HoldToReveal } from '@/reveal/HoldToReveal';
+import { PickGiver } from '@/reveal/PickGiver';
+import { RevealStage } from '@/reveal/RevealStage';
+import { rouletteFaces } from '@/reveal/stages';
+import { useLook } from '@/reveal/useLook';
+import { useReveal } from '@/reveal/useReveal';
+import { useGroup } from '@/state';
+import { Avatar, Body, Button, colors, Screen, spacing, Subtitle, Title } from '@/ui';
+import { Confetti } from '@/ui/Confetti';
+
+export default function RevealScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const group = useGroup(id);
+  const { look, canChoose } = useLook();
+  const insets = useSafeAreaInsets();
+  const reveal = useReveal(group, look, () => router.back());
+  const back = () => router.back();
+
+  if (!group) return <Screen width="form" />;
+  if (group.status !== 'drawn') {
+    return (
+      <Screen occasion={group.occasion} width="form" style={styles.centre}>
+        <Body muted style={styles.centred}>
+          {t(group.status === 'closed' ? 'group.closed' : 'reveal.notYet')}
+        </Body>
+        <Button variant="ghost" title={t('common.back')} onPress={back} />
+      </Screen>
+    );
+  }
+
+  const online = group.mode === 'online';
+  const { stage, giver, assignment } = reveal;
+  const styleButton = canChoose ? (
+    <Button
+      variant="ghost"
+      icon="🎨"
+      title={t('cosmetics.current', { name: cosmeticName(look.id) })}
+      onPress={() => router.push('/cosmetics')}
+    />
+  ) : null;
+
+  let content = null;
+  if (stage === 'pick' && !online) {
+    content = <PickGiver group={group} onPick={reveal.pick} onBack={back} />;
+  } else if (stage === 'hold' && giver) {
+    content = (
+      <Animated.View entering={FadeIn} style={styles.step}>
+        <Avatar name={giver.name} photo={giver.photo} size={80} ring={colors.gold} />
+        <Title style={styles.centred}>{giver.name}</Title>
+        <Body muted style={styles.centred}>
+          {t('reveal.tapToReveal')}
+        </Body>
+        <HoldToReveal label={t('reveal.holdLabel')} onReveal={reveal.held} />
+        {styleButton}
+        <Button variant="ghost" title={t('reveal.confirmNo')} onPress={reveal.notMe} />
+      </Animated.View>
+    );
+  } else if (stage === 'intro') {
+    content = (
+      <Animated.View entering={FadeIn} style={styles.step}>
+        <Title style={styles.centred}>{group.name}</Title>
+        <Body muted style={styles.centred}>
+          {t('reveal.tapToReveal')}
+        </Body>
+        <HoldToReveal label={t('reveal.holdLabel')} onReveal={reveal.held} />
+        {styleButton}
+        <Button variant="ghost" title={t('common.back')} onPress={back} />
+      </Animated.View>
+    );
+  } else if ((stage === 'spin' || stage === 'reveal') && assignment) {
+    content = (
+      <RevealStage
+        group={group}
+        others={rouletteFaces(group, online ? group.me : giver?.id)}
+        assignment={assignment}
+        spinning={stage === 'spin'}
+        onSpinDone={reveal.spinDone}
+        onHide={online ? back : reveal.hide}
+        hideLabel={t(online ? 'draw.back' : 'reveal.hide')}
+        hideBusy={reveal.busy}
+        look={look}
+      />
+    );
+  } else if (stage === 'hidden') {
+    content = (
+      <Animated.View entering={FadeIn} style={styles.step}>
+        <Text style={styles.hush}>🤫</Text>
+        <Subtitle style={styles.centred}>{t('reveal.hidden')}</Subtitle>
+        <Button variant="gold" title={t('reveal.whoAreYou')} onPress={reveal.next} />
+        <Button variant="ghost" title={t('draw.back')} onPress={back} />
+      </Animated.View>
+    );
+  }
+
+  return (
+    <Screen occasion={group.occasion} width="form">
+      <View style={[styles.body, { paddingTop: insets.top }]}>{content}</View>
+      <Confetti burst={reveal.burst} count={look.confettiCount} palette={look.confetti} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
+  centred: { textAlign: 'center' },
+  body: { flex: 1, justifyContent: 'center' },
+  step: { alignItems: 'stretch', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
+  hush: { fontSize: 72, textAlign: 'center' },
+});

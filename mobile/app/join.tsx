@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { t } from '@/i18n';
+import { canJoin, joinGroup } from '@/join/joinGroup';
+import { useJoinCode } from '@/join/useJoinCode';
+import { useOperation } from '@/state';
+import { Body, Button, colors, fonts, haptic, TextField } from '@/ui';
+import { FormPage } from '@/ui/FormPage';
+
+export default function JoinGroup() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ code?: string | string[] }>();
+  const param = Array.isArray(params.code) ? (params.code[0] ?? null) : (params.code ?? null);
+  const [code, setCode] = useJoinCode(param);
+  const [name, setName] = useState('');
+  const [wishes, setWishes] = useState('');
+  const { busy, run } = useOperation();
+
+  const join = () =>
+    run(() => joinGroup(code, name, wishes), {
+      store: 'put',
+      onSuccess: (group) => {
+        haptic.success();
+        router.replace({ pathname: '/group/[id]', params: { id: group.id } });
+      },
+    });
+
+  return (
+    <FormPage>
+      <TextField
+        label={t('join.code')}
+        value={code}
+        onChangeText={setCode}
+        placeholder="ABC234"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={6}
+        style={styles.code}
+      />
+      <Body muted>{t('join.hint')}</Body>
+      <Button
+        icon={'\u{1F4F7}'}
+        title={t('join.scan')}
+        variant="secondary"
+        onPress={() => router.push('/scan')}
+      />
+      <TextField
+        label={t('join.yourName')}
+        value={name}
+        onChangeText={setName}
+        maxLength={30}
+        autoCapitalize="words"
+      />
+      <TextField
+        label={t('join.wishlist')}
+        value={wishes}
+        onChangeText={setWishes}
+        placeholder={t('create.wishlistPlaceholder')}
+        multiline
+        maxLength={500}
+      />
+      <Button
+        title={t('join.submit')}
+        onPress={join}
+        disabled={!canJoin(code, name)}
+        loading={busy}
+        aria-busy={busy}
+      />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: {
+    fontFamily: fonts.mono,
+    fontSize: 28,
+    letterSpacing: 8,
+    color: colors.gold,
+    textAlign: 'center',
+  },
+});

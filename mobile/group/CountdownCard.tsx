@@ -1,0 +1,56 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { t } from '@/i18n';
+import type { Group } from '@/service';
+import { Button, Card, colors, showAlert, spacing } from '@/ui';
+import { openNewEvent } from './calendar';
+import { calendarEvent } from './calendarEvent';
+import { daysUntil } from './invitation';
+
+/** Offers the exchange to the calendar; the alert says so when the calendar cannot open. */
+export async function addToCalendar(group: Group): Promise<void> {
+  const event = calendarEvent(group);
+  if (!event) return;
+  try {
+    await openNewEvent(event);
+  } catch {
+    showAlert(t('common.error'), t('extra.calendarFailed'));
+  }
+}
+
+export function countdownHeadline(days: number): string {
+  if (days === 0) return t('extra.countdownToday');
+  if (days === 1) return t('extra.countdownTomorrow');
+  return t('extra.countdownDays', { n: days });
+}
+
+export function CountdownCard({ group }: { group: Group }) {
+  if (!group.eventDate) return null;
+  const days = daysUntil(group.eventDate);
+  if (days < 0) return null;
+  return (
+    <Card style={styles.card}>
+      <View style={styles.texts}>
+        <Text style={styles.headline}>{countdownHeadline(days)}</Text>
+        {days > 1 ? <Text style={styles.label}>{t('extra.countdownLabel')}</Text> : null}
+      </View>
+      <Button
+        icon={'\u{1F5D3}\uFE0F'}
+        title={t('extra.addCalendar')}
+        variant="ghost"
+        onPress={() => void addToCalendar(group)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+  },
+  texts: { gap: spacing.xs, flexShrink: 1 },
+  headline: { color: colors.gold, fontSize: 26, fontWeight: '900' },
+  label: { color: colors.muted, fontSize: 13 },
+});

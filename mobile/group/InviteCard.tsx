@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { t } from '@/i18n';
+import type { Group } from '@/service';
+import { Button, Card, colors, fonts, Label, radius, spacing } from '@/ui';
+import { inviteLink, inviteMessage, sendInvite } from './invitation';
+import { shareText } from './share';
+
+/** The invitation of an open online group: its code, its QR code and the ways to send it. */
+export function InviteCard({ group }: { group: Group }) {
+  const [copied, setCopied] = useState(false);
+  const share = async () => {
+    const outcome = await shareText(inviteMessage(group));
+    setCopied(outcome === 'copied');
+    // A shared invitation is where the ads layer may place its interstitial.
+  };
+  return (
+    <Card style={styles.card}>
+      <Label>{t('group.code')}</Label>
+      <Text style={styles.code} selectable testID="invite-code">
+        {group.code}
+      </Text>
+      <View style={styles.qr} role="img" aria-label={inviteLink(group.code)} testID="invite-qr">
+        <QRCode
+          value={inviteLink(group.code)}
+          size={150}
+          color={colors.bgDeep}
+          backgroundColor={colors.white}
+        />
+      </View>
+      <Button
+        icon={'\u{1F4E4}'}
+        title={t('group.share')}
+        variant="secondary"
+        style={styles.full}
+        onPress={() => void share()}
+      />
+      {copied ? (
+        <Text style={styles.copied} role="status">
+          {t('group.copied')}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <Button
+          icon={'\u{1F7E2}'}
+          title={t('extra.inviteWhatsapp')}
+          variant="ghost"
+          style={styles.half}
+          onPress={() => sendInvite(group, 'whatsapp')}
+        />
+        <Button
+          icon={'\u2709\uFE0F'}
+          title={t('extra.inviteSms')}
+          variant="ghost"
+          style={styles.half}
+          onPress={() => sendInvite(group, 'sms')}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center' },
+  code: {
+    color: colors.gold,
+    fontSize: 40,
+    fontWeight: '800',
+    fontFamily: fonts.mono,
+    letterSpacing: 8,
+  },
+  qr: { backgroundColor: colors.white, padding: 10, borderRadius: radius.sm },
+  full: { alignSelf: 'stretch' },
+  copied: { color: colors.muted, fontSize: 13, textAlign: 'center' },
+  row: { flexDirection: 'row', gap: spacing.sm, alignSelf: 'stretch' },
+  half: { flex: 1 },
+});

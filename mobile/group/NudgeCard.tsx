@@ -1,0 +1,46 @@
+import { StyleSheet, Text } from 'react-native';
+import { t } from '@/i18n';
+import { service, type Group } from '@/service';
+import { useOperation, useStore } from '@/state';
+import { Body, Button, Card, colors, haptic, showAlert } from '@/ui';
+import { nudgeDoneText, nudgeState } from './nudge';
+
+/** The organizer's reminder to members who have no wish list yet, or have not opened their draw. */
+export function NudgeCard({ group }: { group: Group }) {
+  const { busy, run } = useOperation();
+  const state = nudgeState(group);
+  if (state.kind === 'none') return null;
+  if (state.kind === 'allSeen') return <Text style={styles.allSeen}>{t('extra.allSeen')}</Text>;
+
+  const remind = () =>
+    run(() => service.nudge(group.id), {
+      onSuccess: (result) => {
+        useStore.getState().put(result.group);
+        haptic.success();
+        showAlert(t('extra.nudgeButton'), nudgeDoneText(result.notified));
+      },
+    });
+
+  return (
+    <Card>
+      <Body>{`\u{1F514} ${state.text}`}</Body>
+      {state.recent ? (
+        <Text style={styles.small}>{t('extra.nudgeRecent')}</Text>
+      ) : (
+        <Button
+          icon={'\u{1F4E3}'}
+          title={t('extra.nudgeButton')}
+          variant="secondary"
+          loading={busy}
+          aria-busy={busy}
+          onPress={remind}
+        />
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  allSeen: { color: colors.muted, fontSize: 13, textAlign: 'center' },
+  small: { color: colors.muted, fontSize: 13 },
+});

@@ -1,0 +1,92 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useRouter } from 'expo-router';
+import { t } from '@/i18n';
+import { service, type Group, type Participant } from '@/service';
+import type { Operation } from '@/state';
+import { Avatar, colors, haptic, radius, showAlert, spacing } from '@/ui';
+import { tileRules } from './groupView';
+
+export interface ParticipantTileProps {
+  group: Group;
+  participant: Participant;
+  width: number;
+  /** The group screen's operation, so that a removal shares its one busy flag. */
+  operation: Operation;
+  /** Runs after a removal; the group screen reloads the group. */
+  onRemoved: () => void;
+}
+
+export function ParticipantTile({
+  group,
+  participant,
+  width,
+  operation,
+  onRemoved,
+}: ParticipantTileProps) {
+  const router = useRouter();
+  const { me, editable, removable } = tileRules(group, participant);
+  const roles = [me && t('group.me'), participant.isOrganizer && t('group.organizer')].filter(
+    (text): text is string => Boolean(text),
+  );
+
+  const edit = () =>
+    router.push({
+      pathname: '/group/[id]/participant',
+      params: { id: group.id, pid: participant.id },
+    });
+
+  const askRemoval = () => {
+    haptic.medium();
+    showAlert(t('group.remove', { name: participant.name }), undefined, [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('group.removeConfirm'),
+        style: 'destructive',
+        onPress: () =>
+          void operation.run(() => service.removeParticipant(group.id, participant.id), {
+            onSuccess: onRemoved,
+          }),
+      },
+    ]);
+  };
+
+  return (
+    <Pressable
+      testID="participant-tile"
+      accessibilityRole={editable ? 'button' : undefined}
+      aria-label={participant.name}
+      disabled={!editable && !removable}
+      onPress={editable ? edit : undefined}
+      onLongPress={removable ? askRemoval : undefined}
+      style={({ pressed }) => [styles.tile, { width }, editable && pressed && styles.pressed]}
+    >
+      <Avatar
+        name={participant.name}
+        photo={participant.photo}
+        size={72}
+        ring={me ? colors.gold : undefined}
+      />
+      <Text style={styles.name} numberOfLines={1}>
+        {participant.name}
+      </Text>
+      {roles.length > 0 ? <Text style={styles.role}>{roles.join(' · ')}</Text> : null}
+      {participant.seen === false && !me ? (
+        <Text style={styles.notSeen}>{`\u{1F440} ${t('extra.notSeen')}`}</Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    alignItems: 'center',
+    gap: spacing.xs,
+    padding: spacing.md,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+  },
+  pressed: { opacity: 0.7 },
+  name: { color: colors.text, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  role: { color: colors.gold, fontSize: 12, fontWeight: '600' },
+  notSeen: { color: colors.muted, fontSize: 12 },
+});

@@ -1,0 +1,115 @@
+// The calendar entry of a group's exchange, and its iCalendar text for the browser.
+import { t } from '@/i18n';
+import type { Group } from '@/service';
+import { inviteLink } from './invitation';
+
+export interface CalendarEvent {
+  title: string;
+  start: Date;
+  end: Date;
+  allDay: boolean;
+  location: string | null;
+  notes: string;
+  /** Minutes before the start. */
+  alarmMinutes: number;
+}
+
+type Scheduled = Pick<
+  Group,
+  'name' | 'code' | 'mode' | 'budget' | 'eventDate' | 'eventTime' | 'place'
+>;
+
+const TIMED_MS = 7_200_000;
+
+/** The local span of the exchange: the whole day without a time, two hours from it with one. */
+export function eventSpan(date: string, time: string | null): { start: Date; end: Date } {
+  const [year, month, day] = date.split('-').map(Number);
+  if (!time)
+    return { start: new Date(year, month - 1, day), end: new Date(year, month - 1, day + 1) };
+  const [hours, minutes] = time.split(':').map(Number);
+  const start = new Date(year, month - 1, day, hours, minutes);
+  return { start, end: new Date(start.getTime() + TIMED_MS) };
+}
+
+/** The entry for the group's exchange, or null without a date. */
+export function calendarEvent(group: Scheduled): CalendarEvent | null {
+  if (!group.eventDate) return null;
+  const { start, end } = eventSpan(group.eventDate, group.eventTime);
+  const notes: string[] = [];
+  if (group.budget) notes.push(t('extra.calendarBudget', { budget: group.budget }));
+  if (group.mode === 'online' && group.code) notes.push(inviteLink(group.code));
+  const allDay = !group.eventTime;
+  return {
+    title: t('extra.calendarTitle', { name: group.name }),
+    start,
+    end,
+    allDay,
+    location: group.place || null,
+    notes: notes.join('\n'),
+    // 09:00 the day before an all-day event; one day before a timed one.
+    alarmMinutes: allDay ? 900 : 1440,
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localDate = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+const localTime = (d: Date) =>
+  `${localDate(d)}T${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+const utcStamp = (d: Date) => `${d.toISOString().slice(0, 19).replace(/[-:]/g, '')}Z`;
+
+/** Escapes a TEXT value of iCalendar. */
+function icsText(value: string): string {
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r?\n/g, '\\n');
+}
+
+/** Splits a content line into 75-octet pieces, as iCalendar asks, without cutting a character. */
+function fold(line: string): string {
+  const encoder = new TextEncoder();
+  const pieces: string[] = [];
+  let piece = '';
+  let size = 0;
+  for (const char of line) {
+    const bytes = encoder.encode(char).length;
+    if (size + bytes > (pieces.length === 0 ? 75 : 74)) {
+      pieces.push(piece);
+      piece = '';
+      size = 0;
+    }
+    piece += char;
+    size += bytes;
+  }
+  pieces.push(piece);
+  return pieces.join('\r\n ');
+}
+
+/** A one-event iCalendar document; times are the phone's floating local times. */
+export function icsDocument(event: CalendarEvent, uid: string, now: Date = new Date()): string {
+  const when = event.allDay
+    ? [`DTSTART;VALUE=DATE:${localDate(event.start)}`, `DTEND;VALUE=DATE:${localDate(event.end)}`]
+    : [`DTSTART:${localTime(event.start)}`, `DTEND:${localTime(event.end)}`];
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Tinselby//Tinselby//EN',
+    'CALSCALE:GREGORIAN',
+    'BEGIN:VEVENT',
+    `UID:${uid}`,
+    `DTSTAMP:${utcStamp(now)}`,
+    ...when,
+    `SUMMARY:${icsText(event.title)}`,
+    ...(event.location ? [`LOCATION:${icsText(event.location)}`] : []),
+    ...(event.notes ? [`DESCRIPTION:${icsText(event.notes)}`] : []),
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${icsText(event.title)}`,
+    `TRIGGER:-PT${event.alarmMinutes}M`,
+    'END:VALARM',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return `${lines.map(fold).join('\r\n')}\r\n`;
+}

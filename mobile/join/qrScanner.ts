@@ -1,0 +1,3 @@
+// The phone's camera reads QR codes natively: nothing to prepare.
+
+export function prepareQrScanner(): void {}

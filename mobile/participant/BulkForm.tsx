@@ -1,0 +1,72 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { plural, t } from '@/i18n';
+import { service, type Group } from '@/service';
+import { useOperation } from '@/state';
+import { Body, Button, haptic, showAlert, TextField, Title } from '@/ui';
+import { bulkNames } from './bulkNames';
+
+export interface BulkFormProps {
+  group: Group;
+  onCancel(): void;
+  onDone(): void;
+}
+
+/** Adds a whole list of names to a local group at once. */
+export function BulkForm({ group, onCancel, onDone }: BulkFormProps) {
+  const { busy, run } = useOperation();
+  const [text, setText] = useState('');
+  const names = useMemo(() => bulkNames(text), [text]);
+
+  const add = () =>
+    run(() => service.addParticipants(group.id, names), {
+      store: 'refresh',
+      groupId: group.id,
+      onSuccess: (added) => {
+        haptic.success();
+        onDone();
+        showAlert(
+          added > 0
+            ? plural(added, 'extra.bulkDoneOne', 'extra.bulkDoneMany')
+            : t('extra.bulkNone'),
+        );
+      },
+    });
+
+  return (
+    <>
+      <Title>{t('extra.bulkTitle')}</Title>
+      <Body muted>{t('extra.bulkHint')}</Body>
+      <TextField
+        value={text}
+        onChangeText={setText}
+        accessibilityLabel={t('extra.bulkTitle')}
+        placeholder={t('extra.bulkPlaceholder')}
+        multiline
+        autoFocus
+        autoCapitalize="words"
+        maxLength={3000}
+        style={styles.list}
+      />
+      {names.length > 0 ? (
+        <Body muted style={styles.count}>
+          {`${plural(names.length, 'extra.bulkCountOne', 'extra.bulkCountMany')} : ${names.join(', ')}`}
+        </Body>
+      ) : null}
+      <Button
+        icon={'\u{1F465}'}
+        title={t('extra.bulkAdd')}
+        onPress={add}
+        disabled={names.length === 0}
+        loading={busy}
+        aria-busy={busy}
+      />
+      <Button title={t('common.cancel')} variant="ghost" onPress={onCancel} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { minHeight: 200 },
+  count: { fontSize: 13 },
+});

@@ -1,0 +1,92 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { FaceRoulette } from './FaceRoulette';
+import { HoldToReveal } from './HoldToReveal';
+
+jest.mock('../ui/lazySkia', () => ({ useSkiaModule: () => null }));
+jest.mock('../ui/particles', () => ({
+  ...jest.requireActual('../ui/particlesTable'),
+  Particles: () => null,
+  Snowfall: () => null,
+}));
+jest.mock('../ui/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+
+const { playSound } = jest.requireMock<{ playSound: jest.Mock }>('../ui/sounds');
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const person = (id: string) => ({ id, name: id, photo: null });
+const ticks = () => playSound.mock.calls.filter(([name]) => name === 'tick').length;
+
+beforeEach(() => playSound.mockClear());
+
+describe('the hold button', () => {
+  it.each([
+    [1000, 0],
+    [1600, 1],
+  ])('held for %i ms reveals %i time(s)', async (ms, reveals) => {
+    const onReveal = jest.fn();
+    const view = render(<HoldToReveal label="Hold" holdMs={1300} onReveal={onReveal} />);
+    fireEvent(view.getByTestId('hold-to-reveal'), 'pressIn');
+    await act(() => pause(ms));
+    fireEvent(view.getByTestId('hold-to-reveal'), 'pressOut');
+    await act(() => pause(500));
+    expect(onReveal).toHaveBeenCalledTimes(reveals);
+  });
+});
+
+describe('the face roulette', () => {
+  const measure = (view: ReturnType<typeof render>) =>
+    fireEvent(view.getByTestId('face-roulette'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 152 } },
+    });
+
+  it('with the target alone stays still and still ends once', async () => {
+    const onDone = jest.fn();
+    const target = person('t');
+    const view = render(
+      <FaceRoulette
+        participants={[target]}
+        target={target}
+        running
+        onDone={onDone}
+        duration={300}
+      />,
+    );
+    measure(view);
+    await act(() => pause(800));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(ticks()).toBe(0);
+  });
+
+  it('ticks as faces pass while running, and never while stopped', async () => {
+    const participants = ['a', 'b', 'c', 't'].map(person);
+    const onDone = jest.fn();
+    const stopped = render(
+      <FaceRoulette
+        participants={participants}
+        target={participants[3]}
+        running={false}
+        onDone={onDone}
+        duration={300}
+      />,
+    );
+    measure(stopped);
+    await act(() => pause(600));
+    expect([ticks(), onDone.mock.calls.length]).toEqual([0, 0]);
+    stopped.unmount();
+
+    const running = render(
+      <FaceRoulette
+        participants={participants}
+        target={participants[3]}
+        running
+        onDone={onDone}
+        duration={300}
+      />,
+    );
+    measure(running);
+    await act(() => pause(800));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    // Fifteen decoys pass before the target; a tick for each face that reached the centre.
+    expect(ticks()).toBeGreaterThan(0);
+    expect(ticks()).toBeLessThanOrEqual(15);
+  });
+});

@@ -1,0 +1,392 @@
+// Cold first visits of the web app against a bare Expo app of the same SDK, both exported,
+// compressed and served by the group server on loopback, opened in headless Chromium on loopback
+// and on a slow phone profile (1.6 Mbit/s down, 150 ms round trip, processor slowed 4×).
+// Prints, for each, the time until the home title is visible, the bytes sent, the JavaScript
+// bytes and the long tasks, then what each package adds to the JavaScript loaded at start.
+//
+// Run: node scripts/bench-web.mjs [--runs N] [--mobile DIR] [--app-build DIR] [--skip-composition]
+//   --mobile     the app's project folder (default mobile/)
+//   --app-build  an exported (and compressed) build of the app to measure instead of exporting one
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { compressWeb } from './compress-web.mjs';
+import { preloadFirstRoutes } from './post-export-web.mjs';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const option = (name) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const RUNS = Number(option('--runs') ?? 5);
+const mobileDir = path.resolve(option('--mobile') ?? path.join(repo, 'mobile'));
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
+
+const PROFILES = {
+  loopback: null,
+  slow: { latency: 150, down: 1.6e6 / 8, up: 750e3 / 8, cpu: 4 },
+};
+const TARGETS = {
+  bare: { title: 'Bare Expo app' },
+  app: { title: '🎅 Tinselby' },
+};
+/** A visit ends when nothing was loaded for this long after the title showed. */
+const QUIET_MS = 2000;
+const VISIT_LIMIT_MS = 120_000;
+
+function exportWeb(projectDir, outDir, extra = []) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extra], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+}
+
+/** A blank Expo project showing one line of text, on the packages installed for the app. */
+function bareProject() {
+  const dir = path.join(work, 'bare');
+  fs.mkdirSync(dir);
+  fs.symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-reference', private: true, version: '1.0.0', main: 'index.js' }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { StyleSheet, Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.title}>${TARGETS.bare.title}</Text>
+    </View>
+  );
+}
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0f1b2d' },
+  title: { color: '#fff', fontSize: 28 },
+});
+registerRootComponent(App);
+`,
+  );
+  return dir;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function serve(webDir) {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')],
+    {
+      cwd: path.join(repo, 'server'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** Runs in the page before anything else: notes when the title is first rendered, and long tasks. */
+function watchPage(title) {
+  window.__bench = { titleAt: null, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    // innerText holds only rendered text, so a hidden title does not count.
+    if (document.body && document.body.innerText.includes(title)) {
+      window.__bench.titleAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function visit(browser, url, target, profile) {
+  const context = await browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 412, height: 915 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (profile) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latency,
+      downloadThroughput: profile.down,
+      uploadThroughput: profile.up,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  }
+  const requests = new Map();
+  let lastActivity = Date.now();
+  let titleSeenAt = null;
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    requests.set(requestId, {
+      type,
+      url: response.url,
+      bytes: 0,
+      beforeTitle: titleSeenAt === null,
+    });
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const request = requests.get(requestId);
+    if (request) request.bytes = encodedDataLength;
+    lastActivity = Date.now();
+  });
+  await page.addInitScript(watchPage, target.title);
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__bench?.titleAt !== null, undefined, {
+    timeout: VISIT_LIMIT_MS,
+    polling: 50,
+  });
+  titleSeenAt = Date.now();
+  const { titleAt, longTasks } = await page.evaluate(() => window.__bench);
+  const navigationStart = await page.evaluate(
+    () => performance.getEntriesByType('navigation')[0]?.startTime ?? 0,
+  );
+  while (Date.now() - lastActivity < QUIET_MS && Date.now() - started < VISIT_LIMIT_MS)
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  await context.close();
+  const all = [...requests.values()];
+  const sum = (list) => list.reduce((total, r) => total + r.bytes, 0);
+  const early = longTasks.filter((task) => task.start < titleAt);
+  return {
+    titleMs: titleAt - navigationStart,
+    bytes: sum(all),
+    bytesBeforeTitle: sum(all.filter((r) => r.beforeTitle)),
+    jsBytes: sum(all.filter((r) => r.type === 'Script')),
+    jsBytesBeforeTitle: sum(all.filter((r) => r.type === 'Script' && r.beforeTitle)),
+    longTasks: early.length,
+    longTaskMs: early.reduce((total, task) => total + task.duration, 0),
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+
+// ---- What each package adds: the source maps of a second export, split by where code loads.
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+function decodeVlq(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Generated bytes per source file of one bundle, from its source map. */
+function bytesPerSource(code, map) {
+  const lines = code.split('\n');
+  const sizes = new Map();
+  let source = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    const segments = line ? line.split(',').map(decodeVlq) : [];
+    let column = 0;
+    const starts = segments.map((segment) => {
+      column += segment[0];
+      if (segment.length > 1) source += segment[1];
+      return { column, source: segment.length > 1 ? source : -1 };
+    });
+    starts.forEach((start, i) => {
+      const end = i + 1 < starts.length ? starts[i + 1].column : (lines[index] ?? '').length;
+      if (start.source < 0) return;
+      const name = map.sources[start.source];
+      sizes.set(name, (sizes.get(name) ?? 0) + end - start.column);
+    });
+  });
+  return sizes;
+}
+
+function packageOf(source) {
+  const match = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (match) return match[1];
+  const own = source.match(/\/(mobile|shared)\/([^/]+)/);
+  return own ? (own[1] === 'shared' ? '@tinselby/shared' : `app: ${own[2]}`) : '(runtime)';
+}
+
+function composition(buildDir) {
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const eager = new Set([...html.matchAll(/src="\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const jsDir = path.join(buildDir, '_expo', 'static', 'js', 'web');
+  const byPackage = { eager: new Map(), later: new Map() };
+  for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+    const file = path.join(jsDir, name);
+    if (!fs.existsSync(`${file}.map`)) continue;
+    const when = eager.has(path.relative(buildDir, file)) ? 'eager' : 'later';
+    const sizes = bytesPerSource(
+      fs.readFileSync(file, 'utf8'),
+      JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')),
+    );
+    for (const [source, bytes] of sizes) {
+      const key = packageOf(source);
+      byPackage[when].set(key, (byPackage[when].get(key) ?? 0) + bytes);
+    }
+  }
+  return byPackage;
+}
+
+// ---- The run.
+
+console.log('Exporting the bare reference and the app...');
+const bareDir = path.join(work, 'bare-dist');
+exportWeb(bareProject(), bareDir);
+await compressWeb(bareDir);
+let appDir = option('--app-build');
+if (!appDir) {
+  appDir = path.join(work, 'app-dist');
+  execFileSync(process.execPath, ['scripts/copy-canvaskit.mjs'], { cwd: mobileDir });
+  exportWeb(mobileDir, appDir);
+  preloadFirstRoutes(appDir);
+  await compressWeb(appDir);
+}
+
+const servers = { bare: await serve(bareDir), app: await serve(path.resolve(appDir)) };
+const launchArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+];
+if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: launchArgs,
+});
+const results = {};
+try {
+  for (const [profileName, profile] of Object.entries(PROFILES)) {
+    for (let run = 0; run < RUNS; run++) {
+      // Alternate, so that a slower moment of the machine weighs on both alike.
+      for (const [name, target] of Object.entries(TARGETS)) {
+        const outcome = await visit(browser, `${servers[name].url}/`, target, profile);
+        (results[`${profileName}/${name}`] ??= []).push(outcome);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await Promise.all(Object.values(servers).map((server) => server.stop()));
+}
+
+console.log(`\nCold visits, median of ${RUNS} (title: time until the home title is visible)`);
+console.log(
+  'profile   target  title ms  bytes (before title)   JS bytes (before title)   long tasks before title',
+);
+for (const profileName of Object.keys(PROFILES)) {
+  for (const name of Object.keys(TARGETS)) {
+    const runs = results[`${profileName}/${name}`];
+    const m = (key) => median(runs.map((r) => r[key]));
+    console.log(
+      `${profileName.padEnd(9)} ${name.padEnd(6)} ${m('titleMs').toFixed(0).padStart(9)}  ` +
+        `${kb(m('bytes')).padStart(8)} (${kb(m('bytesBeforeTitle')).padStart(7)})   ` +
+        `${kb(m('jsBytes')).padStart(8)} (${kb(m('jsBytesBeforeTitle')).padStart(7)})        ` +
+        `${m('longTasks')} tasks, ${m('longTaskMs').toFixed(0)} ms`,
+    );
+  }
+  const ratio =
+    median(results[`${profileName}/app`].map((r) => r.titleMs)) /
+    median(results[`${profileName}/bare`].map((r) => r.titleMs));
+  const goal = profileName === 'loopback' ? 2 : 1.5;
+  console.log(
+    `${profileName.padEnd(9)} app/bare title: ${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'not met'})`,
+  );
+}
+
+if (!args.includes('--skip-composition')) {
+  console.log(
+    '\nJavaScript by package (minified bytes; eager = named by the page, later = loaded on demand)',
+  );
+  const mapped = path.join(work, 'app-maps');
+  exportWeb(mobileDir, mapped, ['--source-maps']);
+  const { eager, later } = composition(mapped);
+  const total = (sizes) => [...sizes.values()].reduce((a, b) => a + b, 0);
+  console.log(`eager ${kb(total(eager))}, later ${kb(total(later))}`);
+  const names = [...new Set([...eager.keys(), ...later.keys()])].sort(
+    (a, b) =>
+      (eager.get(b) ?? 0) - (eager.get(a) ?? 0) || (later.get(b) ?? 0) - (later.get(a) ?? 0),
+  );
+  for (const name of names.slice(0, 30)) {
+    console.log(
+      `${kb(eager.get(name) ?? 0).padStart(9)} ${kb(later.get(name) ?? 0).padStart(9)}  ${name}`,
+    );
+  }
+}
+fs.rmSync(work, { recursive: true, force: true });

@@ -1,0 +1,24 @@
+#!/usr/bin/env bash
+# Runs the server's test suites on Node 22. They run from a copy of server/ in .node22/tree, whose
+# node_modules links every installed package except better-sqlite3, which is the copy compiled for
+# Node 22. Arguments go to vitest.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+node22=$(bash scripts/ensure-node22.sh)
+root=$PWD
+tree=$root/.node22/tree
+rm -rf "$tree"
+mkdir -p "$tree/server" "$tree/node_modules"
+for entry in "$root"/node_modules/* "$root"/node_modules/.bin; do
+  name=$(basename "$entry")
+  [ "$name" = better-sqlite3 ] && continue
+  ln -s "$entry" "$tree/node_modules/$name"
+done
+ln -s "$root/.node22/node_modules/better-sqlite3" "$tree/node_modules/better-sqlite3"
+cp "$root/tsconfig.base.json" "$tree/"
+tar -C "$root/server" --exclude=./node_modules --exclude=./dist -cf - . | tar -C "$tree/server" -xf -
+ln -s "$root/server/node_modules" "$tree/server/node_modules"
+echo "Node $("$node22" --version)"
+cd "$tree/server"
+PATH="$(dirname "$node22"):$PATH" "$node22" ../node_modules/vitest/vitest.mjs run "$@"
