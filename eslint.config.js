@@ -23,6 +23,13 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The app's "@/..." imports resolve through its own tsconfig paths.
+    files: ['mobile/**'],
+    settings: {
+      'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } },
+    },
+  },
+  {
     // Tests load modules after jest.mock and reset them, which takes require().
     files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'mobile/storage/node/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

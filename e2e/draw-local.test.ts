@@ -100,8 +100,23 @@ describe('the draw and the reveal on one phone in the browser', () => {
         await dialog.waitFor(VISIBLE);
         await dialog.getByRole('button', { name: 'Yes, that’s me' }).click();
         await page.getByText('Tap the card to find out who you’re gifting').waitFor(VISIBLE);
-        await hold(page, page.getByTestId('hold-to-reveal'), 1700);
-        await page.getByText('Fate is deciding…').waitFor(VISIBLE);
+        if (giver === PEOPLE[0]) {
+          // The ring half closed, then the roulette on its way.
+          const ring = page.getByTestId('hold-to-reveal');
+          const box = (await ring.boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.down();
+          await page.waitForTimeout(700);
+          await shot(page, 'ring');
+          await page.waitForTimeout(1000);
+          await page.mouse.up();
+          await page.getByText('Fate is deciding…').waitFor(VISIBLE);
+          await page.waitForTimeout(1200);
+          await shot(page, 'roulette');
+        } else {
+          await hold(page, page.getByTestId('hold-to-reveal'), 1700);
+          await page.getByText('Fate is deciding…').waitFor(VISIBLE);
+        }
         const name = page.getByTestId('receiver-name');
         await name.waitFor({ state: 'visible', timeout: 15_000 });
         await page.waitForTimeout(800);
@@ -126,7 +141,9 @@ describe('the draw and the reveal on one phone in the browser', () => {
       assert.notEqual(pairs.get('Bruno'), 'Alice');
 
       await page.getByRole('button', { name: 'Back to group' }).click();
-      await page.getByText('Names drawn').first().waitFor(VISIBLE);
+      await page.waitForTimeout(1000);
+      await shot(page, 'after-back');
+      await page.getByText('Names drawn').last().waitFor(VISIBLE);
       await shot(page, 'group-drawn');
       assert.deepEqual(errors, []);
     } finally {

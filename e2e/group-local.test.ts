@@ -114,13 +114,20 @@ describe('a local group in the browser', () => {
       // Alice kept away from everyone but Emma still allows a draw; from Emma too, none.
       await page.getByText(/^🚫 Exclusions$/).click();
       await page.getByText('No exclusion.').waitFor(VISIBLE);
+      await page.getByRole('button', { name: 'Chloé', exact: true }).click();
+      await page.getByText('Second person').waitFor(VISIBLE);
+      await shot(page, 'exclusions-first-pick');
+      // The same face again drops the pick.
+      await page.getByRole('button', { name: 'Chloé', exact: true }).click();
+      await page.getByText('First person').waitFor(VISIBLE);
       for (const other of ['Bruno', 'Chloé', 'David']) await pair(page, 'Alice', other);
       assert.equal(await page.getByText(IMPOSSIBLE).count(), 0);
       await pair(page, 'Alice', 'Emma');
       await page.getByText(IMPOSSIBLE).waitFor(VISIBLE);
       assert.equal(await page.getByRole('button', { name: 'Save' }).isDisabled(), true);
       await shot(page, 'exclusions-impossible');
-      await page.getByLabel('Remove the exclusion of Alice and Emma').click();
+      // The ✕ of the last row, Alice and Emma.
+      await page.getByRole('button', { name: 'Remove', exact: true }).nth(3).click();
       await page.getByText(IMPOSSIBLE).waitFor({ state: 'detached', timeout: 5_000 });
       await shot(page, 'exclusions-possible');
       await page.getByRole('button', { name: 'Save' }).click();

@@ -198,7 +198,8 @@ describe('the group screens in the browser', () => {
     await visible(max.page, 'No group yet.');
     await visible(lea.page, 'Participants · 2');
 
-    for (const device of [olive, max, lea]) assert.deepEqual(device.errors, []);
+    for (const device of [olive, max, lea])
+      assert.deepEqual(device.errors, [], device.errors.join('\n'));
   });
 
   it('one phone: a local group with its add tile and draw block, on a desktop window too', async () => {
@@ -223,7 +224,27 @@ describe('the group screens in the browser', () => {
 
     await phone.page.getByRole('button', { name: 'Group settings' }).click();
     await phone.page.waitForURL(/\/group\/local-[^/]+\/settings/);
-    assert.deepEqual(phone.errors, []);
+    assert.deepEqual(phone.errors, [], phone.errors.join('\n'));
+  });
+
+  it('a group this device does not hold shows "Loading…", then the gone face', async () => {
+    const phone = await newDevice();
+    await phone.page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+    await visible(phone.page, 'No group yet.');
+    // The server's answer is held back a moment, long enough to see the first face.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await phone.page.route('**/groups/nowhere*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await phone.page.goto(`${server.baseUrl}/group/nowhere`, { waitUntil: 'load' });
+    await visible(phone.page, 'Loading…');
+    await shot(phone.page, 'loading');
+    release();
+    await visible(phone.page, GONE);
+    assert.equal(await phone.page.getByRole('button', { name: 'Group settings' }).count(), 0);
+    assert.deepEqual(phone.errors, [], phone.errors.join('\n'));
   });
 
   it('the invitation copies itself where the browser cannot share, and the exchange goes to a calendar file', async () => {
@@ -273,6 +294,6 @@ describe('the group screens in the browser', () => {
       assert.ok(lines.includes(line), `${line} in\n${ics}`);
     }
     await shot(phone.page, 'online-countdown');
-    assert.deepEqual(phone.errors, []);
+    assert.deepEqual(phone.errors, [], phone.errors.join('\n'));
   });
 });

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Runs the server's test suites on Node 22. They run from a copy of server/ in .node22/tree, whose
 # node_modules links every installed package except better-sqlite3, which is the copy compiled for
-# Node 22. Arguments go to vitest.
+# Node 22 (a package resolves its imports from where it really is). Arguments go to vitest.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,7 +16,15 @@ for entry in "$root"/node_modules/* "$root"/node_modules/.bin; do
   ln -s "$entry" "$tree/node_modules/$name"
 done
 ln -s "$root/.node22/node_modules/better-sqlite3" "$tree/node_modules/better-sqlite3"
-cp "$root/tsconfig.base.json" "$tree/"
+# The rest of the repository as it is (tests read scripts/ and the shared rules, for example).
+for entry in "$root"/* "$root"/.[!.]*; do
+  case $(basename "$entry") in
+    server | node_modules | .node22 | .git) ;;
+    # Copied: a script run through a link would not know it is the one being run.
+    scripts) cp -r "$entry" "$tree/" ;;
+    *) ln -s "$entry" "$tree/$(basename "$entry")" ;;
+  esac
+done
 tar -C "$root/server" --exclude=./node_modules --exclude=./dist -cf - . | tar -C "$tree/server" -xf -
 ln -s "$root/server/node_modules" "$tree/server/node_modules"
 echo "Node $("$node22" --version)"

@@ -8,7 +8,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-for (const name of ['shared.json', 'server.json', 'mobile.json']) {
+for (const name of ['shared.json', 'server.json', 'server-node22.json', 'mobile.json']) {
   const file = join(dir, name);
   if (!existsSync(file)) continue;
   const report = JSON.parse(readFileSync(file, 'utf8'));

@@ -26,6 +26,8 @@ for ws in shared server mobile; do
 done
 step "shared rules" npm test --silent -w shared -- --reporter=default --reporter=json --outputFile.json="$results/shared.json"
 step "group server" npm test --silent -w server -- --reporter=default --reporter=json --outputFile.json="$results/server.json"
+# The server's image runs Node 22: its suites run there too.
+step "group server on Node 22" bash scripts/test-node22.sh --reporter=default --reporter=json --outputFile.json="$results/server-node22.json"
 step "app" npm test --silent -w mobile -- --ci --json --outputFile="$results/mobile.json"
 step "browser" env TEST_TAP_FILE="$results/e2e.tap" bash scripts/e2e.sh
 

@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { onNotificationTap, registerForPush } from '../online';
 import { hasGroupScreen, type StackState } from '../shell/stack';
 import { shouldRegisterPush, startShell } from '../shell/startup';
+import { startWebApp } from '../shell/webApp';
 import type { TapTarget } from '../shell/taps';
 import { t, type MessageKey } from '../i18n';
 import { useStore } from '../state';
@@ -77,6 +78,8 @@ export default function RootLayout() {
       open: (target: TapTarget) => router.push(target),
     });
   }, [navigation]);
+
+  useEffect(startWebApp, []);
 
   useEffect(() => {
     if (shouldRegisterPush(loaded, Object.values(useStore.getState().groups)))

@@ -1,6 +1,6 @@
 // What the draw screen ends on: the names are drawn, and the way on to the reveal.
 import { StyleSheet, Text } from 'react-native';
-import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
+import Animated, { FadeInUp, FadeOut } from 'react-native-reanimated';
 import { t } from '@/i18n';
 import { Body, Button, colors, fonts, spacing } from '@/ui';
 
@@ -13,7 +13,7 @@ export interface DonePanelProps {
 export function DonePanel({ online, onReveal, onBack }: DonePanelProps) {
   return (
     <Animated.View
-      entering={FadeInDown.springify().damping(14)}
+      entering={FadeInUp.springify().damping(14)}
       exiting={FadeOut}
       style={styles.panel}
     >

@@ -1,6 +1,6 @@
 // The first faces of the group, overlapping in a centred stack, each rising into place.
 import { StyleSheet, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated, { FadeInUp } from 'react-native-reanimated';
 import type { Participant } from '@/service';
 import { Avatar, colors } from '@/ui';
 import { MAX_FACES } from './hold';
@@ -11,7 +11,7 @@ export function FaceStack({ participants }: { participants: readonly Participant
       {participants.slice(0, MAX_FACES).map((person, index) => (
         <Animated.View
           key={person.id}
-          entering={FadeInDown.delay(80 * index).duration(300)}
+          entering={FadeInUp.delay(80 * index).duration(300)}
           style={index > 0 ? styles.overlap : null}
         >
           <Avatar name={person.name} photo={person.photo} size={44} ring={colors.bg} />

@@ -73,7 +73,7 @@ export function ExclusionsForm({ group, onDone }: ExclusionsFormProps) {
                 <Body style={styles.pairText}>{`\u{1F6AB} ${a} \u2194 ${b}`}</Body>
                 <Pressable
                   accessibilityRole="button"
-                  aria-label={t('exclusions.remove', { a, b })}
+                  aria-label={t('group.removeConfirm')}
                   hitSlop={10}
                   onPress={() =>
                     setPicking((current) => ({

@@ -79,7 +79,8 @@ describe('exclusions editor', () => {
     for (const name of ['Alice', 'Chloé', 'Bruno', 'Chloé']) fireEvent.press(face(name));
     expect(impossible()).toBeTruthy();
     expect(saveDisabled()).toBe(true);
-    fireEvent.press(screen.getByLabelText('Remove the exclusion of Alice and Chloé'));
+    // The second row's ✕.
+    fireEvent.press(screen.getAllByLabelText('Remove')[1]);
     expect(screen.queryByText('🚫 Alice ↔ Chloé')).toBeNull();
     expect(impossible()).toBeNull();
     expect(saveDisabled()).toBe(false);

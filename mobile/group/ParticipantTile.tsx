@@ -24,7 +24,7 @@ export function ParticipantTile({
   onRemoved,
 }: ParticipantTileProps) {
   const router = useRouter();
-  const { me, editable, removable } = tileRules(group, participant);
+  const { me, editable, removable, notSeen } = tileRules(group, participant);
   const roles = [me && t('group.me'), participant.isOrganizer && t('group.organizer')].filter(
     (text): text is string => Boolean(text),
   );
@@ -70,9 +70,7 @@ export function ParticipantTile({
         {participant.name}
       </Text>
       {roles.length > 0 ? <Text style={styles.role}>{roles.join(' · ')}</Text> : null}
-      {participant.seen === false && !me ? (
-        <Text style={styles.notSeen}>{`\u{1F440} ${t('extra.notSeen')}`}</Text>
-      ) : null}
+      {notSeen ? <Text style={styles.notSeen}>{`\u{1F440} ${t('extra.notSeen')}`}</Text> : null}
     </Pressable>
   );
 }

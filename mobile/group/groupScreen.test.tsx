@@ -26,7 +26,11 @@ function Page({ route }: { route: string }) {
   return <Text>{`page ${route} ${JSON.stringify(params)}`}</Text>;
 }
 
-const page = (route: string) => () => <Page route={route} />;
+function page(route: string) {
+  return function Route() {
+    return <Page route={route} />;
+  };
+}
 
 /** The home screen with the group screen pushed on it, as a group card does. */
 async function openGroup(id: string) {
@@ -209,6 +213,26 @@ withServer('an online group', () => {
     fireEvent(tile('Olive'), 'longPress');
     expect(alerts).not.toHaveBeenCalled();
   });
+
+  it('asks again every few seconds only while in view, and at once on coming back', async () => {
+    const group = await officeGroup();
+    const asks = jest.spyOn(device.service, 'getGroup');
+    try {
+      await openGroup(group.id);
+      await screen.findByText('⏳ Waiting for the organizer to draw…');
+      await waitFor(() => expect(asks).toHaveBeenCalledTimes(2), { timeout: 7000 });
+      // Another screen on top: no more asking.
+      fireEvent.press(screen.getByText('Max'));
+      await screen.findByText(/page participant/);
+      const before = asks.mock.calls.length;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 6000)));
+      expect(asks).toHaveBeenCalledTimes(before);
+      act(() => router.back());
+      await waitFor(() => expect(asks).toHaveBeenCalledTimes(before + 1), { timeout: 1000 });
+    } finally {
+      asks.mockRestore();
+    }
+  }, 20_000);
 
   it("lets the organizer remove a member, and the member's screen then turns to the gone face", async () => {
     const group = await officeGroup();

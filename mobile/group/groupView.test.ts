@@ -181,48 +181,75 @@ describe('tileRules', () => {
   const member = anOnlineGroup({ isOrganizer: false });
   const organizer = anOnlineGroup();
   it.each([
-    ['local open: any tile', aGroup(), 'p2', { me: false, editable: true, removable: true }],
+    [
+      'local open: any tile',
+      aGroup(),
+      'p2',
+      { me: false, editable: true, removable: true, notSeen: false },
+    ],
     [
       'local drawn: read-only',
       aGroup({ status: 'drawn' }),
       'p2',
-      { me: false, editable: false, removable: false },
+      { me: false, editable: false, removable: false, notSeen: false },
     ],
-    ['online organizer, own tile', organizer, 'p1', { me: true, editable: true, removable: false }],
+    [
+      'online organizer, own tile',
+      organizer,
+      'p1',
+      { me: true, editable: true, removable: false, notSeen: false },
+    ],
     [
       'online organizer, a member',
       organizer,
       'p3',
-      { me: false, editable: false, removable: true },
+      { me: false, editable: false, removable: true, notSeen: false },
     ],
-    ['online member, own tile', member, 'p2', { me: true, editable: true, removable: false }],
+    [
+      'online member, own tile',
+      member,
+      'p2',
+      { me: true, editable: true, removable: false, notSeen: false },
+    ],
     [
       'online member, the organizer',
       member,
       'p1',
-      { me: false, editable: false, removable: false },
+      { me: false, editable: false, removable: false, notSeen: false },
     ],
     [
       'online member, another member',
       member,
       'p3',
-      { me: false, editable: false, removable: false },
+      { me: false, editable: false, removable: false, notSeen: false },
     ],
     [
       'online drawn, own tile',
       anOnlineGroup({ status: 'drawn' }),
       'p1',
-      { me: true, editable: false, removable: false },
+      { me: true, editable: false, removable: false, notSeen: false },
     ],
     [
       'online drawn, a member',
       anOnlineGroup({ status: 'drawn' }),
       'p3',
-      { me: false, editable: false, removable: false },
+      { me: false, editable: false, removable: false, notSeen: false },
     ],
   ])('%s', (_name, group, id, expected) => {
     const participant = group.participants.find((p) => p.id === id)!;
     expect(tileRules(group, participant)).toEqual(expected);
+  });
+  it.each([
+    ['open, reported unseen', 'open', 'p3', false, false],
+    ['drawn, unseen', 'drawn', 'p3', false, true],
+    ['drawn, seen', 'drawn', 'p3', true, false],
+    ['drawn, unknown', 'drawn', 'p3', undefined, false],
+    ['drawn, my own tile', 'drawn', 'p1', false, false],
+    ['closed, unseen', 'closed', 'p3', false, true],
+  ] as const)('the "not seen yet" mark: %s', (_name, status, id, seen, expected) => {
+    const group = anOnlineGroup({ status });
+    const participant = { ...group.participants.find((p) => p.id === id)!, seen };
+    expect(tileRules(group, participant).notSeen).toBe(expected);
   });
 });
 

@@ -92,6 +92,8 @@ export interface TileRules {
   me: boolean;
   editable: boolean;
   removable: boolean;
+  /** The "not seen yet" mark: someone else who has not opened their draw. */
+  notSeen: boolean;
 }
 
 export function tileRules(group: Group, participant: Participant): TileRules {
@@ -101,6 +103,8 @@ export function tileRules(group: Group, participant: Participant): TileRules {
     me,
     editable: open && (group.mode === 'local' || me),
     removable: open && group.isOrganizer && !participant.isOrganizer && !me,
+    // Before a draw there is nothing to open, whatever the server reports.
+    notSeen: !open && participant.seen === false && !me,
   };
 }
 

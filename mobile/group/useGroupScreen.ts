@@ -32,8 +32,7 @@ export function useGroupScreen(id: string): GroupScreenData {
     }, [id]),
   );
 
-  const polled =
-    focused && group !== undefined && group.mode === 'online' && group.status !== 'closed';
+  const polled = focused && group !== undefined && isPolled(group);
   useEffect(() => {
     if (!polled) return undefined;
     // Started afresh for every new record, so a refresh that brings one restarts the wait.

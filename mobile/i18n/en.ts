@@ -104,7 +104,6 @@ export const en = {
     none: 'No exclusion.',
     impossible: 'With these exclusions the draw becomes impossible.',
     save: 'Save',
-    remove: 'Remove the exclusion of {a} and {b}',
   },
   draw: {
     title: 'The draw',
@@ -224,6 +223,8 @@ export const en = {
     rules:
       'Be kind: insults, threats, harassment and offensive content are not tolerated. Insults are masked, anyone can report a message or block a conversation, and abusive messages are removed.',
     rulesAccept: 'I accept these rules',
+    today: 'Today',
+    yesterday: 'Yesterday',
   },
   groupChat: {
     title: 'Group chat',
@@ -294,6 +295,7 @@ export const en = {
     unlocked: '{name} unlocked and selected! 🎉',
     progress: 'Thank you! {n} more ad(s) to unlock {name}.',
     notEarned: 'The ad was not watched to the end: nothing was unlocked.',
+    androidOnly: 'Unlocks by watching ads in the Android app.',
     free: 'Free',
     ads: '🔒 {n} ad(s)',
     name: {

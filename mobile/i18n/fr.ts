@@ -109,7 +109,6 @@ export const fr: Catalogue = {
     none: 'Aucune exclusion.',
     impossible: 'Avec ces exclusions, le tirage devient impossible.',
     save: 'Enregistrer',
-    remove: 'Retirer l’exclusion de {a} et {b}',
   },
   draw: {
     title: 'Le tirage',
@@ -233,6 +232,8 @@ export const fr: Catalogue = {
     rules:
       'Sois sympa : insultes, menaces, harcèlement et contenus choquants ne sont pas tolérés. Les insultes sont masquées, chacun peut signaler un message ou bloquer une conversation, et les messages abusifs sont supprimés.',
     rulesAccept: 'J’accepte ces règles',
+    today: 'Aujourd’hui',
+    yesterday: 'Hier',
   },
   groupChat: {
     title: 'Discussion de groupe',
@@ -304,6 +305,7 @@ export const fr: Catalogue = {
     unlocked: 'Style {name} débloqué et sélectionné ! 🎉',
     progress: 'Merci ! Encore {n} pub(s) pour débloquer {name}.',
     notEarned: 'La pub n’a pas été regardée jusqu’au bout : rien n’a été débloqué.',
+    androidOnly: 'Se débloque en regardant des pubs dans l’app Android.',
     free: 'Gratuit',
     ads: '🔒 {n} pub(s)',
     name: {

@@ -68,6 +68,17 @@ export const api = {
   async setPushToken(token: string, lang: 'fr' | 'en'): Promise<void> {
     await request('POST', '/me/push-token', { token, lang } satisfies PushTokenBody);
   },
+  /** The server's public key, which a browser subscribes to push with. */
+  async webPushKey(): Promise<string> {
+    return (await request<{ publicKey: string }>('GET', '/me/web-push')).publicKey;
+  },
+  /** Keeps this browser's push subscription (its `toJSON()`) as the device's one. */
+  async setWebPush(
+    subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
+    lang: 'fr' | 'en',
+  ): Promise<void> {
+    await request('PUT', '/me/web-push', { subscription, lang });
+  },
   setGiftReady: (id: string, ready: boolean) =>
     group(request('PUT', path`/groups/${id}/me/gift`, { ready } satisfies GiftReadyBody)),
 

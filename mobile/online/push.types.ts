@@ -9,7 +9,12 @@ export interface NotificationPayload {
   code?: string;
 }
 
-export type WebPushState = 'unsupported';
+/**
+ * Notifications in a browser: "install-first" where the browser lets only an app added to the
+ * home screen receive them, "ask" where it can ask, else where they stand; always
+ * "unsupported" on the phone, whose notifications go through `registerForPush`.
+ */
+export type WebPushState = 'install-first' | 'ask' | 'granted' | 'refused' | 'unsupported';
 
 export interface PushApi {
   registerForPush(): Promise<void>;

@@ -1,4 +1,4 @@
-// Web push is not offered yet, on the phone or in the browser.
+// On the phone notifications go through registerForPush; the browser's web push is not offered.
 import type { PushApi, WebPushState } from './push.types';
 
 export async function webPushState(): Promise<WebPushState> {
@@ -8,6 +8,12 @@ export async function webPushState(): Promise<WebPushState> {
 export async function enableWebPush(): Promise<WebPushState> {
   return 'unsupported';
 }
+
+/** Where the browser's service worker is served. */
+export const SERVICE_WORKER = '/sw.js';
+
+/** The browser's subscription to push; nothing to do on the phone. */
+export async function subscribeForPush(): Promise<void> {}
 
 webPushState satisfies PushApi['webPushState'];
 enableWebPush satisfies PushApi['enableWebPush'];

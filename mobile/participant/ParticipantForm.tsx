@@ -3,7 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { pickPhoto, type Group, type Participant } from '@/service';
 import { useOperation } from '@/state';
-import { Avatar, Body, Button, colors, haptic, Label, Row, spacing, TextField, Title } from '@/ui';
+import {
+  Avatar,
+  Body,
+  Button,
+  colors,
+  haptic,
+  Label,
+  Row,
+  showError,
+  spacing,
+  TextField,
+  Title,
+} from '@/ui';
 import { saveParticipant } from './saveParticipant';
 
 export interface ParticipantFormProps {
@@ -22,12 +34,13 @@ export function ParticipantForm({ group, editing, onBulk, onDone }: ParticipantF
   const [wishes, setWishes] = useState(editing?.wishlist ?? '');
   const [photo, setPhoto] = useState<string | null>(null);
 
-  const pick = async (source: 'library' | 'camera') => {
-    const picked = await pickPhoto(source);
-    if (!picked) return;
-    haptic.light();
-    setPhoto(picked);
-  };
+  // A cancelled pick or a refused camera gives nothing and changes nothing.
+  const pick = (source: 'library' | 'camera') =>
+    pickPhoto(source).then((picked) => {
+      if (!picked) return;
+      haptic.light();
+      setPhoto(picked);
+    }, showError);
 
   const save = () =>
     run(

@@ -1,6 +1,6 @@
 // The list of names of a local group: each person taps their own before the phone shows a pair.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInUp } from 'react-native-reanimated';
+import Animated, { FadeInDown } from 'react-native-reanimated';
 import { t } from '@/i18n';
 import type { Group, Participant } from '@/service';
 import { Avatar, Body, Button, colors, fonts, radius, spacing, Title } from '@/ui';
@@ -18,7 +18,7 @@ export function PickGiver({ group, onPick, onBack }: PickGiverProps) {
       <Title>{t('reveal.whoAreYou')}</Title>
       <Body muted>{t('reveal.whoHint')}</Body>
       {group.participants.map((person, index) => (
-        <Animated.View key={person.id} entering={FadeInUp.delay(50 * index).duration(250)}>
+        <Animated.View key={person.id} entering={FadeInDown.delay(50 * index).duration(250)}>
           <Pressable
             onPress={() => onPick(person)}
             role="button"

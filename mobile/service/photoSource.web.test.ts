@@ -100,7 +100,9 @@ it('loads a photo once for every view of it, and again when its cache key change
 
   const old = first.result.current!.uri;
   first.rerender({ source: online('g1', 'p1', '2') });
-  await waitFor(() => expect(first.result.current?.uri).not.toBe(old));
+  // The view shows nothing while the new photo loads, then the new one.
+  await waitFor(() => expect(first.result.current?.uri).toMatch(/^blob:/));
+  expect(first.result.current!.uri).not.toBe(old);
   expect(stub.requests).toHaveLength(2);
   expect(revoked).toEqual([old]);
 });

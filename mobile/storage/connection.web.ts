@@ -1,15 +1,28 @@
 // The browser's database: expo-sqlite on wa-sqlite, kept in the origin's private file
-// system. Other tabs of the app open the same file, so each write is announced to them.
+// system. The file can be open in one tab only, so the tab holding its lock opens it and runs
+// the statements of the others (tabOwner.ts). Each write is announced to the other tabs.
 import { openDatabaseAsync } from 'expo-sqlite';
 import { changeBroadcast } from './changeBroadcast';
 import { expoConnection } from './expoConnection';
-import type { ConnectionApi } from './sqlite.types';
+import type { Connection, ConnectionApi } from './sqlite.types';
 import { BROWSER_PRAGMAS } from './schema';
+import { tabOwnedConnection } from './tabOwner';
 
 const changes = changeBroadcast('tinselby.db');
 
-export async function openConnection(name: string) {
-  return expoConnection(await openDatabaseAsync(name));
+export async function openConnection(name: string): Promise<Connection> {
+  const open = async () => expoConnection(await openDatabaseAsync(name));
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  // Without Web Locks or BroadcastChannel there is no sharing: this tab opens the file itself.
+  if (!locks || typeof BroadcastChannel === 'undefined') return open();
+  return tabOwnedConnection({
+    name: `tinselby.${name}`,
+    open,
+    requestLock: async (lock, task) => {
+      await locks.request(lock, task);
+    },
+    channel: (channelName) => new BroadcastChannel(channelName),
+  });
 }
 
 export function openingPragmas(): string {

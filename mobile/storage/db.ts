@@ -2,7 +2,7 @@ import { excludeFromBackup } from './backup';
 import { announceChange, databaseDirectory, openConnection, openingPragmas } from './connection';
 import { orderedDatabase } from './ordered';
 import { migrate, SCHEMA } from './schema';
-import type { Database } from './sqlite.types';
+import type { Connection, Database } from './sqlite.types';
 
 export const DATABASE_NAME = 'tinselby.db';
 
@@ -24,7 +24,31 @@ async function open(): Promise<Database> {
   // The opening steps run before anyone else holds the connection, and they are not
   // announced to other tabs: they change no data.
   await connection.execAsync(openingPragmas());
-  await connection.execAsync(SCHEMA);
-  await migrate(connection);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await prepareSchema(connection);
+      break;
+    } catch (error) {
+      // In a browser, the tab that held the file may close during these steps; the next one
+      // holds it at once, so they are run again there.
+      if (!(error as { gone?: boolean }).gone || attempt >= 3) throw error;
+    }
+  }
   return orderedDatabase(connection, announceChange);
+}
+
+/**
+ * Creates and migrates the tables in one transaction, so that two tabs opening the same file
+ * at once never both add a column.
+ */
+async function prepareSchema(connection: Connection): Promise<void> {
+  await connection.execAsync('BEGIN IMMEDIATE');
+  try {
+    await connection.execAsync(SCHEMA);
+    await migrate(connection);
+    await connection.execAsync('COMMIT');
+  } catch (error) {
+    await connection.execAsync('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }

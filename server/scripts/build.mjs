@@ -26,15 +26,22 @@ const result = await build({
   logLevel: 'warning',
   external,
   // Bundled CommonJS code (none today) would look for require in an ES module.
-  banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+  banner: {
+    js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+  },
 });
 
 // Anything else from node_modules is a development dependency, which a production install lacks.
 const strays = Object.keys(result.metafile.inputs).filter((file) => file.includes('node_modules/'));
 if (strays.length > 0) {
-  console.error(`the server imports packages that are not production dependencies:\n${strays.join('\n')}`);
+  console.error(
+    `the server imports packages that are not production dependencies:\n${strays.join('\n')}`,
+  );
   process.exit(1);
 }
 // The SQLite read workers load this file beside the compiled module.
-fs.copyFileSync(path.join(serverDir, 'src/db/read-worker.cjs'), path.join(outDir, 'read-worker.cjs'));
+fs.copyFileSync(
+  path.join(serverDir, 'src/db/read-worker.cjs'),
+  path.join(outDir, 'read-worker.cjs'),
+);
 fs.writeFileSync(path.join(outDir, 'package.json'), '{ "type": "module" }\n');

@@ -53,7 +53,10 @@ function decrypt(browser: Browser, body: Buffer): string {
   const nonce = hkdf(salt, ikm, Buffer.from('Content-Encoding: nonce\0'), 12);
   const decipher = crypto.createDecipheriv('aes-128-gcm', key, nonce);
   decipher.setAuthTag(cipher.subarray(cipher.length - 16));
-  const plain = Buffer.concat([decipher.update(cipher.subarray(0, cipher.length - 16)), decipher.final()]);
+  const plain = Buffer.concat([
+    decipher.update(cipher.subarray(0, cipher.length - 16)),
+    decipher.final(),
+  ]);
   // The last record ends with the delimiter 2, then optional zero padding.
   let end = plain.length - 1;
   while (end >= 0 && plain[end] === 0) end--;

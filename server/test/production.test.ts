@@ -5,13 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deviceFor, freshDatabase, groupBody, newSecret, type Device } from './helpers';
-import {
-  buildServerInto,
-  exitWithin,
-  LOAD_ENV,
-  startInstance,
-  type Instance,
-} from './production-build';
+import { buildServerInto, exitWithin, LOAD_ENV, startInstance } from './production-build';
 
 /** The grace period of main.ts, plus the time a process takes to start and end. */
 const STOP_BOUND_MS = 5000 + 3000;

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers';
+import { groupBody, startServer, type TestServer } from './helpers';
 
 const repo = path.resolve(import.meta.dirname, '..', '..');
 
@@ -64,6 +64,10 @@ describe('the web build as served', () => {
     write(ICON_PATH, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     write('engine.wasm', Buffer.alloc(4096, 7));
     write('tiny.js', 'ok');
+    write(
+      'manifest.webmanifest',
+      fs.readFileSync(path.join(repo, 'mobile', 'public', 'manifest.webmanifest')),
+    );
     execFileSync(process.execPath, [path.join(repo, 'scripts', 'compress-web.mjs'), webDir]);
     server = await startServer('sqlite', { webDir });
   });
@@ -125,6 +129,21 @@ describe('the web build as served', () => {
     expect(answer.headers['cross-origin-embedder-policy']).toBe('require-corp');
   });
 
+  it('serves the manifest of an installable app, checked on each use', async () => {
+    const answer = await get(`${server.url}/manifest.webmanifest`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    const manifest = JSON.parse(decode(answer));
+    expect(manifest).toMatchObject({ name: 'Tinselby', start_url: '/', display: 'standalone' });
+    expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(
+      manifest.icons.map(
+        (icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`,
+      ),
+    ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  });
+
   it('revalidates the page with its ETag', async () => {
     const first = await get(`${server.url}/`, { 'accept-encoding': 'br' });
     expect(first.headers.etag).toBeTruthy();
@@ -139,11 +158,40 @@ describe('the web build as served', () => {
     '/favicon.ico',
     '/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js',
     '/assets/missing.png',
-    '/manifest.webmanifest',
+    '/icons/none.png',
   ])('answers the missing file %s with a 404, not the app page', async (pathname) => {
     const answer = await get(`${server.url}${pathname}`, { 'accept-encoding': 'br, gzip' });
     expect(answer.status).toBe(404);
     expect(decode(answer)).not.toContain('<div id="root">');
     expect(answer.headers['cache-control']).not.toMatch(/immutable/);
+  });
+
+  it('gives an invitation link preview tags that name the group and nothing else of it', async () => {
+    const organizer = server.device();
+    const created = await organizer.call(
+      'POST',
+      '/groups',
+      groupBody({ name: 'Noël <chez "Ann">', budget: '25 €', place: 'Rue des Lilas' }),
+    );
+    expect(created.status).toBe(201);
+    const { code } = created.body.group as { code: string };
+
+    const invited = decode(await get(`${server.url}/j/${code}`, { 'accept-encoding': 'br' }));
+    expect(invited).toContain('<div id="root">');
+    expect(invited).toContain(
+      '<meta property="og:title" content="🎅 Join “Noël &#60;chez &#34;Ann&#34;&#62;” on Tinselby" />',
+    );
+    expect(invited).toContain(`<meta property="og:url" content="${server.url}/j/${code}" />`);
+    expect(invited).toContain(
+      `<meta property="og:image" content="${server.url}/icons/icon-512.png" />`,
+    );
+    for (const secret of ['25 €', 'Rue des Lilas', 'Ann">', '<chez'])
+      expect(invited).not.toContain(secret);
+
+    // A code in lower case is the same invitation; an unknown code names no group.
+    expect(decode(await get(`${server.url}/j/${code.toLowerCase()}`))).toContain('Join “Noël');
+    const unknown = decode(await get(`${server.url}/j/ZZZZZZ`));
+    expect(unknown).toContain('<meta property="og:title" content="Tinselby" />');
+    expect(unknown).not.toContain('Join');
   });
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { normalizeCode } from '@tinselby/shared';
 import type { Settings } from '../settings';
 import { privacyPage } from './privacy';
 
@@ -58,7 +59,14 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { code } = request.params as { code: string };
-      if (app.hasWebApp) return app.serveWebApp(request, reply);
+      if (app.hasWebApp) {
+        const page = await app.invitationPage(request, code);
+        if (page === null) return app.serveWebApp(request, reply);
+        return reply
+          .header('cache-control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .send(page);
+      }
       return reply
         .type('text/html; charset=utf-8')
         .send(
@@ -74,7 +82,30 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
 declare module 'fastify' {
   interface FastifyInstance {
     hasWebApp: boolean;
+    /**
+     * The app's page with link-preview tags for the invitation `code`: the group's name, which
+     * anyone holding the code may see, and nothing else of it. Null without a build.
+     */
+    invitationPage(request: FastifyRequest, code: string): Promise<string | null>;
   }
+}
+
+function previewTags(title: string, description: string, url: string, image: string): string {
+  const tags = [
+    ['og:type', 'website'],
+    ['og:site_name', 'Tinselby'],
+    ['og:title', title],
+    ['og:description', description],
+    ['og:url', url],
+    ['og:image', image],
+    ['twitter:card', 'summary'],
+  ];
+  return tags
+    .map(([property, content]) => {
+      const key = property.startsWith('twitter:') ? 'name' : 'property';
+      return `<meta ${key}="${property}" content="${escapeHtml(content)}" />`;
+    })
+    .join('');
 }
 
 /** Build files whose name carries a hash of their content ("entry-<hash>.js", "icon.<hash>.png"). */
@@ -109,6 +140,35 @@ export async function installWebApp(app: FastifyInstance, settings: Settings): P
     // "/" is the build's folder, which the file server refuses to list.
     app.get('/', (request, reply) => app.serveWebApp(request, reply));
   }
+  let shell: { html: string; mtimeMs: number } | null = null;
+  app.decorate(
+    'invitationPage',
+    async function invitationPage(request: FastifyRequest, code: string) {
+      if (!hasBuild || root === null) return null;
+      const file = path.join(root, 'index.html');
+      const { mtimeMs } = await fs.promises.stat(file);
+      if (shell?.mtimeMs !== mtimeMs)
+        shell = { html: await fs.promises.readFile(file, 'utf8'), mtimeMs };
+      const group = await app.store.db
+        .selectFrom('groups')
+        .select('name')
+        .where('code', '=', normalizeCode(code))
+        .where('status', '!=', 'closed')
+        .executeTakeFirst();
+      const origin = settings.publicUrl ?? `${request.protocol}://${request.host}`;
+      const title = group ? `🎅 Join “${group.name}” on Tinselby` : 'Tinselby';
+      const description = group
+        ? 'You are invited to a gift exchange. Join it in the app, or right in your browser.'
+        : 'Draw names, give gifts, surprise.';
+      const tags = previewTags(
+        title,
+        description,
+        `${origin}/j/${encodeURIComponent(code)}`,
+        `${origin}/icons/icon-512.png`,
+      );
+      return shell.html.replace('</head>', `${tags}</head>`);
+    },
+  );
   app.decorate('serveWebApp', function serveWebApp(request: FastifyRequest, reply: FastifyReply) {
     const pathname = request.url.split('?')[0];
     if (!hasBuild) {

@@ -43,7 +43,7 @@ export default function GroupScreen() {
   if (!group) {
     return (
       <Screen>
-        <Stack.Screen options={{ title: '' }} />
+        <Stack.Screen options={{ title: '', headerRight: () => null }} />
         <View style={styles.face}>
           {tried ? (
             <>

@@ -51,7 +51,9 @@ export default function RevealScreen() {
   } else if (stage === 'hold' && giver) {
     content = (
       <Animated.View entering={FadeIn} style={styles.step}>
-        <Avatar name={giver.name} photo={giver.photo} size={80} ring={colors.gold} />
+        <View style={styles.avatar}>
+          <Avatar name={giver.name} photo={giver.photo} size={80} ring={colors.gold} />
+        </View>
         <Title style={styles.centred}>{giver.name}</Title>
         <Body muted style={styles.centred}>
           {t('reveal.tapToReveal')}
@@ -112,4 +114,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center' },
   step: { alignItems: 'stretch', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   hush: { fontSize: 72, textAlign: 'center' },
+  avatar: { alignItems: 'center' },
 });

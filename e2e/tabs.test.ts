@@ -1,0 +1,79 @@
+// The app open in several tabs of one browser at once: the local database file can be held by
+// one tab only, which serves the others; when that tab closes, another takes over.
+import * as path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+
+/** Creates a local group through the create screen, ending on the group's screen. */
+async function createLocalGroup(page: Page, name: string): Promise<void> {
+  await page.goto(`${server.baseUrl}/create`, { waitUntil: 'load' });
+  await page.getByText('One phone', { exact: true }).click();
+  await page.getByLabel('Group name', { exact: true }).fill(name);
+  await page.getByRole('button', { name: 'Create group', exact: true }).click();
+  await page.waitForURL(/\/group\//, { timeout: 20_000 });
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+  await page.getByText('🎅 Tinselby').first().waitFor(VISIBLE);
+}
+
+describe('several tabs', () => {
+  it('share the groups, and keep working after the first tab closes', async () => {
+    const context = await browser.newContext({
+      locale: 'en-GB',
+      viewport: { width: 1024, height: 768 },
+    });
+    const pageErrors: string[] = [];
+    const watch = (page: Page) => page.on('pageerror', (error) => pageErrors.push(String(error)));
+    try {
+      const first = await context.newPage();
+      watch(first);
+      await openHome(first);
+      const second = await context.newPage();
+      watch(second);
+      await openHome(second);
+
+      // A group made in the first tab shows in the second without a reload.
+      await createLocalGroup(first, 'Kitchen');
+      await second.getByText('Kitchen', { exact: true }).waitFor(VISIBLE);
+      await second.screenshot({ path: path.join(artifacts, 'tabs-second.png') });
+
+      // The first tab, which held the file, closes: the second takes the file over.
+      await first.close();
+      await createLocalGroup(second, 'Office');
+      await openHome(second);
+      await second.getByText('Office', { exact: true }).waitFor(VISIBLE);
+      await second.getByText('Kitchen', { exact: true }).waitFor(VISIBLE);
+
+      // A tab opened now sees both.
+      const third = await context.newPage();
+      watch(third);
+      await openHome(third);
+      await third.getByText('Kitchen', { exact: true }).waitFor(VISIBLE);
+      await third.getByText('Office', { exact: true }).waitFor(VISIBLE);
+      assert.equal(await third.getByText('No group yet.').count(), 0);
+      await third.screenshot({ path: path.join(artifacts, 'tabs-third.png') });
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,163 @@
+// The web app as an installable app: the page's language and manifest, the service worker that
+// keeps it for offline use, and the notifications it shows and hands to the app when tapped.
+// Pushes are delivered to the registered worker through Chromium's DevTools protocol.
+import * as path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
+import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+
+const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The app's service worker once it controls `page`. */
+async function controllingWorker(context: BrowserContext, page: Page): Promise<Worker> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'));
+  assert.ok(worker, 'the service worker runs');
+  return worker;
+}
+
+describe('the web app', () => {
+  it('names its language, theme and manifest in the page', async () => {
+    for (const [locale, lang] of [
+      ['fr-FR', 'fr'],
+      ['en-GB', 'en'],
+    ]) {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      try {
+        await page.goto(`${server.baseUrl}/`);
+        await page.getByText('🎅 Tinselby').first().waitFor(VISIBLE);
+        assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+        assert.equal(
+          await page.locator('meta[name="theme-color"]').getAttribute('content'),
+          '#0f1b2d',
+        );
+        const manifest = await page.locator('link[rel="manifest"]').getAttribute('href');
+        const answer = await page.request.get(`${server.baseUrl}${manifest}`);
+        assert.equal(answer.status(), 200);
+        assert.equal((await answer.json()).name, 'Tinselby');
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  it('opens without a connection after one visit, with its local group', async () => {
+    const context = await browser.newContext({ locale: 'en-GB' });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${server.baseUrl}/`);
+      await page.getByText('Create a group').first().click();
+      await page.getByRole('radio', { name: 'One phone' }).click();
+      await page.getByLabel('Group name').fill('Offline cousins');
+      await page.getByRole('button', { name: 'Create group' }).click();
+      await page.getByText('Participants · 0').waitFor(VISIBLE);
+      await controllingWorker(context, page);
+
+      await context.setOffline(true);
+      await page.goto(`${server.baseUrl}/`);
+      await page.getByText('Offline cousins').first().waitFor(VISIBLE);
+      await page.getByText('Create a group').first().waitFor(VISIBLE);
+      await page.screenshot({ path: path.join(artifacts, 'web-app-offline-home.png') });
+
+      // A screen's own address opens too, from the kept page.
+      await page.goto(`${server.baseUrl}/settings`);
+      await page.getByText('🎅 Tinselby').first().waitFor({ state: 'detached', timeout: 20_000 });
+      assert.equal(new URL(page.url()).pathname, '/settings');
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
+  });
+
+  it('shows a pushed notification and opens, when tapped, the screen a phone tap opens', async () => {
+    const context = await browser.newContext({ locale: 'en-GB' });
+    await context.grantPermissions(['notifications'], { origin: server.baseUrl });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${server.baseUrl}/`);
+      await page.getByText('🎅 Tinselby').first().waitFor(VISIBLE);
+      const worker = await controllingWorker(context, page);
+
+      const cdp = await context.newCDPSession(page);
+      const registrations = new Promise<string>((resolve) => {
+        cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+          const ours = list.find((r: { scopeURL: string }) =>
+            r.scopeURL.startsWith(server.baseUrl),
+          );
+          if (ours) resolve(ours.registrationId);
+        });
+      });
+      await cdp.send('ServiceWorker.enable');
+      const registrationId = await registrations;
+      const message = {
+        title: 'Noël 2',
+        body: '✨ A new round has started! Join it with the code ABC234.',
+        data: { groupId: 'g2', type: 'invite', code: 'ABC234' },
+      };
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: server.baseUrl,
+        registrationId,
+        data: JSON.stringify(message),
+      });
+
+      const shown = await worker.evaluate(async () => {
+        for (let i = 0; i < 100; i++) {
+          const list = await self.registration.getNotifications();
+          if (list.length > 0)
+            return list.map((n) => ({ title: n.title, body: n.body, data: n.data }));
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        return [];
+      });
+      assert.deepEqual(shown, [message]);
+
+      // The tap, as the browser would dispatch it, reaches the open page.
+      await worker.evaluate(async () => {
+        const [notification] = await self.registration.getNotifications();
+        self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+      });
+      await page.waitForURL((url) => url.pathname === '/join', { timeout: 20_000 });
+      assert.equal(new URL(page.url()).searchParams.get('code'), 'ABC234');
+      assert.equal(
+        await worker.evaluate(async () => (await self.registration.getNotifications()).length),
+        0,
+        'the tapped notification is closed',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('follows the tap that opened it and drops it from the address', async () => {
+    const context = await browser.newContext({ locale: 'en-GB' });
+    const page = await context.newPage();
+    try {
+      // The address the service worker opens when no page of the app was open.
+      const tap = { id: 't1', data: { groupId: 'g9', type: 'invite', code: 'XYZ789' } };
+      await page.goto(`${server.baseUrl}/?notification=${encodeURIComponent(JSON.stringify(tap))}`);
+      await page.waitForURL((url) => url.pathname === '/join', { timeout: 20_000 });
+      assert.equal(new URL(page.url()).searchParams.get('code'), 'XYZ789');
+      // The tap left the address, so that a reload does not follow it again.
+      assert.equal(new URL(page.url()).searchParams.get('notification'), null);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,253 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { LIMITS } from '@/domain';
+import { OccasionPicker } from '@/group/OccasionPicker';
+import { formatDateTime, t } from '@/i18n';
+import { service, type Group } from '@/service';
+import { confirm, openAdChoices, openPrivacy } from '@/settings/actions';
+import { changesOf, formOf, settingsView, type SettingsForm } from '@/settings/groupSettings';
+import { useGroup, useOperation } from '@/state';
+import {
+  Body,
+  Button,
+  Card,
+  colors,
+  DateField,
+  Label,
+  Screen,
+  showAlert,
+  spacing,
+  TextField,
+  TimeField,
+} from '@/ui';
+import { FormPage } from '@/ui/FormPage';
+
+export default function GroupSettings() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const group = useGroup(String(params.id));
+  if (!group) return <Screen snow={false} width="form" />;
+  // One form per group: another group's page starts from that group's values.
+  return <SettingsPage key={group.id} group={group} />;
+}
+
+function SettingsPage({ group }: { group: Group }) {
+  const router = useRouter();
+  const { busy, run } = useOperation();
+  const [form, setForm] = useState<SettingsForm>(() => formOf(group));
+  const set = useCallback(
+    <K extends keyof SettingsForm>(key: K) =>
+      (value: SettingsForm[K]) =>
+        setForm((current) => ({ ...current, [key]: value })),
+    [],
+  );
+  const onValidChange = useCallback((valid: boolean) => set('dateValid')(valid), [set]);
+
+  const id = group.id;
+  const view = settingsView(group);
+  const online = group.mode === 'online';
+  const back = () => router.back();
+  const home = () => router.dismissTo('/');
+
+  const save = () =>
+    run(() => service.updateGroup(id, changesOf(form, group)), {
+      store: 'refresh',
+      groupId: id,
+      onSuccess: back,
+    });
+
+  const redraw = () =>
+    confirm(t('extra.redrawTitle'), t(online ? 'extra.redrawBody' : 'extra.redrawLocalBody'), [
+      {
+        text: t('extra.redrawConfirm'),
+        style: 'destructive',
+        onPress: () =>
+          void run(() => service.redraw(id), {
+            store: 'put',
+            onSuccess: () => {
+              back();
+              showAlert(t('extra.redrawDone'));
+            },
+          }),
+      },
+    ]);
+
+  const startAgain = (avoid: boolean) =>
+    run(() => service.again(group, avoid), {
+      store: 'put',
+      onSuccess: (next) => {
+        home();
+        router.push({ pathname: '/group/[id]', params: { id: next.id } });
+      },
+    });
+
+  const again = () => {
+    const mode = t(online ? 'extra.againOnline' : 'extra.againLocal');
+    if (view.againAvoid) {
+      confirm(t('extra.againTitle'), `${mode}\n\n${t('extra.againAvoidInfo')}`, [
+        { text: t('extra.againAvoid'), onPress: () => void startAgain(true) },
+        { text: t('extra.againPlain'), onPress: () => void startAgain(false) },
+      ]);
+    } else {
+      confirm(t('extra.againTitle'), mode, [
+        { text: t('extra.again'), onPress: () => void startAgain(false) },
+      ]);
+    }
+  };
+
+  const close = () =>
+    confirm(t('settings.close'), t('settings.closeBody'), [
+      {
+        text: t('settings.closeConfirm'),
+        style: 'destructive',
+        onPress: () =>
+          void run(() => service.close(id), { store: 'refresh', groupId: id, onSuccess: back }),
+      },
+    ]);
+
+  const remove = () =>
+    confirm(t('settings.delete'), t('settings.deleteBody'), [
+      {
+        text: t('settings.deleteConfirm'),
+        style: 'destructive',
+        onPress: () =>
+          void run(() => service.deleteGroup(id), { store: 'drop', groupId: id, onSuccess: home }),
+      },
+    ]);
+
+  const leave = () =>
+    confirm(t('settings.leave'), t('settings.leaveBody'), [
+      {
+        text: t('settings.leaveConfirm'),
+        style: 'destructive',
+        onPress: () =>
+          void run(() => service.leave(group), { store: 'drop', groupId: id, onSuccess: home }),
+      },
+    ]);
+
+  return (
+    <FormPage>
+      {view.details ? (
+        <Card style={styles.card}>
+          <Label>{t('settings.edit')}</Label>
+          <TextField
+            label={t('create.name')}
+            maxLength={LIMITS.groupName}
+            value={form.name}
+            onChangeText={set('name')}
+          />
+          <TextField
+            label={t('create.budget')}
+            maxLength={LIMITS.budget}
+            value={form.budget}
+            onChangeText={set('budget')}
+          />
+          <DateField
+            label={t('create.date')}
+            value={form.eventDate}
+            onChange={set('eventDate')}
+            onValidChange={onValidChange}
+            createdAt={group.createdAt}
+            occasion={form.occasion}
+          />
+          {form.eventDate ? (
+            <TimeField label={t('extra.time')} value={form.eventTime} onChange={set('eventTime')} />
+          ) : null}
+          <TextField
+            label={t('extra.place')}
+            placeholder={t('extra.placePlaceholder')}
+            maxLength={LIMITS.place}
+            value={form.place}
+            onChangeText={set('place')}
+          />
+          <OccasionPicker value={form.occasion} onChange={set('occasion')} />
+          <Button
+            title={t('settings.save')}
+            variant="secondary"
+            loading={busy}
+            aria-busy={busy}
+            disabled={!form.dateValid}
+            onPress={() => void save()}
+          />
+        </Card>
+      ) : null}
+      {view.expiry ? (
+        <Text style={styles.expiry}>
+          {`\u{1F5D1}\uFE0F ${t('settings.expiryInfo', { date: formatDateTime(group.expiresAt) })}`}
+        </Text>
+      ) : null}
+      {view.redraw ? (
+        <Card style={styles.card}>
+          <Label>{`\u{1F3B2} ${t('extra.redraw')}`}</Label>
+          <Body muted>{t('extra.redrawHint')}</Body>
+          <Button
+            icon={'\u{1F504}'}
+            title={t('extra.redraw')}
+            variant="secondary"
+            loading={busy}
+            aria-busy={busy}
+            onPress={redraw}
+          />
+        </Card>
+      ) : null}
+      {view.again ? (
+        <Card style={styles.card}>
+          <Label>{`\u{1F501} ${t('extra.again')}`}</Label>
+          <Body muted>{t('extra.againHint')}</Body>
+          <Button
+            icon={'\u{1F385}'}
+            title={t('extra.again')}
+            variant="secondary"
+            loading={busy}
+            aria-busy={busy}
+            onPress={again}
+          />
+        </Card>
+      ) : null}
+      <Card style={styles.card}>
+        <Label>{t('settings.danger')}</Label>
+        {view.close ? (
+          <Button
+            icon={'\u{1F3C1}'}
+            title={t('settings.close')}
+            variant="danger"
+            loading={busy}
+            aria-busy={busy}
+            onPress={close}
+          />
+        ) : null}
+        {view.delete ? (
+          <Button
+            icon={'\u{1F5D1}\uFE0F'}
+            title={t('settings.delete')}
+            variant="ghost"
+            loading={busy}
+            aria-busy={busy}
+            onPress={remove}
+          />
+        ) : null}
+        {view.leave ? (
+          <Button
+            icon={'\u{1F6AA}'}
+            title={t('settings.leave')}
+            variant="danger"
+            loading={busy}
+            aria-busy={busy}
+            onPress={leave}
+          />
+        ) : null}
+      </Card>
+      <Button title={t('settings.privacy')} variant="ghost" onPress={openPrivacy} />
+      <Button
+        title={t('settings.adsConsent')}
+        variant="ghost"
+        onPress={() => void openAdChoices()}
+      />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  expiry: { color: colors.muted, fontSize: 13 },
+});

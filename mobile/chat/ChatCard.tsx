@@ -1,0 +1,40 @@
+// The group screen's row into the group chat, with a "New" chip while unread messages wait.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useRouter } from 'expo-router';
+import { t } from '@/i18n';
+import type { Group } from '@/service';
+import { Card, Chip, colors, spacing } from '@/ui';
+import { chatIsNew } from './rules';
+import { useSeenChat } from './useSeenChat';
+
+export function ChatCard({ group }: { group: Group }) {
+  const router = useRouter();
+  const seen = useSeenChat(group.id);
+  const fresh = chatIsNew(group.lastChatAt, seen);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-label={t('groupChat.open')}
+      onPress={() => router.push({ pathname: '/group/[id]/chat', params: { id: group.id } })}
+      style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
+    >
+      <Card style={styles.row}>
+        <Text style={styles.icon}>{'\u{1F465}'}</Text>
+        <Text style={styles.title}>{t('groupChat.open')}</Text>
+        {fresh ? (
+          <Chip color={colors.red} textColor={colors.white}>
+            {t('after.newMessage')}
+          </Chip>
+        ) : null}
+        <Text style={styles.chevron}>{'\u203A'}</Text>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  icon: { fontSize: 22 },
+  title: { flex: 1, color: colors.text, fontSize: 16, fontWeight: '700' },
+  chevron: { color: colors.muted, fontSize: 24 },
+});

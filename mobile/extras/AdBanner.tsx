@@ -1,0 +1,58 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { BannerAdProps } from 'react-native-google-mobile-ads';
+import { colors } from '@/ui';
+import { adRequestOptions, adUnits, useAds } from './ads';
+import type { AdBannerApi } from './AdBanner.types';
+
+interface BannerKit {
+  BannerAd: ComponentType<BannerAdProps>;
+  size: string;
+}
+
+// The SDK is loaded only once the layer is ready, which it already did on its way there.
+let kit: BannerKit | null = null;
+const loadKit = () =>
+  import('react-native-google-mobile-ads').then((sdk) => {
+    kit = { BannerAd: sdk.BannerAd, size: sdk.BannerAdSize.ANCHORED_ADAPTIVE_BANNER };
+    return kit;
+  });
+
+/** The anchored banner at the foot of a screen; it takes no room until an ad has loaded. */
+export function AdBanner() {
+  const ready = useAds((state) => state.ready);
+  const [loaded, setLoaded] = useState(false);
+  const [banner, setBanner] = useState<BannerKit | null>(kit);
+
+  useEffect(() => {
+    if (!ready || banner) return;
+    let live = true;
+    loadKit().then(
+      (value) => live && setBanner(value),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, banner]);
+
+  if (!ready || !banner) return null;
+  const { BannerAd, size } = banner;
+  return (
+    <View style={[styles.container, !loaded && styles.collapsed]} testID="ad-banner">
+      <BannerAd
+        unitId={adUnits.banner}
+        size={size}
+        requestOptions={adRequestOptions()}
+        onAdLoaded={() => setLoaded(true)}
+        onAdFailedToLoad={() => setLoaded(false)}
+      />
+    </View>
+  );
+}
+AdBanner satisfies AdBannerApi['AdBanner'];
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', backgroundColor: colors.bgDeep },
+  collapsed: { height: 0, overflow: 'hidden' },
+});

@@ -1,0 +1,28 @@
+// The recovery code of the app settings: this device's online identity shown, copied, or
+// replaced by another device's.
+import * as Clipboard from 'expo-clipboard';
+import { parseRecoveryCode, recoveryCode, registerForPush, restoreIdentity } from '@/online';
+import { useStore } from '@/state';
+
+export { parseRecoveryCode, recoveryCode };
+
+export async function copyCode(code: string): Promise<void> {
+  await Clipboard.setStringAsync(code);
+}
+
+/**
+ * Takes on the identity of a parsed code and reloads the groups; answers how many online groups
+ * it brought. Once the secret is replaced a later failure does not undo it.
+ */
+export async function applyRecoveryCode(secret: string): Promise<number> {
+  await restoreIdentity(secret);
+  // The online groups held now belong to the old identity.
+  const held = useStore.getState();
+  for (const group of Object.values(held.groups)) if (group.mode === 'online') held.drop(group.id);
+  await held.load();
+  const failure = useStore.getState().onlineError;
+  if (failure) throw new Error(failure);
+  const online = Object.values(useStore.getState().groups).filter((g) => g.mode === 'online');
+  if (online.length > 0) void registerForPush();
+  return online.length;
+}
