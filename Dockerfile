@@ -33,7 +33,8 @@ ENV NODE_ENV=production \
   DATA_DIR=/data \
   WEB_DIR=/app/web
 WORKDIR /app
-COPY --from=dependencies /app/node_modules node_modules
+# node_modules, and any workspace's own node_modules, with the package files.
+COPY --from=dependencies /app ./
 COPY --from=build /app/server/dist server/dist
 COPY --from=build /app/mobile/dist web
 RUN mkdir -p /data && chown node:node /data

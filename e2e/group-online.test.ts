@@ -85,6 +85,7 @@ async function createGroup(
   if (fields.daysAhead !== undefined) await pickDate(page, fields.daysAhead);
   if (fields.place) await page.getByLabel('Place (optional)').fill(fields.place);
   if (fields.you) await page.getByLabel('Your first name').fill(fields.you);
+  await shot(page, `create-${fields.mode}`);
   await page.getByRole('button', { name: 'Create group' }).click();
   await visible(page, /^Participants · /);
 }
@@ -247,7 +248,7 @@ describe('the group screens in the browser', () => {
     assert.deepEqual(phone.errors, [], phone.errors.join('\n'));
   });
 
-  it('the invitation copies itself where the browser cannot share, and the exchange goes to a calendar file', async () => {
+  it('the invitation goes to the share sheet or else to the clipboard, and the exchange to a calendar file', async () => {
     const phone = await newDevice();
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: server.baseUrl,
@@ -271,6 +272,37 @@ describe('the group screens in the browser', () => {
         `🎅 Join my Tinselby “Book club”!\n👉 ${server.baseUrl}/j/${code}\n\nCode: ${code} (in the app, or right in your browser)\n\n📅 On ${day.label}\n📍 Room 4, 2nd floor`,
       );
     }
+
+    // Where the browser has a share sheet (a phone's browser), the invitation goes to it instead.
+    const sharer = await newDevice();
+    await sharer.context.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void shared.push(data),
+      });
+    });
+    await sharer.page.goto(`${server.baseUrl}/j/${code}`, { waitUntil: 'load' });
+    await sharer.page.getByLabel('Invitation code').waitFor(VISIBLE);
+    await join(sharer.page, 'Max');
+    console.log(await sharer.page.evaluate(() => [typeof navigator.share, typeof (window as any).shared, String((window as any).shared?.length)]));
+    console.log(await sharer.page.getByRole('button', { name: 'Share invitation' }).count());
+    await sharer.page.getByRole('button', { name: 'Share invitation' }).click();
+    await sharer.page.waitForTimeout(1000);
+    console.log(await sharer.page.evaluate(() => String((window as any).shared?.length)), await sharer.page.getByText('Invitation copied').count());
+    await sharer.page.screenshot({ path: '/tmp/sharer.png' });
+    await sharer.page.waitForFunction(
+      () => (window as unknown as { shared: ShareData[] }).shared.length > 0,
+    );
+    const shared = await sharer.page.evaluate(
+      () => (window as unknown as { shared: ShareData[] }).shared,
+    );
+    assert.equal(shared.length, 1);
+    assert.match(shared[0].text ?? '', new RegExp(`Code: ${code} `));
+    assert.equal(
+      await sharer.page.getByText('Invitation copied: paste it into a message.').count(),
+      0,
+    );
 
     await visible(phone.page, '2 days');
     await visible(phone.page, 'until the exchange');

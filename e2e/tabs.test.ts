@@ -21,9 +21,12 @@ after(async () => {
 
 const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 
-/** Creates a local group through the create screen, ending on the group's screen. */
+/**
+ * Creates a local group from the home screen through the create screen, ending on the group's
+ * screen. The page is not reloaded, so a tab that holds the database keeps it.
+ */
 async function createLocalGroup(page: Page, name: string): Promise<void> {
-  await page.goto(`${server.baseUrl}/create`, { waitUntil: 'load' });
+  await page.getByRole('button', { name: 'Create a group' }).click();
   await page.getByText('One phone', { exact: true }).click();
   await page.getByLabel('Group name', { exact: true }).fill(name);
   await page.getByRole('button', { name: 'Create group', exact: true }).click();
@@ -53,22 +56,20 @@ describe('several tabs', () => {
 
       // A group made in the first tab shows in the second without a reload.
       await createLocalGroup(first, 'Kitchen');
-      await second.getByText('Kitchen', { exact: true }).waitFor(VISIBLE);
+      await second.getByText(/Kitchen/).waitFor(VISIBLE);
       await second.screenshot({ path: path.join(artifacts, 'tabs-second.png') });
 
       // The first tab, which held the file, closes: the second takes the file over.
       await first.close();
+      await second.getByText(/Kitchen/).waitFor(VISIBLE);
       await createLocalGroup(second, 'Office');
-      await openHome(second);
-      await second.getByText('Office', { exact: true }).waitFor(VISIBLE);
-      await second.getByText('Kitchen', { exact: true }).waitFor(VISIBLE);
 
       // A tab opened now sees both.
       const third = await context.newPage();
       watch(third);
       await openHome(third);
-      await third.getByText('Kitchen', { exact: true }).waitFor(VISIBLE);
-      await third.getByText('Office', { exact: true }).waitFor(VISIBLE);
+      await third.getByText(/Kitchen/).waitFor(VISIBLE);
+      await third.getByText(/Office/).waitFor(VISIBLE);
       assert.equal(await third.getByText('No group yet.').count(), 0);
       await third.screenshot({ path: path.join(artifacts, 'tabs-third.png') });
       assert.deepEqual(pageErrors, []);

@@ -73,6 +73,11 @@ describe('the web app', () => {
       await context.setOffline(true);
       await page.goto(`${server.baseUrl}/`);
       await page.getByText('Offline cousins').first().waitFor(VISIBLE);
+      // Online groups would be out of date: the home screen says so, as on a phone without network.
+      await page
+        .getByText(/^Cannot reach the server/)
+        .first()
+        .waitFor(VISIBLE);
       await page.getByText('Create a group').first().waitFor(VISIBLE);
       await page.screenshot({ path: path.join(artifacts, 'web-app-offline-home.png') });
 

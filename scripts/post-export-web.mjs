@@ -2,8 +2,12 @@
 // 1. the page names the code of the root layout and of the home screen beside the entry script,
 //    so that they download with it instead of after it, and the router finds them already
 //    loaded (a screen that has to be fetched first shows nothing for a moment);
-// 2. the service worker (public/sw.js) learns the build's files, which it keeps for offline use;
-// 3. Brotli and gzip copies of every file that gains from them (./compress-web.mjs).
+// 2. the shared script that the bundler makes for code used by two or more screens is cut in two:
+//    what the first screen needs stays in the page, the rest loads once the page has loaded (and
+//    always before another screen's code runs), so that one heavy screen's libraries, shared
+//    with another, do not weigh on the first visit;
+// 3. the service worker (public/sw.js) learns the build's files, which it keeps for offline use;
+// 4. Brotli and gzip copies of every file that gains from them (./compress-web.mjs).
 // Run: node scripts/post-export-web.mjs [build folder, default mobile/dist]
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -60,6 +64,102 @@ export function preloadFirstRoutes(root) {
   return bundles;
 }
 
+const JS_DIR = '/_expo/static/js/web/';
+
+/** The module definitions of a bundle: `__d(function(...){...},ID,DEPS);`, one after the other. */
+export function modulesOf(code) {
+  const modules = [];
+  const rest = [];
+  let line = 0;
+  for (const part of code.split(/\n(?=__d\(function\()/)) {
+    const first = line;
+    line += part.split('\n').length;
+    const tail = part.match(/\},(\d+),(\[[\d,]*\]|\{[^]*\})\);?\s*$/);
+    if (!part.startsWith('__d(function(') || !tail) {
+      rest.push(part);
+      continue;
+    }
+    const map = JSON.parse(tail[2]);
+    let deps;
+    if (Array.isArray(map)) deps = map;
+    else {
+      // Dependencies named in `paths` are loaded on demand, from their own script.
+      const later = new Set(Object.keys(map.paths ?? {}).map(Number));
+      deps = Object.entries(map)
+        .filter(([key]) => key !== 'paths')
+        .map(([, id]) => id)
+        .filter((id) => !later.has(id));
+    }
+    modules.push({ id: Number(tail[1]), deps, code: part, line: first });
+  }
+  return { modules, rest };
+}
+
+/** The async bundle loader, made to load the rest of the shared script before any screen's code. */
+function loaderScript(laterBundle) {
+  return `<script>(function(){var later=${JSON.stringify(laterBundle)},loading=null,inner;function load(){return loading||(loading=new Promise(function(resolve,reject){var s=document.createElement('script');s.src=later;s.onload=resolve;s.onerror=function(){loading=null;reject(new Error('Could not load '+later))};document.head.appendChild(s)}))}Object.defineProperty(globalThis,'__loadBundleAsync',{configurable:true,get:function(){return inner&&function(path){return load().then(function(){return inner(path)})}},set:function(value){inner=value}});addEventListener('load',function(){setTimeout(load,0)})})();</script>`;
+}
+
+/**
+ * Keeps in the page's shared script only the modules that the scripts the page names need, and
+ * moves the others to a script of their own. Returns the bytes moved.
+ */
+export function splitCommon(root) {
+  const plan = planCommonSplit(root);
+  if (!plan || plan.move.length === 0) return 0;
+  const page = path.join(root, 'index.html');
+  const { html, moved } = writeSplit(root, fs.readFileSync(page, 'utf8'), plan);
+  fs.writeFileSync(page, html);
+  return moved;
+}
+
+/** Which modules of the page's shared script the page's other scripts need (`stay`), and the rest. */
+export function planCommonSplit(root) {
+  const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((m) => m[1]);
+  const common = named.find((src) => src.startsWith(`${JS_DIR}__common-`));
+  if (!common || html.includes('__loadBundleAsync')) return null;
+  const others = named.filter((src) => src !== common && !src.includes('__expo-metro-runtime-'));
+  const parsed = parse(root, common);
+  const byId = new Map(parsed.modules.map((module) => [module.id, module]));
+  const needed = new Set();
+  const visit = (id) => {
+    if (needed.has(id)) return;
+    needed.add(id);
+    for (const dep of byId.get(id)?.deps ?? []) visit(dep);
+  };
+  const roots = others.flatMap((src) => parse(root, src).modules);
+  for (const module of roots) {
+    needed.add(module.id);
+    for (const dep of module.deps) visit(dep);
+  }
+  const stay = parsed.modules.filter((module) => needed.has(module.id));
+  const move = parsed.modules.filter((module) => !needed.has(module.id));
+  return { common, parsed, stay, move };
+}
+
+function writeSplit(root, html, { common, parsed, stay, move }) {
+  const write = (prefix, parts) => {
+    const code = parts.join('\n');
+    const name = `${JS_DIR}${prefix}-${createHash('md5').update(code).digest('hex')}.js`;
+    fs.writeFileSync(path.join(root, name), code);
+    return { name, bytes: code.length };
+  };
+  const kept = write('__common', [...stay.map((m) => m.code), ...parsed.rest]);
+  const later = write(
+    '__common-later',
+    move.map((m) => m.code),
+  );
+  for (const old of [common, `${common}.map`]) fs.rmSync(path.join(root, old), { force: true });
+  html = html.replace(`src="${common}"`, `src="${kept.name}"`);
+  html = html.replace(/(<script src=")/, `${loaderScript(later.name)}$1`);
+  return { html, moved: later.bytes };
+}
+
+function parse(root, src) {
+  return modulesOf(fs.readFileSync(path.join(root, src), 'utf8'));
+}
+
 /** Large engines that only decorate (particles) or serve one screen (the QR scanner). */
 const NOT_KEPT = new Set(['/canvaskit.wasm', '/zxing_reader.wasm', '/metadata.json', '/sw.js']);
 
@@ -95,12 +195,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const root = path.resolve(process.argv[2] ?? path.join(here, '..', 'mobile', 'dist'));
   const preloaded = preloadFirstRoutes(root);
+  const moved = splitCommon(root);
   const kept = fillServiceWorker(root);
   const made = await compressWeb(root);
   const total = made.reduce((sum, m) => sum + m.bytes, 0);
   const br = made.reduce((sum, m) => sum + (m.br || m.bytes), 0);
   console.log(
     `${root}: ${preloaded.length} first-screen scripts named by the page, ` +
+      `${(moved / 1024).toFixed(0)} KB of shared code loaded after the page, ` +
       `${kept} files kept by the service worker; ` +
       `${made.filter((m) => m.br).length} files compressed, ` +
       `${(total / 1e6).toFixed(2)} MB, ${(br / 1e6).toFixed(2)} MB with Brotli`,

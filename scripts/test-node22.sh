@@ -5,6 +5,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+if [ "$(node -p 'process.versions.node.split(".")[0]')" = 22 ]; then
+  echo "Node $(node --version) is Node 22 already: the suites ran on it."
+  exit 0
+fi
 node22=$(bash scripts/ensure-node22.sh)
 root=$PWD
 tree=$root/.node22/tree

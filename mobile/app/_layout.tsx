@@ -12,6 +12,7 @@ import * as Linking from 'expo-linking';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initAds } from '../extras/ads';
 import { onNotificationTap, registerForPush } from '../online';
 import { hasGroupScreen, type StackState } from '../shell/stack';
 import { shouldRegisterPush, startShell } from '../shell/startup';
@@ -59,6 +60,7 @@ export default function RootLayout() {
     return startShell({
       load: () => useStore.getState().load(),
       hideSplash: () => SplashScreen.hide(),
+      afterSplash: () => void initAds(),
       onExternalChange,
       initialLink: () => Linking.getInitialURL(),
       onLink: (listener) => {

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { LIMITS } from '@/domain';
+import { maybeShowInterstitial } from '@/extras/ads';
 import { canCreate, EMPTY_FORM, type CreateForm } from '@/group/createForm';
 import { createGroup } from '@/group/createGroup';
 import { ModeCard } from '@/group/ModeCard';
@@ -26,7 +27,10 @@ export default function CreateGroup() {
   const submit = () =>
     run(() => createGroup(form), {
       store: 'put',
-      onSuccess: (group) => router.replace({ pathname: '/group/[id]', params: { id: group.id } }),
+      onSuccess: (group) =>
+        void maybeShowInterstitial().then(() =>
+          router.replace({ pathname: '/group/[id]', params: { id: group.id } }),
+        ),
     });
 
   const online = form.mode === 'online';

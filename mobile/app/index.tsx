@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AdBanner } from '@/extras/AdBanner';
 import { GroupCard } from '@/home/GroupCard';
 import { groupGrid } from '@/home/groupGrid';
 import { t } from '@/i18n';
@@ -115,6 +116,7 @@ export default function Home() {
             onPress={() => router.push('/join')}
           />
         </View>
+        <AdBanner />
       </View>
     </Screen>
   );

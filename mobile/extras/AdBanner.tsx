@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BannerAdProps } from 'react-native-google-mobile-ads';
 import { colors } from '@/ui';
@@ -10,34 +10,24 @@ interface BannerKit {
   size: string;
 }
 
-// The SDK is loaded only once the layer is ready, which it already did on its way there.
+// The SDK is loaded only once the layer is ready (it loaded the SDK on its way there), so that
+// importing the banner touches no native module.
 let kit: BannerKit | null = null;
-const loadKit = () =>
-  import('react-native-google-mobile-ads').then((sdk) => {
-    kit = { BannerAd: sdk.BannerAd, size: sdk.BannerAdSize.ANCHORED_ADAPTIVE_BANNER };
-    return kit;
-  });
+function loadKit(): BannerKit {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const sdk =
+    require('react-native-google-mobile-ads') as typeof import('react-native-google-mobile-ads');
+  kit = { BannerAd: sdk.BannerAd, size: sdk.BannerAdSize.ANCHORED_ADAPTIVE_BANNER };
+  return kit;
+}
 
 /** The anchored banner at the foot of a screen; it takes no room until an ad has loaded. */
 export function AdBanner() {
   const ready = useAds((state) => state.ready);
   const [loaded, setLoaded] = useState(false);
-  const [banner, setBanner] = useState<BannerKit | null>(kit);
 
-  useEffect(() => {
-    if (!ready || banner) return;
-    let live = true;
-    loadKit().then(
-      (value) => live && setBanner(value),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [ready, banner]);
-
-  if (!ready || !banner) return null;
-  const { BannerAd, size } = banner;
+  if (!ready) return null;
+  const { BannerAd, size } = kit ?? loadKit();
   return (
     <View style={[styles.container, !loaded && styles.collapsed]} testID="ad-banner">
       <BannerAd

@@ -4,7 +4,9 @@ import { createAdsLayer } from './adsLayer';
 import { adUnits } from './adUnits';
 
 const layer = createAdsLayer({
-  sdk: () => import('./adsSdk').then((module) => module.sdk),
+  // Required only when the layer starts, so that importing the layer touches no native module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  sdk: async () => (require('./adsSdk') as typeof import('./adsSdk')).sdk,
   units: adUnits,
 });
 

@@ -1,52 +1,9 @@
-import type { AdsSdk, ConsentInfo, RewardedFullScreenAd } from './ads.types';
+import type { AdsSdk, ConsentInfo } from './ads.types';
 import { createAdsLayer } from './adsLayer';
+import { FakeAd } from './testing/fakeAds';
 
 const MINUTE = 60_000;
 const UNITS = { banner: 'b', interstitial: 'i', rewarded: 'r' };
-
-type Event = 'loaded' | 'error' | 'closed' | 'earned';
-
-/** A full-screen ad of the fake SDK: the test decides when it loads, closes or fails. */
-class FakeAd implements RewardedFullScreenAd {
-  loads = 0;
-  shows = 0;
-  /** What the next show does: close (optionally after earning) or fail. */
-  next: 'close' | 'earn' | 'fail' | 'error' = 'close';
-  private listeners: Record<Event, Set<() => void>> = {
-    loaded: new Set(),
-    error: new Set(),
-    closed: new Set(),
-    earned: new Set(),
-  };
-  constructor(readonly options: { requestNonPersonalizedAdsOnly: boolean }) {}
-  private on(event: Event, listener: () => void) {
-    this.listeners[event].add(listener);
-    return () => void this.listeners[event].delete(listener);
-  }
-  emit(event: Event) {
-    for (const listener of [...this.listeners[event]]) listener();
-  }
-  listening(event: Event) {
-    return this.listeners[event].size;
-  }
-  load() {
-    this.loads += 1;
-  }
-  async show() {
-    this.shows += 1;
-    if (this.next === 'fail') throw new Error('not ready');
-    if (this.next === 'error') {
-      this.emit('error');
-      throw new Error('show failed');
-    }
-    if (this.next === 'earn') this.emit('earned');
-    this.emit('closed');
-  }
-  onLoaded = (listener: () => void) => this.on('loaded', listener);
-  onError = (listener: () => void) => this.on('error', listener);
-  onClosed = (listener: () => void) => this.on('closed', listener);
-  onEarned = (listener: () => void) => this.on('earned', listener);
-}
 
 interface Setup {
   consent?: Partial<ConsentInfo>;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
+import { maybeShowInterstitial } from '@/extras/ads';
 import { t } from '@/i18n';
 import type { Group } from '@/service';
 import { Button, Card, colors, fonts, Label, radius, spacing } from '@/ui';
@@ -13,7 +14,7 @@ export function InviteCard({ group }: { group: Group }) {
   const share = async () => {
     const outcome = await shareText(inviteMessage(group));
     setCopied(outcome === 'copied');
-    // A shared invitation is where the ads layer may place its interstitial.
+    if (outcome === 'shared') await maybeShowInterstitial();
   };
   return (
     <Card style={styles.card}>

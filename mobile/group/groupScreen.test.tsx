@@ -182,6 +182,33 @@ describe('a local group', () => {
   });
 });
 
+describe('the countdown', () => {
+  const inDays = (days: number) => {
+    const today = new Date();
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  };
+
+  it.each([
+    [0, 'It’s today! 🎉', false],
+    [1, 'It’s tomorrow!', false],
+    [5, '5 days', true],
+  ])('%i day(s) ahead reads "%s"', async (days, headline, label) => {
+    const group = await localGroup(device.service, 3, { eventDate: inDays(days), eventTime: null });
+    await openGroup(group.id);
+    await screen.findByText(headline);
+    expect(screen.queryByText('until the exchange') !== null).toBe(label);
+  });
+
+  it('is gone once the date has passed', async () => {
+    const group = await localGroup(device.service, 3, { eventDate: inDays(-1), eventTime: null });
+    await openGroup(group.id);
+    await screen.findByText('Participants · 3');
+    expect(screen.queryByText('🗓️  Add to my calendar')).toBeNull();
+  });
+});
+
 const withServer = testServer ? describe : describe.skip;
 
 withServer('an online group', () => {
@@ -212,6 +239,25 @@ withServer('an online group', () => {
     }
     fireEvent(tile('Olive'), 'longPress');
     expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('reminds the members without wishes, then says it was sent recently', async () => {
+    const group = await officeGroup();
+    await device.become(newSecret());
+    await device.service.joinGroup(group.code!, 'Lea', '');
+    await device.become(organizer);
+    await openGroup(group.id);
+    await screen.findByText('🔔 1 person has not filled in their wish list yet.');
+    fireEvent.press(screen.getByText('📣  Remind them'));
+    await waitFor(() =>
+      expect(alerts).toHaveBeenCalledWith(
+        'Remind them',
+        'Nobody could be notified: they have not turned notifications on. Remind them by message!',
+        undefined,
+      ),
+    );
+    await screen.findByText('Reminder sent recently. You can remind them again in a few hours.');
+    expect(screen.queryByText('📣  Remind them')).toBeNull();
   });
 
   it('asks again every few seconds only while in view, and at once on coming back', async () => {

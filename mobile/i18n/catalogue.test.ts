@@ -250,6 +250,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'unlocked',
     'progress',
     'notEarned',
+    'androidOnly',
     'free',
     'ads',
     'name.classic',
@@ -388,10 +389,11 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'http',
     'organizer required',
     'invalid-recovery-code',
+    'not-ready',
   ],
 };
 
-// Texts per namespace, as listed beside the key list (370 in all with `appName`).
+// Texts per namespace, as listed beside the key list (371 in all with `appName`).
 const NAMESPACE_SIZES: Record<string, number> = {
   home: 9,
   status: 3,
@@ -411,11 +413,11 @@ const NAMESPACE_SIZES: Record<string, number> = {
   groupChat: 17,
   party: 12,
   prefs: 18,
-  cosmetics: 19,
+  cosmetics: 20,
   gift: 9,
   extra: 62,
   common: 12,
-  errors: 38,
+  errors: 39,
 };
 
 const ALLOWED_PLACEHOLDERS = [

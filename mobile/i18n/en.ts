@@ -446,6 +446,7 @@ export const en = {
     http: 'The server answered with an error. Try again later.',
     'organizer required': 'An online group needs its organizer’s first name.',
     'invalid-recovery-code': 'This code is not valid. Check it is complete (43 characters).',
+    'not-ready': 'The server is starting up, try again in a moment.',
   },
 };
 

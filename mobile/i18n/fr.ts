@@ -458,5 +458,6 @@ export const fr: Catalogue = {
     http: 'Le serveur a répondu par une erreur. Réessaie plus tard.',
     'organizer required': 'Un groupe en ligne a besoin du prénom de son organisateur.',
     'invalid-recovery-code': 'Ce code n’est pas valide. Vérifie qu’il est complet (43 caractères).',
+    'not-ready': 'Le serveur démarre, réessaie dans un instant.',
   },
 };

@@ -21,6 +21,10 @@ const created = {
   occasion: 'christmas',
   organizer: { name: 'Ann', wishlist: 'books' },
 };
+const subscription = {
+  endpoint: 'https://push.example/abc',
+  keys: { p256dh: 'key', auth: 'secret' },
+};
 const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 const calls: Call[] = [
@@ -74,6 +78,12 @@ const calls: Call[] = [
     (api) => api.setPushToken('tok', 'fr'),
     ['POST', '/me/push-token', { token: 'tok', lang: 'fr' }],
   ],
+  ['webPushKey', (api) => api.webPushKey(), ['GET', '/me/web-push']],
+  [
+    'setWebPush',
+    (api) => api.setWebPush(subscription, 'en'),
+    ['PUT', '/me/web-push', { subscription, lang: 'en' }],
+  ],
   [
     'setGiftReady',
     (api) => api.setGiftReady('g1', true),
@@ -126,7 +136,12 @@ const calls: Call[] = [
 // One answer that every call can read, whatever part of it the call returns.
 const anything = {
   status: 200,
-  body: { group: { id: 'g1', name: 'Family', participants: [] }, groups: [], pairs: [] },
+  body: {
+    group: { id: 'g1', name: 'Family', participants: [] },
+    groups: [],
+    pairs: [],
+    publicKey: 'key',
+  },
 };
 
 describe('the online client', () => {

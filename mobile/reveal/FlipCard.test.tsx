@@ -18,7 +18,7 @@ describe('the flip card', () => {
     );
     await act(() => pause(900));
     const front = getAnimatedStyle(view.getByTestId('flip-front')) as { opacity: number };
-    const back = getAnimatedStyle(view.getByTestId('flip-back')) as {
+    const back = getAnimatedStyle(view.getByTestId('flip-back')) as unknown as {
       opacity: number;
       transform: Record<string, string>[];
     };

@@ -96,7 +96,11 @@ export function tabOwnedConnection(options: TabOwnerOptions): Connection {
   }
 
   function post(message: Message): void {
-    channel.postMessage(message);
+    try {
+      channel.postMessage(message);
+    } catch {
+      // The channel closes with its tab; nobody is left to tell.
+    }
   }
 
   function ownerIs(id: string): void {

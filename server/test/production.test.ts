@@ -218,3 +218,26 @@ describe('two production instances on one PostgreSQL database', () => {
     }
   });
 });
+
+describe('the Dockerfile', () => {
+  const repo = path.resolve(import.meta.dirname, '..', '..');
+  const dockerfile = fs.readFileSync(path.join(repo, 'Dockerfile'), 'utf8');
+  const scripts = (workspace: string): Record<string, string> =>
+    JSON.parse(fs.readFileSync(path.join(repo, workspace, 'package.json'), 'utf8')).scripts;
+
+  it('runs the scripts these tests run, and starts what the build writes', () => {
+    const runs = [...dockerfile.matchAll(/npm run -w (\w+) ([\w:]+)/g)].map(([, ws, name]) => [
+      ws,
+      name,
+    ]);
+    expect(runs).toEqual([
+      ['mobile', 'export:web'],
+      ['server', 'build'],
+    ]);
+    // The build these tests start is made by the same script, into dist/ by default.
+    expect(scripts('server').build).toBe('node scripts/build.mjs');
+    expect(dockerfile).toContain('CMD ["node", "server/dist/main.js"]');
+    expect(dockerfile).toMatch(/^USER node$/m);
+    expect(dockerfile).toMatch(/^ARG NODE_IMAGE=node:22-/m);
+  });
+});

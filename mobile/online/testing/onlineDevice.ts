@@ -58,7 +58,7 @@ export function onlineDevice(apiUrl: string): OnlineDevice {
   // The storage helper replaces expo-crypto with ids only; the identity needs bytes too.
   jest.doMock('expo-crypto', () => ({
     randomUUID: () => crypto.randomUUID(),
-    getRandomValues: <T extends Uint32Array>(array: T) => crypto.getRandomValues(array),
+    getRandomValues: (array: Uint32Array<ArrayBuffer>) => crypto.getRandomValues(array),
     getRandomBytesAsync: async (count: number) => new Uint8Array(crypto.randomBytes(count)),
   }));
   return loadOnlineModules(freshDevice());

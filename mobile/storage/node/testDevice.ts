@@ -10,8 +10,7 @@ jest.mock('../connection', () => require('./nodeConnection'));
 jest.mock('../fileSystem', () => require('./nodeFileSystem'));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => require('node:crypto').randomUUID(),
-  getRandomValues: <T extends Uint32Array>(array: T) =>
-    require('node:crypto').getRandomValues(array),
+  getRandomValues: (array: Uint32Array) => require('node:crypto').getRandomValues(array),
 }));
 
 export interface TestDevice {

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { AdBanner } from '@/extras/AdBanner';
 import { AddTile } from '@/group/AddTile';
 import { CountdownCard } from '@/group/CountdownCard';
 import { exclusionsTitle, groupView, SIDE_COLUMN, tileGrid, whenText } from '@/group/groupView';
 import { InviteCard } from '@/group/InviteCard';
 import { openMap } from '@/group/links';
+import { NotifyCard } from '@/group/NotifyCard';
 import { NudgeCard } from '@/group/NudgeCard';
 import { ParticipantTile } from '@/group/ParticipantTile';
 import { useGroupScreen } from '@/group/useGroupScreen';
@@ -66,8 +68,8 @@ export default function GroupScreen() {
 
   const view = groupView(group);
   const grid = tileGrid(layout.width, layout.desktop);
-  const params1 = { id: group.id };
-  const open = (pathname: GroupRoute) => router.push({ pathname, params: params1 });
+  const routeParams = { id: group.id };
+  const open = (pathname: GroupRoute) => router.push({ pathname, params: routeParams });
   const when = whenText(group);
 
   const header = (
@@ -105,7 +107,7 @@ export default function GroupScreen() {
         </Card>
       ) : null}
       {view.invite ? <InviteCard group={group} /> : null}
-      {/* Slot: the web-push card (view.notify), told whether the group is drawn. */}
+      {view.notify ? <NotifyCard drawn={group.status === 'drawn'} /> : null}
     </>
   );
 
@@ -236,7 +238,7 @@ export default function GroupScreen() {
           </Column>
         )}
       </ScrollView>
-      {/* Slot: the ad banner, below the scrolling area. */}
+      <AdBanner />
     </Screen>
   );
 }

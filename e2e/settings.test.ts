@@ -1,0 +1,157 @@
+// The settings pages in the browser: a local group's details edited and deleted, the recovery
+// code carried to a fresh browser, and the reveal styles, which only the Android app unlocks.
+import * as path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(artifacts, `settings-${name}.png`) });
+}
+
+async function open(
+  locale = 'en-GB',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ locale, viewport: { width: 420, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { context, page, errors };
+}
+
+/** The button of the dialog on screen. */
+async function answer(page: Page, title: string, button: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor(VISIBLE);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+describe('group settings in the browser', () => {
+  it("edits a local group's name and sees it on the group screen, then deletes the group", async () => {
+    const { context, page, errors } = await open();
+    try {
+      await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await page.getByText('Create a group').first().click();
+      await page.getByRole('radio', { name: 'One phone' }).click();
+      await page.getByLabel('Group name').fill('Cousins');
+      await page.getByRole('button', { name: 'Create group' }).click();
+      await page.getByText('Participants · 0').waitFor(VISIBLE);
+
+      await page.getByRole('button', { name: 'Group settings' }).click();
+      await page.getByText('End of the Tinselby').waitFor(VISIBLE);
+      await page.getByLabel('Group name').fill('Cousins 2026');
+      await page.getByLabel('Budget (optional)').fill('15 €');
+      await shot(page, 'group-edit');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByText('💶 Budget 15 €').waitFor(VISIBLE);
+      await page
+        .getByText(/Cousins 2026/)
+        .first()
+        .waitFor(VISIBLE);
+
+      // Cancel keeps the group; Delete removes it and goes home.
+      await page.getByRole('button', { name: 'Group settings' }).click();
+      await page.getByText('🗑️  Delete group').click();
+      await answer(page, 'Delete group', 'Cancel');
+      await page.getByText('🗑️  Delete group').click();
+      await answer(page, 'Delete group', 'Delete');
+      await page.getByText('No group yet.').waitFor(VISIBLE);
+      await shot(page, 'group-deleted');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('app settings in the browser', () => {
+  it('carries the online groups to a fresh browser with the recovery code', async () => {
+    const first = await open();
+    const second = await open();
+    try {
+      const { page } = first;
+      await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await page.getByText('Create a group').first().click();
+      await page.getByLabel('Group name').fill('Office');
+      await page.getByLabel('Your first name').fill('Olive');
+      await page.getByRole('button', { name: 'Create group' }).click();
+      await page.getByText('Participants · 1').waitFor(VISIBLE);
+
+      await page.goto(`${server.baseUrl}/settings`, { waitUntil: 'load' });
+      await page.getByText('🔑  Show my code').click();
+      const code = (await page.getByTestId('recovery-code').textContent()) ?? '';
+      assert.match(code, /^([A-Za-z0-9_-]{4} ){10}[A-Za-z0-9_-]{3}$/);
+      await shot(page, 'recovery-shown');
+
+      const other = second.page;
+      await other.goto(`${server.baseUrl}/settings`, { waitUntil: 'load' });
+      await other.getByText('I have a recovery code').click();
+      await other.getByLabel('Paste your code here').fill(code.replace(/ /g, '\n'));
+      await other.getByRole('button', { name: 'Get my groups back' }).click();
+      await answer(other, 'Replace this device?', 'Replace');
+      await answer(other, 'Done: 1 online group(s) found.', 'OK');
+      await other.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await other.getByText('Office').waitFor(VISIBLE);
+      await shot(other, 'recovery-applied');
+      assert.deepEqual([...first.errors, ...second.errors], []);
+    } finally {
+      await first.context.close();
+      await second.context.close();
+    }
+  });
+
+  for (const language of [
+    {
+      locale: 'en-GB',
+      texts: ['Recovery code', 'Ad choices', '🎨  Reveal styles', 'Privacy policy'],
+      styles: 'Reveal styles',
+      note: 'Unlocks by watching ads in the Android app.',
+      english: [],
+    },
+    {
+      locale: 'fr-FR',
+      texts: ['Code de récupération', 'Choix publicitaires'],
+      styles: 'Styles de révélation',
+      note: 'Se débloque en regardant des pubs dans l’app Android.',
+      english: ['Recovery code', 'Ad choices', 'Ad loading…', 'Free'],
+    },
+  ]) {
+    it(`shows the settings and the reveal styles in ${language.locale}, locked styles pointing to the Android app`, async () => {
+      const { context, page, errors } = await open(language.locale);
+      try {
+        await page.goto(`${server.baseUrl}/settings`, { waitUntil: 'load' });
+        for (const text of language.texts) await page.getByText(text).first().waitFor(VISIBLE);
+        await shot(page, `app-${language.locale}`);
+        await page.getByText(`🎨  ${language.styles}`).click();
+        await page.getByText(language.note).first().waitFor(VISIBLE);
+        // Six locked styles say it; nothing waits for an ad.
+        assert.equal(await page.getByText(language.note).count(), 6);
+        assert.equal(await page.getByText(/🎬/).count(), 0);
+        const body = (await page.locator('body').innerText()) ?? '';
+        assert.doesNotMatch(body, /\b(cosmetics|prefs|settings)\.[a-z]/);
+        for (const english of language.english) assert.equal(body.includes(english), false);
+        await shot(page, `styles-${language.locale}`);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
