@@ -275,22 +275,18 @@ describe('the group screens in the browser', () => {
 
     // Where the browser has a share sheet (a phone's browser), the invitation goes to it instead.
     const sharer = await newDevice();
-    await sharer.context.addInitScript(() => {
-      const shared: ShareData[] = [];
-      Object.assign(window, { shared });
-      Object.defineProperty(navigator, 'share', {
-        value: async (data: ShareData) => void shared.push(data),
-      });
+    // A text, not a function: the test's compiler would wrap a function in helpers the page lacks.
+    await sharer.context.addInitScript({
+      content: `window.shared = [];
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: async (data) => void window.shared.push(data),
+        });`,
     });
     await sharer.page.goto(`${server.baseUrl}/j/${code}`, { waitUntil: 'load' });
     await sharer.page.getByLabel('Invitation code').waitFor(VISIBLE);
     await join(sharer.page, 'Max');
-    console.log(await sharer.page.evaluate(() => [typeof navigator.share, typeof (window as any).shared, String((window as any).shared?.length)]));
-    console.log(await sharer.page.getByRole('button', { name: 'Share invitation' }).count());
     await sharer.page.getByRole('button', { name: 'Share invitation' }).click();
-    await sharer.page.waitForTimeout(1000);
-    console.log(await sharer.page.evaluate(() => String((window as any).shared?.length)), await sharer.page.getByText('Invitation copied').count());
-    await sharer.page.screenshot({ path: '/tmp/sharer.png' });
     await sharer.page.waitForFunction(
       () => (window as unknown as { shared: ShareData[] }).shared.length > 0,
     );

@@ -61,10 +61,8 @@ describe('group settings in the browser', () => {
       await shot(page, 'group-edit');
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByText('💶 Budget 15 €').waitFor(VISIBLE);
-      await page
-        .getByText(/Cousins 2026/)
-        .first()
-        .waitFor(VISIBLE);
+      // The header of the group screen (the stack keeps hidden copies of earlier headers).
+      await page.getByText('🎅 Cousins 2026').filter({ visible: true }).first().waitFor(VISIBLE);
 
       // Cancel keeps the group; Delete removes it and goes home.
       await page.getByRole('button', { name: 'Group settings' }).click();
@@ -77,6 +75,55 @@ describe('group settings in the browser', () => {
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('leaving an online group in the browser', () => {
+  it("takes the group off the member's home and the member off the organizer's group", async () => {
+    const olive = await open();
+    const max = await open('fr-FR');
+    try {
+      await olive.page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await olive.page.getByText('Create a group').first().click();
+      await olive.page.getByLabel('Group name').fill('Office');
+      await olive.page.getByLabel('Your first name').fill('Olive');
+      await olive.page.getByRole('button', { name: 'Create group' }).click();
+      await olive.page.getByText('Participants · 1').waitFor(VISIBLE);
+      const groupUrl = olive.page.url();
+      const code = (await olive.page.getByTestId('invite-code').innerText()).trim();
+
+      await max.page.goto(`${server.baseUrl}/j/${code}`, { waitUntil: 'load' });
+      await max.page.getByLabel('Ton prénom').fill('Max');
+      await max.page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
+      await max.page.getByText('Participants · 2').waitFor(VISIBLE);
+      await olive.page.getByText('Participants · 2').waitFor({ state: 'visible', timeout: 30_000 });
+
+      // The member's page, in French: only the way out, the privacy policy and the ad choices.
+      await max.page.getByRole('button', { name: 'Réglages du groupe' }).click();
+      await max.page.getByText('🚪  Quitter le groupe').waitFor(VISIBLE);
+      const body = await max.page.locator('body').innerText();
+      assert.doesNotMatch(body, /\b(settings|extra|prefs)\.[a-z]/);
+      for (const english of ['Leave group', 'Privacy policy', 'Ad choices', 'Save']) {
+        assert.equal(body.includes(english), false, english);
+      }
+      assert.equal(await max.page.getByText('Supprimer le groupe').count(), 0);
+      await shot(max.page, 'member-fr');
+      await max.page.getByText('🚪  Quitter le groupe').click();
+      await answer(max.page, 'Quitter le groupe', 'Quitter');
+      await max.page.getByText('Aucun groupe pour le moment.').waitFor(VISIBLE);
+
+      await olive.page.goto(groupUrl, { waitUntil: 'load' });
+      await olive.page.getByText('Participants · 1').waitFor(VISIBLE);
+      assert.equal(await olive.page.getByText('Max', { exact: true }).count(), 0);
+      // The organizer cannot leave.
+      await olive.page.getByRole('button', { name: 'Group settings' }).click();
+      await olive.page.getByText('🗑️  Delete group').waitFor(VISIBLE);
+      assert.equal(await olive.page.getByText('🚪  Leave group').count(), 0);
+      assert.deepEqual([...olive.errors, ...max.errors], []);
+    } finally {
+      await olive.context.close();
+      await max.context.close();
     }
   });
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { AdBanner } from '@/extras/AdBanner';
+import { AfterDrawCard } from '@/gift/AfterDrawCard';
 import { AddTile } from '@/group/AddTile';
 import { CountdownCard } from '@/group/CountdownCard';
 import { exclusionsTitle, groupView, SIDE_COLUMN, tileGrid, whenText } from '@/group/groupView';
@@ -12,6 +13,7 @@ import { NudgeCard } from '@/group/NudgeCard';
 import { ParticipantTile } from '@/group/ParticipantTile';
 import { useGroupScreen } from '@/group/useGroupScreen';
 import { formatDateTime, t } from '@/i18n';
+import { PartyButton } from '@/party/PartyButton';
 import type { GroupStatus } from '@/service';
 import { useOperation } from '@/state';
 import {
@@ -195,7 +197,8 @@ export default function GroupScreen() {
           onPress={() => open('/group/[id]/reveal')}
         />
       ) : null}
-      {/* Slots: the after-draw card, then the party button. */}
+      {view.afterDraw ? <AfterDrawCard group={group} /> : null}
+      {view.party ? <PartyButton group={group} /> : null}
       {view.expiry ? (
         <Text style={[styles.note, styles.expiry]}>
           {`\u{1F5D1}\uFE0F ${t('group.expires', { date: formatDateTime(group.expiresAt) })}`}
