@@ -301,6 +301,7 @@ withServer('the group chat', () => {
   let drawn: Drawn;
   beforeAll(async () => {
     drawn = await drawnGroup();
+    await device.service.acceptChatRules();
   });
 
   it('sends, shows others’ messages within a poll in one run, hides and shows an author again', async () => {
@@ -327,8 +328,10 @@ withServer('the group chat', () => {
     expect(screen.getByText('Lea · Lea two')).toBeTruthy();
     expect(screen.getByText('Report')).toBeTruthy();
     expect(screen.queryByText('Delete')).toBeNull();
+    const spy = jest.spyOn(device.service, 'muteMember');
     fireEvent.press(screen.getByText('Hide Lea'));
     answer('Hide Lea?', 'Hide');
+    console.log('calls', spy.mock.calls, JSON.stringify(await spy.mock.results[0]?.value));
     await new Promise((r) => setTimeout(r, 1500));
     console.log(JSON.stringify(alerts.mock.calls));
     await waitFor(() => expect(screen.queryByText('Lea one')).toBeNull(), POLL_WAIT);

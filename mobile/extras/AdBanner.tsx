@@ -14,9 +14,9 @@ interface BannerKit {
 // importing the banner touches no native module.
 let kit: BannerKit | null = null;
 function loadKit(): BannerKit {
+  type Sdk = typeof import('react-native-google-mobile-ads');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const sdk =
-    require('react-native-google-mobile-ads') as typeof import('react-native-google-mobile-ads');
+  const sdk = require('react-native-google-mobile-ads') as Sdk;
   kit = { BannerAd: sdk.BannerAd, size: sdk.BannerAdSize.ANCHORED_ADAPTIVE_BANNER };
   return kit;
 }

@@ -1,6 +1,7 @@
 // The home screen's grid of group cards and the words of a card.
 import { plural, t } from '@/i18n';
-import { columns, CONTENT_WIDTH, spacing, type Columns } from '@/ui';
+import { columns, CONTENT_WIDTH, type Columns } from '@/ui/layout';
+import { spacing } from '@/ui/theme';
 
 export const CARD_MIN_WIDTH = 340;
 export const MAX_CARD_COLUMNS = 3;

@@ -1,7 +1,9 @@
 // The reveal's steps for one visit: who holds the phone, their pair, and the confetti.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSharedValue } from 'react-native-reanimated';
+import { maybeShowInterstitial } from '@/extras/ads';
 import type { Cosmetic } from '@/extras/cosmetics';
+import { askForReview } from '@/extras/review';
 import { t } from '@/i18n';
 import { service, type Group, type Participant } from '@/service';
 import { useOperation } from '@/state';
@@ -60,6 +62,8 @@ export function useReveal(group: Group | undefined, look: Cosmetic, leave: () =>
 
   const spinDone = useCallback(() => {
     step('stopped');
+    // A happy moment: the store review may be asked for, once per app version.
+    if (group?.mode === 'online') void askForReview(3500);
     burst.set(burst.get() + 1);
     haptic.success();
     void playSound('tada');
@@ -70,7 +74,7 @@ export function useReveal(group: Group | undefined, look: Cosmetic, leave: () =>
         }, delay),
       );
     }
-  }, [step, burst, look]);
+  }, [step, burst, look, group?.mode]);
 
   const hide = useCallback(() => {
     if (!group || !giver) return;
@@ -81,6 +85,7 @@ export function useReveal(group: Group | undefined, look: Cosmetic, leave: () =>
         clear();
         setGiver(null);
         step('hidden');
+        void maybeShowInterstitial();
       },
     });
   }, [group, giver, run, clear, step]);

@@ -196,6 +196,22 @@ describe('decisions on a local group', () => {
     await screen.findByText(/page home/);
   });
 
+  it("avoiding the same pairs: the new group's first draw repeats none of them", async () => {
+    const group = await localGroup(device.service, 4);
+    const drawn = await device.service.draw(group.id);
+    await openSettings(group.id);
+    press('🎅  Start again with this group');
+    answer('Avoid the same pairs');
+    await screen.findByText(/page group/);
+    const fresh = device.store.useStore.getState().groups[screen.getPathname().split('/')[2]];
+    const pairs = async (of: typeof group) =>
+      (await device.service.startParty(of)).map((p) => `${p.giver.name}→${p.receiver.name}`);
+    const before = await pairs(drawn);
+    const after = await pairs(await device.service.draw(fresh.id));
+    expect(after).toHaveLength(4);
+    expect(after.filter((pair) => before.includes(pair))).toEqual([]);
+  });
+
   it('offers no redraw once the reveal party has started', async () => {
     const group = await localGroup(device.service, 3);
     const drawn = await device.service.draw(group.id);
@@ -230,6 +246,76 @@ withServer('an online group', () => {
     await device.become(member);
     return device.service.joinGroup(group.code!, 'Max', 'Socks');
   }
+
+  /** Olive's group with Max, Lea and Noé, drawn; answers who gives to whom, by name. */
+  async function drawnFour() {
+    const group = await officeGroup();
+    const others = [member, newSecret(), newSecret()];
+    for (const [secret, name] of [
+      [others[1], 'Lea'],
+      [others[2], 'Noé'],
+    ]) {
+      await device.become(secret);
+      await device.service.joinGroup(group.code!, name, '');
+    }
+    await device.become(organizer);
+    const drawn = await device.service.draw(group.id);
+    return { group: drawn, secrets: [organizer, ...others] };
+  }
+
+  async function pairsOf(groupId: string, secrets: string[]) {
+    const pairs: string[] = [];
+    for (const secret of secrets) {
+      await device.become(secret);
+      const group = (await device.service.getGroup(groupId))!;
+      const me = group.participants.find((p) => p.id === group.me)!;
+      pairs.push(`${me.name}→${(await device.service.getAssignment(group)).receiver.name}`);
+    }
+    await device.become(organizer);
+    return pairs;
+  }
+
+  it('draws again online: the group reopens after the online warning', async () => {
+    const { group } = await drawnFour();
+    await openSettings(group.id);
+    press('🔄  Draw again');
+    expect(lastAlert()[1]).toMatch(/anonymous messages and “gift ready” are erased/);
+    answer('Cancel the draw');
+    await screen.findByText(/page group/);
+    expect(device.store.useStore.getState().groups[group.id].status).toBe('open');
+  });
+
+  it.each([
+    ['avoiding the same pairs', 'Avoid the same pairs', true],
+    ['without constraint', 'No constraint', false],
+  ])(
+    'starts again %s: a new open group, which the members join again',
+    async (_name, choice, avoid) => {
+      const { group, secrets } = await drawnFour();
+      const before = await pairsOf(group.id, secrets);
+      await openSettings(group.id);
+      press('🎅  Start again with this group');
+      expect(lastAlert()[1]).toMatch(/^A new group is created with the same name/);
+      answer(choice);
+      await screen.findByText(/page group/);
+      const fresh = device.store.useStore.getState().groups[screen.getPathname().split('/')[2]];
+      expect(fresh).toMatchObject({ status: 'open', name: 'Office', isOrganizer: true });
+      expect(fresh.id).not.toBe(group.id);
+      for (const [secret, name] of [
+        [secrets[1], 'Max'],
+        [secrets[2], 'Lea'],
+        [secrets[3], 'Noé'],
+      ]) {
+        await device.become(secret);
+        await device.service.joinGroup(fresh.code!, name, '');
+      }
+      await device.become(organizer);
+      await device.service.draw(fresh.id);
+      const after = await pairsOf(fresh.id, secrets);
+      if (avoid) expect(after.filter((pair) => before.includes(pair))).toEqual([]);
+      else expect(after).toHaveLength(4);
+    },
+  );
 
   it('lets a member leave: the group leaves their home and the organizer no longer has them', async () => {
     const group = await officeGroup();

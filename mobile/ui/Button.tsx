@@ -42,7 +42,10 @@ export function Button({
   const inactive = Boolean(disabled) || loading;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
+      // aria-* rather than accessibilityState: the browser build renders only these.
+      aria-busy={loading}
+      aria-disabled={Boolean(disabled)}
       {...pressable}
       disabled={inactive}
       accessibilityState={{ ...accessibilityState, disabled: Boolean(disabled), busy: loading }}

@@ -30,11 +30,7 @@ export default function GiftScreen() {
       </Screen>
     );
   }
-  if (!group || !assignment)
-    return (
-      <Screen snow={false} width="form">
-      </Screen>
-    );
+  if (!group || !assignment) return <Screen snow={false} width="form"></Screen>;
 
   const { receiver } = assignment;
   const found = wishIdeas(receiver.wishlist);

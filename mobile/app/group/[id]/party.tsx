@@ -43,7 +43,7 @@ export default function PartyScreen() {
   );
   const spun = useCallback(() => {
     setStage('shown');
-    burst.value += 1;
+    burst.set(burst.get() + 1);
     haptic.success();
     void playSound('tada');
   }, [burst]);

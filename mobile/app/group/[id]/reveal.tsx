@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
+import { maybeShowInterstitial } from '@/extras/ads';
 import { cosmeticName } from '@/extras/cosmetics';
 import { t } from '@/i18n';
 import { HoldToReveal } from '@/reveal/HoldToReveal';
@@ -83,7 +84,7 @@ export default function RevealScreen() {
         assignment={assignment}
         spinning={stage === 'spin'}
         onSpinDone={reveal.spinDone}
-        onHide={online ? back : reveal.hide}
+        onHide={online ? () => void maybeShowInterstitial().then(back) : reveal.hide}
         hideLabel={t(online ? 'draw.back' : 'reveal.hide')}
         hideBusy={reveal.busy}
         look={look}
