@@ -7,6 +7,13 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
 
+// What a service worker's global scope offers to the functions evaluated inside it.
+interface WorkerGlobal {
+  registration: { getNotifications(): Promise<Notification[]> };
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+
 const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 
 let server: RunningServer;
@@ -124,7 +131,7 @@ describe('the web app', () => {
 
       const shown = await worker.evaluate(async () => {
         for (let i = 0; i < 100; i++) {
-          const list = await self.registration.getNotifications();
+          const list = await (self as unknown as WorkerGlobal).registration.getNotifications();
           if (list.length > 0)
             return list.map((n) => ({ title: n.title, body: n.body, data: n.data }));
           await new Promise((resolve) => setTimeout(resolve, 100));
@@ -135,13 +142,20 @@ describe('the web app', () => {
 
       // The tap, as the browser would dispatch it, reaches the open page.
       await worker.evaluate(async () => {
-        const [notification] = await self.registration.getNotifications();
-        self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+        const [notification] = await (
+          self as unknown as WorkerGlobal
+        ).registration.getNotifications();
+        (self as unknown as WorkerGlobal).dispatchEvent(
+          new NotificationEvent('notificationclick', { notification }),
+        );
       });
       await page.waitForURL((url) => url.pathname === '/join', { timeout: 20_000 });
       assert.equal(new URL(page.url()).searchParams.get('code'), 'ABC234');
       assert.equal(
-        await worker.evaluate(async () => (await self.registration.getNotifications()).length),
+        await worker.evaluate(
+          async () =>
+            (await (self as unknown as WorkerGlobal).registration.getNotifications()).length,
+        ),
         0,
         'the tapped notification is closed',
       );

@@ -24,6 +24,7 @@ step "format" npm run --silent format:check
 for ws in shared server mobile; do
   step "type check: $ws" npm run --silent -w "$ws" typecheck
 done
+step "type check: browser tests" npx tsc --noEmit -p e2e
 step "shared rules" npm test --silent -w shared -- --reporter=default --reporter=json --outputFile.json="$results/shared.json"
 step "group server" npm test --silent -w server -- --reporter=default --reporter=json --outputFile.json="$results/server.json"
 # The server's image runs Node 22: its suites run there too.
