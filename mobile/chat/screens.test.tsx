@@ -333,7 +333,7 @@ withServer('the group chat', () => {
     answer('Hide Lea?', 'Hide');
     console.log('calls', spy.mock.calls, JSON.stringify(await spy.mock.results[0]?.value));
     await new Promise((r) => setTimeout(r, 1500));
-    console.log(page().match(/Lea one|Hidden|Hi all/g));
+    console.log(page().match(/Lea one|Lea two|Lea three|Hidden|Hi all|Hide Lea|Cancel|Report/g));
     await waitFor(() => expect(screen.queryByText('Lea one')).toBeNull(), POLL_WAIT);
     expect(screen.getByText('🙈 Hidden: Lea  ·  ', { exact: false })).toBeTruthy();
 

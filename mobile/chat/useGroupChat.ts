@@ -45,7 +45,6 @@ export function useGroupChat(group: Group | undefined): GroupChatData {
   const fetchState = useCallback(async (id: string): Promise<ChatState | null> => {
     const started = counter.current;
     const answer = await service.chat(id);
-    console.log('POLL', started, counter.current, answer.muted);
     return counter.current === started ? answer : null;
   }, []);
 
@@ -93,7 +92,6 @@ export function useGroupChat(group: Group | undefined): GroupChatData {
         },
         {
           onSuccess: (answer) => {
-            console.log('ACT', counter.current, answer.muted);
             setState(answer);
             after?.();
           },
