@@ -145,7 +145,7 @@ function chromiumPath() {
 
 /** Runs in the page before anything else: notes when the title is first rendered, and long tasks. */
 function watchPage(title) {
-  window.__bench = { titleAt: null, longTasks: [] };
+  window.__bench = { titleAt: null, ownAt: null, longTasks: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       window.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -153,8 +153,12 @@ function watchPage(title) {
   const check = () => {
     // innerText holds only rendered text, so a hidden title does not count.
     if (document.body && document.body.innerText.includes(title)) {
-      window.__bench.titleAt = performance.now();
-      return;
+      window.__bench.titleAt ??= performance.now();
+      // The page's own copy of the home's header (public/index.html) gives way to the app's.
+      if (!document.getElementById('home-shell')) {
+        window.__bench.ownAt = performance.now();
+        return;
+      }
     }
     requestAnimationFrame(check);
   };
@@ -199,12 +203,12 @@ async function visit(browser, url, target, profile) {
   await page.addInitScript(watchPage, target.title);
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench?.titleAt !== null, undefined, {
+  await page.waitForFunction(() => window.__bench?.ownAt != null, undefined, {
     timeout: VISIT_LIMIT_MS,
     polling: 50,
   });
   titleSeenAt = Date.now();
-  const { titleAt, longTasks } = await page.evaluate(() => window.__bench);
+  const { titleAt, ownAt, longTasks } = await page.evaluate(() => window.__bench);
   const navigationStart = await page.evaluate(
     () => performance.getEntriesByType('navigation')[0]?.startTime ?? 0,
   );
@@ -213,9 +217,10 @@ async function visit(browser, url, target, profile) {
   await context.close();
   const all = [...requests.values()];
   const sum = (list) => list.reduce((total, r) => total + r.bytes, 0);
-  const early = longTasks.filter((task) => task.start < titleAt);
+  const early = longTasks.filter((task) => task.start < ownAt);
   return {
     titleMs: titleAt - navigationStart,
+    appTitleMs: ownAt - navigationStart,
     bytes: sum(all),
     bytesBeforeTitle: sum(all.filter((r) => r.beforeTitle)),
     jsBytes: sum(all.filter((r) => r.type === 'Script')),
@@ -371,9 +376,12 @@ try {
   await Promise.all(Object.values(servers).map((server) => server.stop()));
 }
 
-console.log(`\nCold visits, median of ${RUNS} (title: time until the home title is visible)`);
 console.log(
-  'profile   target  title ms  bytes (before title)   JS bytes (before title)   long tasks before title',
+  `\nCold visits, median of ${RUNS} (title: time until the home title is visible; ` +
+    `app: until the app itself has drawn it, the moment the "before" columns use)`,
+);
+console.log(
+  'profile   target  title ms  app ms  bytes (before title)   JS bytes (before title)   long tasks before title',
 );
 for (const profileName of Object.keys(PROFILES)) {
   for (const name of Object.keys(TARGETS)) {
@@ -381,6 +389,7 @@ for (const profileName of Object.keys(PROFILES)) {
     const m = (key) => median(runs.map((r) => r[key]));
     console.log(
       `${profileName.padEnd(9)} ${name.padEnd(6)} ${m('titleMs').toFixed(0).padStart(9)}  ` +
+        `${m('appTitleMs').toFixed(0).padStart(6)}  ` +
         `${kb(m('bytes')).padStart(8)} (${kb(m('bytesBeforeTitle')).padStart(7)})   ` +
         `${kb(m('jsBytes')).padStart(8)} (${kb(m('jsBytesBeforeTitle')).padStart(7)})        ` +
         `${m('longTasks')} tasks, ${m('longTaskMs').toFixed(0)} ms`,
@@ -389,9 +398,13 @@ for (const profileName of Object.keys(PROFILES)) {
   const ratio =
     median(results[`${profileName}/app`].map((r) => r.titleMs)) /
     median(results[`${profileName}/bare`].map((r) => r.titleMs));
+  const drawn =
+    median(results[`${profileName}/app`].map((r) => r.appTitleMs)) /
+    median(results[`${profileName}/bare`].map((r) => r.appTitleMs));
   const goal = profileName === 'loopback' ? 2 : 1.5;
   console.log(
-    `${profileName.padEnd(9)} app/bare title: ${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'not met'})`,
+    `${profileName.padEnd(9)} app/bare title: ${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'not met'}); ` +
+      `drawn by the app: ${drawn.toFixed(2)}×`,
   );
 }
 

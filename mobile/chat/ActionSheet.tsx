@@ -1,4 +1,5 @@
 // A bottom sheet of options over a dimmed backdrop; an option first closes it, then runs.
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '@/i18n';
@@ -19,6 +20,9 @@ export interface ActionSheetProps {
 
 export function ActionSheet({ title, options, onClose }: ActionSheetProps) {
   const insets = useSafeAreaInsets();
+  // While the sheet fades out it keeps showing what it showed, not an empty sheet.
+  const [shown, setShown] = useState<{ title?: string; options: SheetOption[] }>({ options: [] });
+  if (options && (shown.options !== options || shown.title !== title)) setShown({ title, options });
   return (
     <Modal transparent visible={Boolean(options)} animationType="fade" onRequestClose={onClose}>
       <View style={styles.frame}>
@@ -33,12 +37,12 @@ export function ActionSheet({ title, options, onClose }: ActionSheetProps) {
           style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
           testID="action-sheet"
         >
-          {title ? (
+          {shown.title ? (
             <Text style={styles.title} numberOfLines={3}>
-              {title}
+              {shown.title}
             </Text>
           ) : null}
-          {(options ?? []).map((option) => (
+          {shown.options.map((option) => (
             <Pressable
               key={option.label}
               role="menuitem"

@@ -83,7 +83,9 @@ function answer(title: string, label: string) {
   const call = [...alerts.mock.calls].reverse().find((c) => c[0] === title);
   expect(call).toBeDefined();
   const button = (call![2] as AlertButtons).find((b) => b.text === label)!;
-  act(() => button.onPress!());
+  act(() => {
+    button.onPress!();
+  });
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('chat-composer'), text);
@@ -328,12 +330,8 @@ withServer('the group chat', () => {
     expect(screen.getByText('Lea · Lea two')).toBeTruthy();
     expect(screen.getByText('Report')).toBeTruthy();
     expect(screen.queryByText('Delete')).toBeNull();
-    const spy = jest.spyOn(device.service, 'muteMember');
     fireEvent.press(screen.getByText('Hide Lea'));
     answer('Hide Lea?', 'Hide');
-    console.log('calls', spy.mock.calls, JSON.stringify(await spy.mock.results[0]?.value));
-    await new Promise((r) => setTimeout(r, 1500));
-    console.log(page().match(/Lea one|Lea two|Lea three|Hidden|Hi all|Hide Lea|Cancel|Report/g));
     await waitFor(() => expect(screen.queryByText('Lea one')).toBeNull(), POLL_WAIT);
     expect(screen.getByText('🙈 Hidden: Lea  ·  ', { exact: false })).toBeTruthy();
 

@@ -114,10 +114,10 @@ export function useGroupChat(group: Group | undefined): GroupChatData {
   }, [act, busy, text]);
 
   const confirm = useCallback(
-    (title: string, body: string, label: string, action: () => void) =>
+    (title: string, body: string, label: string, action: () => unknown) =>
       showAlert(title, body, [
         { text: t('common.cancel'), style: 'cancel' },
-        { text: label, style: 'destructive', onPress: action },
+        { text: label, style: 'destructive', onPress: () => void action() },
       ]),
     [],
   );

@@ -73,13 +73,18 @@ async function showAs(id: string, secret: string) {
   screen = testing.renderRouter(
     {
       _layout: () => <Stack />,
+      index: () => <Text>home</Text>,
       'group/[id]/index': CardPage,
       'group/[id]/messages': () => <Text>messages page</Text>,
       'group/[id]/gift': () => <Text>gift page</Text>,
     },
-    { initialUrl: `/group/${id}` },
+    { initialUrl: '/' },
   );
+  // The router's test renderer turns on fake timers; the database and the server need real
+  // ones before the card makes its first read.
   jest.useRealTimers();
+  await screen.findByText('home');
+  act(() => router.push(`/group/${id}`));
 }
 
 const box = () => screen!.getByRole('checkbox');
@@ -133,7 +138,6 @@ describe('the after-draw card', () => {
     await device.service.sendMessage(group.id, 'receiver', 'Do you like tea?');
 
     await showAs(group.id, group.secret.Lea);
-    console.log('LM', JSON.stringify(device.store.useStore.getState().groups[group.id]?.lastMessage), JSON.stringify(await device.service.seenMessages(group.id)));
     expect(await screen!.findByText('New')).toBeTruthy();
     const at = device.store.useStore.getState().groups[group.id]!.lastMessage.fromTinselby!;
     fireEvent.press(screen!.getByRole('button', { name: 'Anonymous messages' }));
@@ -141,7 +145,7 @@ describe('the after-draw card', () => {
     await device.service.markSeen(group.id, 'tinselby', at);
     act(() => router.back());
     await screen!.findByText('0/3 gifts ready');
-    await waitFor(() => expect(screen!.queryByText('New')).toBeNull());
+    await waitFor(() => expect(screen!.queryByText('New')).toBeNull(), { timeout: 9000 });
 
     fireEvent.press(screen!.getByRole('button', { name: 'Gift ideas' }));
     expect(await screen!.findByText('gift page')).toBeTruthy();

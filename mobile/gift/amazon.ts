@@ -3,7 +3,7 @@
 import { Linking } from 'react-native';
 import { preferredLocales } from '@/i18n/deviceLocales';
 import { fetchAppConfig, isApiError } from '@/online/api';
-import { showError } from '@/ui';
+import { showError } from '@/ui/errors';
 
 export const STORES = {
   fr: 'www.amazon.fr',

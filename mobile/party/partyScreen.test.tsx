@@ -206,6 +206,21 @@ online('the reveal party of an online group', () => {
     expect(new Set(recapPairs())).toEqual(party.draw);
   });
 
+  it('a started party the server will not give shows the error, then the group page', async () => {
+    const party = await drawn();
+    await device.become(party.secret.Olive);
+    await device.service.startParty(await as(party.secret.Olive, party.id));
+    const started = await as(party.secret.Max, party.id);
+    expect(started.revealedAt).toBeTruthy();
+    // The phone holds the started group, but the server knows another device.
+    await device.become(newSecret());
+    await openParty(started);
+    await waitFor(() => expect(alerts).toHaveBeenCalled());
+    expect(alerts.mock.calls[0][0]).toBe('Oops');
+    expect(await s().findByText('group page')).toBeTruthy();
+    expect(s().queryByTestId('recap-row')).toBeNull();
+  });
+
   it('a refused start shows the error and keeps the prompt for another try', async () => {
     const party = await drawn();
     const group = await as(party.secret.Olive, party.id);

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { AdBanner } from '@/extras/AdBanner';
 import { AfterDrawCard } from '@/gift/AfterDrawCard';
+import { ChatCard } from '@/chat/ChatCard';
 import { AddTile } from '@/group/AddTile';
 import { CountdownCard } from '@/group/CountdownCard';
 import { exclusionsTitle, groupView, SIDE_COLUMN, tileGrid, whenText } from '@/group/groupView';
@@ -149,7 +150,7 @@ export default function GroupScreen() {
   const actions = (
     <>
       {view.nudge ? <NudgeCard group={group} /> : null}
-      {/* Slot: the group-chat card. */}
+      {view.chat ? <ChatCard group={group} /> : null}
       {view.exclusionsButton ? (
         <Button
           title={`\u{1F6AB} ${exclusionsTitle(view.exclusionCount)}`}

@@ -1,0 +1,249 @@
+// The anonymous messages and the group chat in the browser, between three devices (one browser
+// context each) of a drawn online group. The group and its draw are set up over the server's
+// HTTP API; each context then carries one member's device secret.
+import * as crypto from 'node:crypto';
+import * as path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+  await server?.stop();
+});
+
+const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+/** One poll of the chats (4 s) and some slack for a loaded machine. */
+const WITHIN_A_POLL = { state: 'visible', timeout: 9_000 } as const;
+const SECRET_KEY = 'tinselby.device.secret';
+
+type Name = 'Olive' | 'Max' | 'Lea';
+
+interface Member {
+  name: Name;
+  secret: string;
+  id: string;
+  receiver: Name;
+}
+
+async function call(secret: string, method: string, route: string, body?: object) {
+  const response = await fetch(server.baseUrl + route, {
+    method,
+    headers: {
+      authorization: `Bearer ${secret}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const answer = await response.json();
+  assert.ok(response.ok, `${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** Olive's group with Max and Lea, drawn; returns the group id and every member's pair. */
+async function drawnGroup(): Promise<{ id: string; members: Record<Name, Member> }> {
+  const secrets: Record<Name, string> = {
+    Olive: crypto.randomBytes(32).toString('base64url'),
+    Max: crypto.randomBytes(32).toString('base64url'),
+    Lea: crypto.randomBytes(32).toString('base64url'),
+  };
+  const { group } = await call(secrets.Olive, 'POST', '/groups', {
+    name: 'Office',
+    budget: null,
+    eventDate: null,
+    occasion: 'christmas',
+    organizer: { name: 'Olive', wishlist: '' },
+  });
+  for (const name of ['Max', 'Lea'] as const) {
+    await call(secrets[name], 'POST', '/groups/join', { code: group.code, name, wishlist: '' });
+  }
+  await call(secrets.Olive, 'POST', `/groups/${group.id}/draw`);
+  const members = {} as Record<Name, Member>;
+  for (const name of ['Olive', 'Max', 'Lea'] as const) {
+    const summary = (await call(secrets[name], 'GET', `/groups/${group.id}`)).group;
+    const { receiver } = await call(secrets[name], 'GET', `/groups/${group.id}/assignment`);
+    members[name] = { name, secret: secrets[name], id: summary.me, receiver: receiver.name };
+  }
+  return { id: group.id, members };
+}
+
+interface Device {
+  page: Page;
+  errors: string[];
+  /** The bodies of every answer of the group server this page received. */
+  answers: { url: string; body: string }[];
+}
+
+async function deviceOf(member: Member): Promise<Device> {
+  const context = await browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 420, height: 860 },
+  });
+  contexts.push(context);
+  await context.addInitScript(
+    ([key, secret]) => {
+      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, secret);
+    },
+    [SECRET_KEY, member.secret],
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const answers: Device['answers'] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('response', async (response) => {
+    if (!response.url().includes('/groups')) return;
+    try {
+      answers.push({ url: response.url(), body: await response.text() });
+    } catch {
+      // A navigation dropped the body.
+    }
+  });
+  return { page, errors, answers };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(artifacts, `chat-${name}.png`), fullPage: true });
+}
+
+const composer = (page: Page) => page.getByRole('textbox').last();
+
+async function acceptRules(page: Page) {
+  await page.getByText('I accept these rules').click();
+  await composer(page).waitFor(VISIBLE);
+}
+
+/** Opens a chat screen and waits for its composer, accepting the rules if this device has not. */
+async function openChat(page: Page, url: string) {
+  await page.goto(url);
+  const rules = page.getByText('I accept these rules');
+  await rules.or(composer(page)).first().waitFor(VISIBLE);
+  if (await rules.isVisible()) await acceptRules(page);
+}
+
+async function answerDialog(page: Page, title: string, button: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor(VISIBLE);
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+describe('chats between the members of a drawn online group', () => {
+  it('lets a member write anonymously to their receiver, who answers, and the group chat', async () => {
+    const { id, members } = await drawnGroup();
+    const writer = members.Olive;
+    const reader = members[writer.receiver];
+    const third = members[reader.receiver];
+    assert.equal(third.receiver, writer.name);
+
+    // The writer opens their receiver's conversation and sends with Enter.
+    const w = await deviceOf(writer);
+    await w.page.goto(`${server.baseUrl}/group/${id}/messages?thread=receiver`);
+    await w.page.getByText(`🎁 ${reader.name}`).first().waitFor(VISIBLE);
+    await acceptRules(w.page);
+    await composer(w.page).fill('Do you like tea?');
+    await composer(w.page).press('Enter');
+    await w.page.getByText('Do you like tea?').first().waitFor(VISIBLE);
+    assert.equal(await composer(w.page).inputValue(), '');
+    // Shift+Enter makes a new line; the message keeps it.
+    await composer(w.page).pressSequentially('Green or');
+    await composer(w.page).press('Shift+Enter');
+    await composer(w.page).pressSequentially('black?');
+    assert.equal(await composer(w.page).inputValue(), 'Green or\nblack?');
+    await composer(w.page).press('Enter');
+    await w.page.getByText('black?').first().waitFor(VISIBLE);
+    await shot(w.page, 'writer');
+
+    // The receiver's giver tab opens on its own, with the message and never the writer's name.
+    const r = await deviceOf(reader);
+    await r.page.goto(`${server.baseUrl}/group/${id}/messages`);
+    await r.page.getByText('Do you like tea?').first().waitFor(VISIBLE);
+    assert.equal(
+      await r.page.getByRole('tab', { name: '🤫 My Tinselby' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await acceptRules(r.page);
+    await shot(r.page, 'receiver');
+    const text = await r.page.locator('body').innerText();
+    assert.ok(!text.includes(writer.name), 'the messages screen names the writer');
+    const storage = await r.page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    assert.ok(!storage.includes(writer.id) && !storage.includes(writer.name));
+    const messageAnswers = r.answers.filter((a) => a.url.includes('/messages'));
+    assert.ok(messageAnswers.length > 0);
+    for (const answer of messageAnswers) {
+      assert.ok(!answer.body.includes(writer.id), `${answer.url} carries the writer's id`);
+      assert.ok(!answer.body.includes(writer.name), `${answer.url} names the writer`);
+    }
+    // Group answers list every member; outside that list nothing points at the writer.
+    for (const answer of r.answers.filter((a) => !a.url.includes('/messages'))) {
+      if (!answer.body.startsWith('{')) continue;
+      const parsed = JSON.parse(answer.body) as Record<string, unknown>;
+      const rest = JSON.stringify(parsed, (key, value) =>
+        key === 'participants' || key === 'receiver' ? undefined : value,
+      );
+      assert.ok(!rest.includes(writer.id), `${answer.url} points at the writer`);
+    }
+
+    // The receiver answers; the writer reads it within a poll.
+    await composer(r.page).fill('Green, thanks!');
+    await composer(r.page).press('Enter');
+    await r.page.getByText('Green, thanks!').first().waitFor(VISIBLE);
+    await w.page.getByText('Green, thanks!').first().waitFor(WITHIN_A_POLL);
+
+    // The receiver blocks the giver: the writer is stopped with the refusal's text.
+    await r.page.getByText('🚫 Block').click();
+    await answerDialog(r.page, 'Block your Tinselby?', 'Block');
+    await r.page.getByText('🚫 You blocked this conversation.').waitFor(VISIBLE);
+    const stopped = 'This person no longer receives your messages.';
+    if (await composer(w.page).isVisible()) {
+      await composer(w.page).fill('Hello?');
+      await composer(w.page).press('Enter');
+    }
+    await w.page.getByText(stopped).first().waitFor(WITHIN_A_POLL);
+    const refusal = w.page.getByRole('alertdialog');
+    if (await refusal.isVisible()) await refusal.getByRole('button', { name: 'OK' }).click();
+    await w.page.getByText(`🚫 ${stopped}`).waitFor(WITHIN_A_POLL);
+    await shot(w.page, 'blocked');
+    await r.page.getByText('🚫 Unblock').click();
+    await composer(r.page).waitFor(VISIBLE);
+
+    // The group chat: a message reaches the others within a poll, with its author's name.
+    const x = await deviceOf(third);
+    await openChat(x.page, `${server.baseUrl}/group/${id}/chat`);
+    await openChat(w.page, `${server.baseUrl}/group/${id}/chat`);
+    await composer(w.page).fill('Dinner at 8?');
+    await composer(w.page).press('Enter');
+    await w.page.getByText('Dinner at 8?').first().waitFor(VISIBLE);
+    await x.page.getByText('Dinner at 8?').first().waitFor(WITHIN_A_POLL);
+    await x.page.getByText(writer.name).first().waitFor(VISIBLE);
+    await openChat(r.page, `${server.baseUrl}/group/${id}/chat`);
+    await r.page.getByText('Dinner at 8?').first().waitFor(VISIBLE);
+
+    // Hiding the author hides their messages for the one who hid them only.
+    await x.page.getByText('Dinner at 8?').first().click();
+    await x.page.getByText(`Hide ${writer.name}`).click();
+    await answerDialog(x.page, `Hide ${writer.name}?`, 'Hide');
+    await x.page.getByText(`🙈 Hidden: ${writer.name}`, { exact: false }).waitFor(VISIBLE);
+    assert.equal(await x.page.getByText('Dinner at 8?').count(), 0);
+    await shot(x.page, 'hidden');
+    await composer(w.page).fill('Bring dessert');
+    await composer(w.page).press('Enter');
+    await r.page.getByText('Bring dessert').first().waitFor(WITHIN_A_POLL);
+    await new Promise((resolve) => setTimeout(resolve, 4500));
+    assert.equal(await x.page.getByText('Bring dessert').count(), 0);
+    await x.page.getByText('Show again').click();
+    await x.page.getByText('Bring dessert').first().waitFor(VISIBLE);
+
+    for (const device of [w, r, x]) assert.deepEqual(device.errors, []);
+  });
+});
