@@ -3,11 +3,9 @@ import type { MessagesState, Participant } from '@/service';
 import {
   chatIsNew,
   chatRows,
-  dayKind,
   hiddenNames,
   isUnread,
   leaveTab,
-  localDay,
   markerToWrite,
   openingThread,
   secretBottomBar,
@@ -174,17 +172,5 @@ describe('day separators', () => {
       'day-2026-12-21',
       'c',
     ]);
-  });
-
-  it.each([
-    [new Date(2026, 11, 23, 0, 5), 'today'],
-    [new Date(2026, 11, 22, 23, 55), 'yesterday'],
-    [new Date(2026, 11, 1, 12), 'date'],
-  ])('%s against the 23rd → %s', (at, expected) => {
-    expect(dayKind(localDay(at.toISOString()), new Date(2026, 11, 23, 12))).toBe(expected);
-  });
-
-  it('reads yesterday across a month change', () => {
-    expect(dayKind('2026-11-30', new Date(2026, 11, 1, 8))).toBe('yesterday');
   });
 });

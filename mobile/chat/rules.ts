@@ -152,14 +152,6 @@ export function withDays<T extends { id: string; at: string }>(items: readonly T
   return out;
 }
 
-/** "today", "yesterday" or "date" for a day separator, against today's local day. */
-export function dayKind(day: string, now: Date = new Date()): 'today' | 'yesterday' | 'date' {
-  if (day === localDay(now.toISOString())) return 'today';
-  const yesterday = new Date(now);
-  yesterday.setDate(yesterday.getDate() - 1);
-  return day === localDay(yesterday.toISOString()) ? 'yesterday' : 'date';
-}
-
 /** The group-chat card's "New": a seen time has been read and the chat's last message is newer. */
 export function chatIsNew(lastChatAt: string | null, seen: string | null): boolean {
   return seen !== null && (lastChatAt ?? '') > seen;

@@ -1,6 +1,5 @@
 // How message times and day separators read, in the app's language.
-import { dateTag, formatDate, t } from '@/i18n';
-import { dayKind } from './rules';
+import { dateTag, formatDate } from '@/i18n';
 
 const CHAT_TIME: Intl.DateTimeFormatOptions = {
   day: 'numeric',
@@ -16,10 +15,7 @@ export function formatChatTime(at: string, tag: string = dateTag): string {
   return new Intl.DateTimeFormat(tag, CHAT_TIME).format(date);
 }
 
-/** The separator's text for a local day (YYYY-MM-DD). */
-export function dayLabel(day: string, now: Date = new Date()): string {
-  const kind = dayKind(day, now);
-  if (kind === 'today') return t('chat.today');
-  if (kind === 'yesterday') return t('chat.yesterday');
+/** The separator's text for a local day (YYYY-MM-DD): its long date. */
+export function dayLabel(day: string): string {
   return formatDate(day);
 }

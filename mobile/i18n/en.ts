@@ -223,8 +223,6 @@ export const en = {
     rules:
       'Be kind: insults, threats, harassment and offensive content are not tolerated. Insults are masked, anyone can report a message or block a conversation, and abusive messages are removed.',
     rulesAccept: 'I accept these rules',
-    today: 'Today',
-    yesterday: 'Yesterday',
   },
   groupChat: {
     title: 'Group chat',

@@ -232,8 +232,6 @@ export const fr: Catalogue = {
     rules:
       'Sois sympa : insultes, menaces, harcèlement et contenus choquants ne sont pas tolérés. Les insultes sont masquées, chacun peut signaler un message ou bloquer une conversation, et les messages abusifs sont supprimés.',
     rulesAccept: 'J’accepte ces règles',
-    today: 'Aujourd’hui',
-    yesterday: 'Hier',
   },
   groupChat: {
     title: 'Discussion de groupe',

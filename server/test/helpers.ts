@@ -105,6 +105,9 @@ export function testSettings(overrides: SettingsOverrides = {}): Settings {
       joinPerAddress: 10_000,
       writesPerDevice: 10_000,
       writesPerAddress: 100_000,
+      // Windows of a day: a test that counts hits must not see a window end half-way through.
+      joinWindowSeconds: 86_400,
+      writeWindowSeconds: 86_400,
       ...overrides.rateLimits,
     },
   } as Settings;
