@@ -117,6 +117,24 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const composer = (page: Page) => page.getByRole('textbox').last();
+/** Waits until the page's message list shows its end. */
+function followsNewest(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const node = Array.from(document.querySelectorAll('[data-testid="message-list"]')).at(-1)!;
+      return node.scrollHeight - node.scrollTop - node.clientHeight < 4;
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+/** A message bubble holding `text`. */
+const bubble = (page: Page, text: string) =>
+  page
+    .getByTestId(/^bubble/)
+    .filter({ hasText: text })
+    .first();
 
 async function acceptRules(page: Page) {
   await page.getByText('I accept these rules').click();
@@ -153,21 +171,23 @@ describe('chats between the members of a drawn online group', () => {
     await acceptRules(w.page);
     await composer(w.page).fill('Do you like tea?');
     await composer(w.page).press('Enter');
-    await w.page.getByText('Do you like tea?').first().waitFor(VISIBLE);
-    assert.equal(await composer(w.page).inputValue(), '');
+    await bubble(w.page, 'Do you like tea?').waitFor(VISIBLE);
+    await w.page.waitForFunction(
+      () => Array.from(document.querySelectorAll('textarea')).at(-1)?.value === '',
+    );
     // Shift+Enter makes a new line; the message keeps it.
     await composer(w.page).pressSequentially('Green or');
     await composer(w.page).press('Shift+Enter');
     await composer(w.page).pressSequentially('black?');
     assert.equal(await composer(w.page).inputValue(), 'Green or\nblack?');
     await composer(w.page).press('Enter');
-    await w.page.getByText('black?').first().waitFor(VISIBLE);
+    await bubble(w.page, 'black?').waitFor(VISIBLE);
     await shot(w.page, 'writer');
 
     // The receiver's giver tab opens on its own, with the message and never the writer's name.
     const r = await deviceOf(reader);
     await r.page.goto(`${server.baseUrl}/group/${id}/messages`);
-    await r.page.getByText('Do you like tea?').first().waitFor(VISIBLE);
+    await bubble(r.page, 'Do you like tea?').waitFor(VISIBLE);
     assert.equal(
       await r.page.getByRole('tab', { name: '🤫 My Tinselby' }).getAttribute('aria-selected'),
       'true',
@@ -197,8 +217,8 @@ describe('chats between the members of a drawn online group', () => {
     // The receiver answers; the writer reads it within a poll.
     await composer(r.page).fill('Green, thanks!');
     await composer(r.page).press('Enter');
-    await r.page.getByText('Green, thanks!').first().waitFor(VISIBLE);
-    await w.page.getByText('Green, thanks!').first().waitFor(WITHIN_A_POLL);
+    await bubble(r.page, 'Green, thanks!').waitFor(VISIBLE);
+    await bubble(w.page, 'Green, thanks!').waitFor(WITHIN_A_POLL);
 
     // The receiver blocks the giver: the writer is stopped with the refusal's text.
     await r.page.getByText('🚫 Block').click();
@@ -223,26 +243,70 @@ describe('chats between the members of a drawn online group', () => {
     await openChat(w.page, `${server.baseUrl}/group/${id}/chat`);
     await composer(w.page).fill('Dinner at 8?');
     await composer(w.page).press('Enter');
-    await w.page.getByText('Dinner at 8?').first().waitFor(VISIBLE);
-    await x.page.getByText('Dinner at 8?').first().waitFor(WITHIN_A_POLL);
+    await bubble(w.page, 'Dinner at 8?').waitFor(VISIBLE);
+    await bubble(x.page, 'Dinner at 8?').waitFor(WITHIN_A_POLL);
     await x.page.getByText(writer.name).first().waitFor(VISIBLE);
     await openChat(r.page, `${server.baseUrl}/group/${id}/chat`);
-    await r.page.getByText('Dinner at 8?').first().waitFor(VISIBLE);
+    await bubble(r.page, 'Dinner at 8?').waitFor(VISIBLE);
 
     // Hiding the author hides their messages for the one who hid them only.
-    await x.page.getByText('Dinner at 8?').first().click();
+    await bubble(x.page, 'Dinner at 8?').getByText('Dinner at 8?').click();
     await x.page.getByText(`Hide ${writer.name}`).click();
     await answerDialog(x.page, `Hide ${writer.name}?`, 'Hide');
     await x.page.getByText(`🙈 Hidden: ${writer.name}`, { exact: false }).waitFor(VISIBLE);
-    assert.equal(await x.page.getByText('Dinner at 8?').count(), 0);
+    await x.page.getByText(`${writer.name} · Dinner at 8?`).waitFor({ state: 'detached' });
+    assert.equal(await bubble(x.page, 'Dinner at 8?').count(), 0);
     await shot(x.page, 'hidden');
     await composer(w.page).fill('Bring dessert');
     await composer(w.page).press('Enter');
-    await r.page.getByText('Bring dessert').first().waitFor(WITHIN_A_POLL);
+    await bubble(r.page, 'Bring dessert').waitFor(WITHIN_A_POLL);
     await new Promise((resolve) => setTimeout(resolve, 4500));
-    assert.equal(await x.page.getByText('Bring dessert').count(), 0);
+    assert.equal(await bubble(x.page, 'Bring dessert').count(), 0);
     await x.page.getByText('Show again').click();
-    await x.page.getByText('Bring dessert').first().waitFor(VISIBLE);
+    await bubble(x.page, 'Bring dessert').waitFor(VISIBLE);
+
+    // The list follows the newest message while the reader is at the bottom, and keeps their
+    // place while they read older ones.
+    for (let n = 1; n <= 30; n += 1) {
+      await call(reader.secret, 'POST', `/groups/${id}/chat`, { text: `Filler ${n}` });
+    }
+    await bubble(x.page, 'Filler 30').waitFor(WITHIN_A_POLL);
+    const list = x.page.getByTestId('message-list').last();
+    const position = () =>
+      list.evaluate((node) => ({
+        top: node.scrollTop,
+        bottom: node.scrollHeight - node.scrollTop - node.clientHeight,
+      }));
+    await followsNewest(x.page);
+    /** The position once no scrolling moves it any more. */
+    const settled = async () => {
+      let last = await position();
+      for (;;) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        const now = await position();
+        if (now.top === last.top && now.bottom === last.bottom) return now;
+        last = now;
+      }
+    };
+    await settled();
+    // The reader scrolls up with the wheel, as a person would.
+    const box = (await list.boundingBox())!;
+    await x.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await x.page.mouse.wheel(0, -600);
+    const reading = await settled();
+    assert.ok(reading.top > 100 && reading.bottom > 200, JSON.stringify(reading));
+    await call(reader.secret, 'POST', `/groups/${id}/chat`, { text: 'While reading' });
+    await bubble(x.page, 'While reading').waitFor({ state: 'attached', timeout: 9_000 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const kept = await settled();
+    assert.ok(Math.abs(kept.top - reading.top) <= 1, JSON.stringify({ reading, kept }));
+    await x.page.mouse.wheel(0, 5000);
+    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await call(reader.secret, 'POST', `/groups/${id}/chat`, { text: 'At the bottom' });
+    await bubble(x.page, 'At the bottom').waitFor(WITHIN_A_POLL);
+    await followsNewest(x.page);
+    await shot(x.page, 'followed');
 
     for (const device of [w, r, x]) assert.deepEqual(device.errors, []);
   });

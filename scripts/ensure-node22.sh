@@ -27,9 +27,16 @@ rm -f "$dir/.stamp"
 (cd "$dir" && npm install --no-audit --no-fund --no-package-lock >/dev/null)
 node22=$dir/node_modules/node/bin/node
 # better-sqlite3's own install script would build for the Node running npm: build it here with
-# npm's node-gyp run by Node 22 (node-gyp fetches Node 22's headers).
+# npm's node-gyp run by Node 22 (node-gyp fetches Node 22's headers). Under "npm test", npm hands
+# its nodedir (the installed Node's headers) to every child: it must not reach this build.
 gyp=$(dirname "$(readlink -f "$(command -v npm)")")/../node_modules/node-gyp/bin/node-gyp.js
-(cd "$dir/node_modules/better-sqlite3" && "$node22" "$gyp" rebuild --release >/dev/null 2>&1)
+version=$("$node22" -p process.versions.node)
+if ! (cd "$dir/node_modules/better-sqlite3" &&
+  env -u npm_config_nodedir -u npm_config_target "$node22" "$gyp" rebuild --release \
+    --target="$version" >"$dir/build.log" 2>&1); then
+  tail -20 "$dir/build.log" >&2
+  exit 1
+fi
 "$node22" -e 'new (require(process.argv[1]))(":memory:").close()' "$dir/node_modules/better-sqlite3" >&2
 echo "$want" > "$dir/.stamp"
 echo "$node22"

@@ -24,6 +24,12 @@ const GroupChat = (require('../app/group/[id]/chat') as typeof import('../app/gr
 const { ChatCard } = require('./ChatCard') as typeof import('./ChatCard');
 const { API_URL } = require('../config') as typeof import('../config');
 const { act, fireEvent, waitFor } = testing;
+// The real server answers on a machine shared with other test runs: wait as long as a poll may.
+(
+  require('@testing-library/react-native') as typeof import('@testing-library/react-native')
+).configure({
+  asyncUtilTimeout: 9000,
+});
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void }[];
 type Name = 'Olive' | 'Max' | 'Lea';
@@ -206,12 +212,26 @@ withServer('the secret chat', () => {
     ).toBeTruthy();
   }, 30_000);
 
-  it('opens the giver tab from a notification even with nothing unread there', async () => {
-    const writer: Name = 'Max';
-    await be(drawn, writer);
+  it('opens the giver tab from a notification, with a dot on the unread receiver tab', async () => {
+    const member: Name = 'Olive';
+    const receiver = drawn.receiverOf[member];
+    await as(drawn.secret[receiver], 'POST', `/groups/${drawn.id}/messages`, {
+      to: 'tinselby',
+      text: 'One more thing',
+    });
+    await be(drawn, member);
     await open('/group/[id]/messages', { id: drawn.id, thread: 'tinselby' });
     await screen.findByText('No messages yet.');
     expect(screen.getByRole('tab', { name: '🤫 My Tinselby', selected: true })).toBeTruthy();
+    await screen.findByTestId('dot-receiver');
+    expect(screen.queryByTestId('dot-tinselby')).toBeNull();
+    // Reading the receiver tab takes its dot away, and leaving it does not bring one back.
+    fireEvent.press(screen.getByRole('tab', { name: `🎁 ${receiver}` }));
+    await screen.findByText('One more thing');
+    expect(screen.queryByTestId('dot-receiver')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: '🤫 My Tinselby' }));
+    await screen.findByText('No messages yet.');
+    expect(screen.queryByTestId('dot-receiver')).toBeNull();
   });
 
   it('stops the other side once blocked, with the error and then the notice, until unblocked', async () => {
