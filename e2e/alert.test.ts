@@ -1,27 +1,15 @@
 // An error on the web build comes up as the app's own dialog: joining with a code that names no
 // group answers "unknown-code", which the join screen shows as an alert.
 import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import { artifacts, serverAndBrowser } from './support/harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser();
 
 describe('alerts in the browser', () => {
   it('shows one dialog for a failed join, and OK closes it', async () => {
-    const context = await browser.newContext({
+    const context = await session.browser.newContext({
       locale: 'en-GB',
       viewport: { width: 1024, height: 768 },
     });
@@ -29,7 +17,7 @@ describe('alerts in the browser', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     try {
-      await page.goto(`${server.baseUrl}/join`, { waitUntil: 'load' });
+      await page.goto(`${session.server.baseUrl}/join`, { waitUntil: 'load' });
       const code = page.getByLabel('Invitation code', { exact: true });
       await code.waitFor({ state: 'visible', timeout: 20_000 });
       await code.fill('ABC234');

@@ -3,27 +3,18 @@
 // HTTP API; each context then carries one member's device secret.
 import * as crypto from 'node:crypto';
 import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
 
-let server: RunningServer;
-let browser: Browser;
+const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
 
 after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  await server?.stop();
 });
 
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 /** One poll of the chats (4 s) and some slack for a loaded machine. */
 const WITHIN_A_POLL = { state: 'visible', timeout: 9_000 } as const;
 const SECRET_KEY = 'tinselby.device.secret';
@@ -38,7 +29,7 @@ interface Member {
 }
 
 async function call(secret: string, method: string, route: string, body?: object) {
-  const response = await fetch(server.baseUrl + route, {
+  const response = await fetch(session.server.baseUrl + route, {
     method,
     headers: {
       authorization: `Bearer ${secret}`,
@@ -86,7 +77,7 @@ interface Device {
 }
 
 async function deviceOf(member: Member): Promise<Device> {
-  const context = await browser.newContext({
+  const context = await session.browser.newContext({
     locale: 'en-GB',
     viewport: { width: 420, height: 860 },
   });
@@ -166,7 +157,7 @@ describe('chats between the members of a drawn online group', () => {
 
     // The writer opens their receiver's conversation and sends with Enter.
     const w = await deviceOf(writer);
-    await w.page.goto(`${server.baseUrl}/group/${id}/messages?thread=receiver`);
+    await w.page.goto(`${session.server.baseUrl}/group/${id}/messages?thread=receiver`);
     await w.page.getByText(`🎁 ${reader.name}`).first().waitFor(VISIBLE);
     await acceptRules(w.page);
     await composer(w.page).fill('Do you like tea?');
@@ -186,7 +177,7 @@ describe('chats between the members of a drawn online group', () => {
 
     // The receiver's giver tab opens on its own, with the message and never the writer's name.
     const r = await deviceOf(reader);
-    await r.page.goto(`${server.baseUrl}/group/${id}/messages`);
+    await r.page.goto(`${session.server.baseUrl}/group/${id}/messages`);
     await bubble(r.page, 'Do you like tea?').waitFor(VISIBLE);
     assert.equal(
       await r.page.getByRole('tab', { name: '🤫 My Tinselby' }).getAttribute('aria-selected'),
@@ -239,14 +230,14 @@ describe('chats between the members of a drawn online group', () => {
 
     // The group chat: a message reaches the others within a poll, with its author's name.
     const x = await deviceOf(third);
-    await openChat(x.page, `${server.baseUrl}/group/${id}/chat`);
-    await openChat(w.page, `${server.baseUrl}/group/${id}/chat`);
+    await openChat(x.page, `${session.server.baseUrl}/group/${id}/chat`);
+    await openChat(w.page, `${session.server.baseUrl}/group/${id}/chat`);
     await composer(w.page).fill('Dinner at 8?');
     await composer(w.page).press('Enter');
     await bubble(w.page, 'Dinner at 8?').waitFor(VISIBLE);
     await bubble(x.page, 'Dinner at 8?').waitFor(WITHIN_A_POLL);
     await x.page.getByText(writer.name).first().waitFor(VISIBLE);
-    await openChat(r.page, `${server.baseUrl}/group/${id}/chat`);
+    await openChat(r.page, `${session.server.baseUrl}/group/${id}/chat`);
     await bubble(r.page, 'Dinner at 8?').waitFor(VISIBLE);
 
     // Hiding the author hides their messages for the one who hid them only.

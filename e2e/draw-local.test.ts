@@ -1,31 +1,16 @@
 // One phone in the browser, from the home screen to the revealed pairs: a group of five with
 // one exclusion, the gift held with the mouse until the draw, then the phone passed around and
 // every participant's pair read from the screen.
-import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { Locator, Page } from 'playwright-core';
+import { serverAndBrowser, VISIBLE, screenshots } from './support/harness';
 
-let server: RunningServer;
-let browser: Browser;
+const session = serverAndBrowser();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 const PEOPLE = ['Alice', 'Bruno', 'Chloé', 'David', 'Emma'];
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(artifacts, `draw-local-${name}.png`) });
-}
+const shot = screenshots('draw-local');
 
 /** Presses the mouse on the middle of `target` for `ms`, then lets go. */
 async function hold(page: Page, target: Locator, ms: number) {
@@ -38,7 +23,7 @@ async function hold(page: Page, target: Locator, ms: number) {
 
 describe('the draw and the reveal on one phone in the browser', () => {
   it('draws five people with an exclusion and reveals every pair in turn', async () => {
-    const context = await browser.newContext({
+    const context = await session.browser.newContext({
       locale: 'en-GB',
       viewport: { width: 420, height: 900 },
     });
@@ -46,7 +31,7 @@ describe('the draw and the reveal on one phone in the browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     try {
-      await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
       await page.getByText('Create a group').first().click();
       await page.getByRole('radio', { name: 'One phone' }).click();
       await page.getByLabel('Group name').fill('Cousins');

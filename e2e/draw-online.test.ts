@@ -4,25 +4,12 @@
 // comes out of the browser as a file.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { artifacts, serverAndBrowser, VISIBLE, screenshots } from './support/harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+const session = serverAndBrowser();
 
 interface Device {
   name: string;
@@ -34,7 +21,7 @@ interface Device {
 const devices: Device[] = [];
 
 async function newDevice(name: string, touch = false): Promise<Device> {
-  const context = await browser.newContext({
+  const context = await session.browser.newContext({
     locale: 'en-GB',
     viewport: { width: 420, height: 900 },
     hasTouch: touch,
@@ -51,9 +38,7 @@ after(async () => {
   for (const device of devices) await device.context.close().catch(() => undefined);
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(artifacts, `draw-online-${name}.png`) });
-}
+const shot = screenshots('draw-online');
 
 async function centre(target: Locator) {
   const box = (await target.boundingBox())!;
@@ -128,7 +113,7 @@ function pngSize(bytes: Buffer) {
 describe('the draw and the reveal with everyone on their phone', () => {
   it('draws on the organizer’s phone and shows each member only their own receiver', async () => {
     const olive = await newDevice('olive', true);
-    await olive.page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+    await olive.page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
     await olive.page.getByText('Create a group').first().click();
     await olive.page.getByLabel('Group name').fill('Office');
     await olive.page.getByLabel('Your first name').fill('Olive');
@@ -139,7 +124,7 @@ describe('the draw and the reveal with everyone on their phone', () => {
     const members: Device[] = [];
     for (const name of ['Max', 'Lea']) {
       const member = await newDevice(name.toLowerCase());
-      await member.page.goto(`${server.baseUrl}/join`, { waitUntil: 'load' });
+      await member.page.goto(`${session.server.baseUrl}/join`, { waitUntil: 'load' });
       await member.page.getByLabel('Invitation code').fill(code);
       await member.page.getByLabel('Your first name').fill(name);
       await member.page.getByRole('button', { name: 'Join' }).click();

@@ -1,26 +1,14 @@
 // The page's own markup, before any script arrives: the home's header on the home's address, in
 // the app's language, where the app then draws it; nothing of the home on any other address.
 import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser();
 
 const TITLE = '🎅 Tinselby';
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 
 /** A context whose pages get the page itself but none of the app's scripts. */
 async function withoutAppScripts(context: BrowserContext): Promise<void> {
@@ -44,12 +32,12 @@ describe('the page before the app starts', () => {
         { width: 412, height: 915 },
         { width: 1280, height: 800 },
       ]) {
-        const bare = await browser.newContext({ locale, viewport });
+        const bare = await session.browser.newContext({ locale, viewport });
         await withoutAppScripts(bare);
-        const app = await browser.newContext({ locale, viewport });
+        const app = await session.browser.newContext({ locale, viewport });
         try {
           const page = await bare.newPage();
-          await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+          await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
           await page.getByText(TITLE, { exact: true }).waitFor(VISIBLE);
           await page.getByText(tagline, { exact: true }).waitFor(VISIBLE);
           assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
@@ -59,7 +47,7 @@ describe('the page before the app starts', () => {
           const before = await titleBox(page);
 
           const started = await app.newPage();
-          await started.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+          await started.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
           // The app's own home replaced the page's header: one title, beside the app's buttons.
           await started
             .getByRole('button', { name: /Create a group|Créer un groupe/ })
@@ -81,12 +69,12 @@ describe('the page before the app starts', () => {
   }
 
   it("shows nothing of the home on another screen's address, and still names the language", async () => {
-    const context = await browser.newContext({ locale: 'fr-FR' });
+    const context = await session.browser.newContext({ locale: 'fr-FR' });
     await withoutAppScripts(context);
     try {
       const page = await context.newPage();
       for (const address of ['/settings', '/group/some-group', '/j/ABCD2345', '/?x=1#top']) {
-        await page.goto(`${server.baseUrl}${address}`, { waitUntil: 'load' });
+        await page.goto(`${session.server.baseUrl}${address}`, { waitUntil: 'load' });
         // innerText holds only rendered text: the home's address with a query still is the home.
         const shown = await page.evaluate(
           (title) => document.body.innerText.includes(title),

@@ -1,32 +1,17 @@
 // One phone in the browser: a local group filled with a list of names and a photo picked from a
 // file, its exclusions edited while the impossibility text follows them, and everything still
 // there after a reload.
-import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { Page } from 'playwright-core';
+import { serverAndBrowser, VISIBLE, screenshots } from './support/harness';
 
-let server: RunningServer;
-let browser: Browser;
+const session = serverAndBrowser();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 const PEOPLE = ['Alice', 'Bruno', 'Chloé', 'David', 'Emma'];
 const IMPOSSIBLE = 'With these exclusions the draw becomes impossible.';
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(artifacts, `local-${name}.png`) });
-}
+const shot = screenshots('local');
 
 /** A PNG of 300 × 200, red on the left and green on the right, drawn by the page itself. */
 async function widePicture(page: Page): Promise<Buffer> {
@@ -66,7 +51,7 @@ async function pair(page: Page, a: string, b: string) {
 
 describe('a local group in the browser', () => {
   it('adds five people as a list, a photo from a file and exclusions, and keeps them after a reload', async () => {
-    const context = await browser.newContext({
+    const context = await session.browser.newContext({
       locale: 'en-GB',
       viewport: { width: 420, height: 900 },
     });
@@ -74,7 +59,7 @@ describe('a local group in the browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     try {
-      await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
       await page.getByText('Create a group').first().click();
       await page.getByRole('radio', { name: 'One phone' }).click();
       await page.getByLabel('Group name').fill('Cousins');

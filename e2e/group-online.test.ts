@@ -2,25 +2,13 @@
 // visible texts and roles. Each browser context is one device with its own storage.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
 
-let server: RunningServer;
-let browser: Browser;
+const session = serverAndBrowser();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 const GONE = 'This group no longer exists, or you are no longer part of it.';
 
 interface Device {
@@ -32,7 +20,7 @@ interface Device {
 const devices: Device[] = [];
 
 async function newDevice(viewport = { width: 420, height: 900 }): Promise<Device> {
-  const context = await browser.newContext({ locale: 'en-GB', viewport });
+  const context = await session.browser.newContext({ locale: 'en-GB', viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -63,7 +51,7 @@ async function createGroup(
     daysAhead?: number;
   },
 ) {
-  await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+  await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
   await page.getByText('Create a group').first().click();
   await visible(page, 'How does it work?');
   assert.equal(
@@ -141,17 +129,17 @@ describe('the group screens in the browser', () => {
     assert.match(code, /^[A-Z0-9]{6}$/);
     assert.equal(
       await olive.page.getByTestId('invite-qr').getAttribute('aria-label'),
-      `${server.baseUrl}/j/${code}`,
+      `${session.server.baseUrl}/j/${code}`,
     );
     assert.equal(await olive.page.getByTestId('invite-qr').locator('svg').count(), 1);
 
     // Max types the code, Lea opens the invitation link.
     const max = await newDevice();
-    await max.page.goto(`${server.baseUrl}/join`, { waitUntil: 'load' });
+    await max.page.goto(`${session.server.baseUrl}/join`, { waitUntil: 'load' });
     await max.page.getByLabel('Invitation code').fill(code.toLowerCase());
     await join(max.page, 'Max');
     const lea = await newDevice();
-    await lea.page.goto(`${server.baseUrl}/j/${code}`, { waitUntil: 'load' });
+    await lea.page.goto(`${session.server.baseUrl}/j/${code}`, { waitUntil: 'load' });
     await lea.page.getByLabel('Invitation code').waitFor(VISIBLE);
     assert.equal(await lea.page.getByLabel('Invitation code').inputValue(), code);
     await join(lea.page, 'Lea');
@@ -230,7 +218,7 @@ describe('the group screens in the browser', () => {
 
   it('a group this device does not hold shows "Loading…", then the gone face', async () => {
     const phone = await newDevice();
-    await phone.page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+    await phone.page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
     await visible(phone.page, 'No group yet.');
     // The server's answer is held back a moment, long enough to see the first face.
     let release!: () => void;
@@ -239,7 +227,7 @@ describe('the group screens in the browser', () => {
       await held;
       await route.continue();
     });
-    await phone.page.goto(`${server.baseUrl}/group/nowhere`, { waitUntil: 'load' });
+    await phone.page.goto(`${session.server.baseUrl}/group/nowhere`, { waitUntil: 'load' });
     await visible(phone.page, 'Loading…');
     await shot(phone.page, 'loading');
     release();
@@ -251,7 +239,7 @@ describe('the group screens in the browser', () => {
   it('the invitation goes to the share sheet or else to the clipboard, and the exchange to a calendar file', async () => {
     const phone = await newDevice();
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: server.baseUrl,
+      origin: session.server.baseUrl,
     });
     await createGroup(phone.page, {
       mode: 'online',
@@ -269,7 +257,7 @@ describe('the group screens in the browser', () => {
       const day = dayAhead(2);
       assert.equal(
         copied,
-        `🎅 Join my Tinselby “Book club”!\n👉 ${server.baseUrl}/j/${code}\n\nCode: ${code} (in the app, or right in your browser)\n\n📅 On ${day.label}\n📍 Room 4, 2nd floor`,
+        `🎅 Join my Tinselby “Book club”!\n👉 ${session.server.baseUrl}/j/${code}\n\nCode: ${code} (in the app, or right in your browser)\n\n📅 On ${day.label}\n📍 Room 4, 2nd floor`,
       );
     }
 
@@ -283,7 +271,7 @@ describe('the group screens in the browser', () => {
           value: async (data) => void window.shared.push(data),
         });`,
     });
-    await sharer.page.goto(`${server.baseUrl}/j/${code}`, { waitUntil: 'load' });
+    await sharer.page.goto(`${session.server.baseUrl}/j/${code}`, { waitUntil: 'load' });
     await sharer.page.getByLabel('Invitation code').waitFor(VISIBLE);
     await join(sharer.page, 'Max');
     await sharer.page.getByRole('button', { name: 'Share invitation' }).click();
@@ -316,7 +304,7 @@ describe('the group screens in the browser', () => {
       `DTSTART;VALUE=DATE:${start}`,
       `DTEND;VALUE=DATE:${end}`,
       'LOCATION:Room 4\\, 2nd floor',
-      `DESCRIPTION:${server.baseUrl}/j/${code}`,
+      `DESCRIPTION:${session.server.baseUrl}/j/${code}`,
       'TRIGGER:-PT900M',
     ]) {
       assert.ok(lines.includes(line), `${line} in\n${ics}`);

@@ -3,31 +3,21 @@
 // the reveal party the organiser starts and a member plays through to the recap. Then a local
 // group's party on one page.
 import * as crypto from 'node:crypto';
-import * as path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { serverAndBrowser, VISIBLE, screenshots } from './support/harness';
 
 const UK_TAG = 'tinselby-uk-21';
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  server = await startServer({
-    AMAZON_TAGS: JSON.stringify({ 'www.amazon.co.uk': UK_TAG, 'www.amazon.fr': 'tinselby-fr-21' }),
-  });
-  browser = await launchBrowser();
+const session = serverAndBrowser({
+  AMAZON_TAGS: JSON.stringify({ 'www.amazon.co.uk': UK_TAG, 'www.amazon.fr': 'tinselby-fr-21' }),
 });
+const contexts: BrowserContext[] = [];
 
 after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  await server?.stop();
 });
 
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 type Name = 'Olive' | 'Max' | 'Lea';
 const NAMES: Name[] = ['Olive', 'Max', 'Lea'];
 const WISHES: Record<Name, string> = {
@@ -36,13 +26,11 @@ const WISHES: Record<Name, string> = {
   Lea: 'Tea, Notebook',
 };
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(artifacts, `party-${name}.png`) });
-}
+const shot = screenshots('party');
 
 /** One request to the group server as the device that holds `secret`. */
 async function api<T>(secret: string, method: string, route: string, body?: object): Promise<T> {
-  const response = await fetch(server.baseUrl + route, {
+  const response = await fetch(session.server.baseUrl + route, {
     method,
     headers: {
       authorization: `Bearer ${secret}`,
@@ -104,7 +92,7 @@ interface Device {
 
 /** A browser that is the device holding `secret`, where opened links are only recorded. */
 async function deviceOf(secret: string | null): Promise<Device> {
-  const context = await browser.newContext({
+  const context = await session.browser.newContext({
     locale: 'en-GB',
     viewport: { width: 420, height: 900 },
   });
@@ -128,7 +116,7 @@ const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function openGroup(device: Device, id: string) {
-  await device.page.goto(`${server.baseUrl}/group/${id}`, { waitUntil: 'load' });
+  await device.page.goto(`${session.server.baseUrl}/group/${id}`, { waitUntil: 'load' });
   await device.page.getByText('Participants · 3').waitFor(VISIBLE);
 }
 
@@ -267,7 +255,7 @@ describe('after an online draw', () => {
 describe('a local group', () => {
   it('plays its party on the one page', async () => {
     const { page, errors } = await deviceOf(null);
-    await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+    await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
     await page.getByText('Create a group').first().click();
     await page.getByRole('radio', { name: 'One phone' }).click();
     await page.getByLabel('Group name').fill('Cousins');

@@ -1,34 +1,21 @@
 // The settings pages in the browser: a local group's details edited and deleted, the recovery
 // code carried to a fresh browser, and the reveal styles, which only the Android app unlocks.
-import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { serverAndBrowser, VISIBLE, screenshots } from './support/harness';
 
-let server: RunningServer;
-let browser: Browser;
+const session = serverAndBrowser();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: path.join(artifacts, `settings-${name}.png`) });
-}
+const shot = screenshots('settings');
 
 async function open(
   locale = 'en-GB',
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ locale, viewport: { width: 420, height: 900 } });
+  const context = await session.browser.newContext({
+    locale,
+    viewport: { width: 420, height: 900 },
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -47,7 +34,7 @@ describe('group settings in the browser', () => {
   it("edits a local group's name and sees it on the group screen, then deletes the group", async () => {
     const { context, page, errors } = await open();
     try {
-      await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
       await page.getByText('Create a group').first().click();
       await page.getByRole('radio', { name: 'One phone' }).click();
       await page.getByLabel('Group name').fill('Cousins');
@@ -84,7 +71,7 @@ describe('leaving an online group in the browser', () => {
     const olive = await open();
     const max = await open('fr-FR');
     try {
-      await olive.page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await olive.page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
       await olive.page.getByText('Create a group').first().click();
       await olive.page.getByLabel('Group name').fill('Office');
       await olive.page.getByLabel('Your first name').fill('Olive');
@@ -93,7 +80,7 @@ describe('leaving an online group in the browser', () => {
       const groupUrl = olive.page.url();
       const code = (await olive.page.getByTestId('invite-code').innerText()).trim();
 
-      await max.page.goto(`${server.baseUrl}/j/${code}`, { waitUntil: 'load' });
+      await max.page.goto(`${session.server.baseUrl}/j/${code}`, { waitUntil: 'load' });
       await max.page.getByLabel('Ton prénom').fill('Max');
       await max.page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
       await max.page.getByText('Participants · 2').waitFor(VISIBLE);
@@ -134,27 +121,27 @@ describe('app settings in the browser', () => {
     const second = await open();
     try {
       const { page } = first;
-      await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
       await page.getByText('Create a group').first().click();
       await page.getByLabel('Group name').fill('Office');
       await page.getByLabel('Your first name').fill('Olive');
       await page.getByRole('button', { name: 'Create group' }).click();
       await page.getByText('Participants · 1').waitFor(VISIBLE);
 
-      await page.goto(`${server.baseUrl}/settings`, { waitUntil: 'load' });
+      await page.goto(`${session.server.baseUrl}/settings`, { waitUntil: 'load' });
       await page.getByText('🔑  Show my code').click();
       const code = (await page.getByTestId('recovery-code').textContent()) ?? '';
       assert.match(code, /^([A-Za-z0-9_-]{4} ){10}[A-Za-z0-9_-]{3}$/);
       await shot(page, 'recovery-shown');
 
       const other = second.page;
-      await other.goto(`${server.baseUrl}/settings`, { waitUntil: 'load' });
+      await other.goto(`${session.server.baseUrl}/settings`, { waitUntil: 'load' });
       await other.getByText('I have a recovery code').click();
       await other.getByLabel('Paste your code here').fill(code.replace(/ /g, '\n'));
       await other.getByRole('button', { name: 'Get my groups back' }).click();
       await answer(other, 'Replace this device?', 'Replace');
       await answer(other, 'Done: 1 online group(s) found.', 'OK');
-      await other.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+      await other.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
       await other.getByText('Office').waitFor(VISIBLE);
       await shot(other, 'recovery-applied');
       assert.deepEqual([...first.errors, ...second.errors], []);
@@ -183,7 +170,7 @@ describe('app settings in the browser', () => {
     it(`shows the settings and the reveal styles in ${language.locale}, locked styles pointing to the Android app`, async () => {
       const { context, page, errors } = await open(language.locale);
       try {
-        await page.goto(`${server.baseUrl}/settings`, { waitUntil: 'load' });
+        await page.goto(`${session.server.baseUrl}/settings`, { waitUntil: 'load' });
         for (const text of language.texts) await page.getByText(text).first().waitFor(VISIBLE);
         await shot(page, `app-${language.locale}`);
         await page.getByText(`🎨  ${language.styles}`).click();

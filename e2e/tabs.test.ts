@@ -1,25 +1,12 @@
 // The app open in several tabs of one browser at once: the local database file can be held by
 // one tab only, which serves the others; when that tab closes, another takes over.
 import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { Page } from 'playwright-core';
+import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+const session = serverAndBrowser();
 
 /**
  * Creates a local group from the home screen through the create screen, ending on the group's
@@ -34,13 +21,13 @@ async function createLocalGroup(page: Page, name: string): Promise<void> {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto(`${server.baseUrl}/`, { waitUntil: 'load' });
+  await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
   await page.getByText('🎅 Tinselby').first().waitFor(VISIBLE);
 }
 
 describe('several tabs', () => {
   it('share the groups, and keep working after the first tab closes', async () => {
-    const context = await browser.newContext({
+    const context = await session.browser.newContext({
       locale: 'en-GB',
       viewport: { width: 1024, height: 768 },
     });

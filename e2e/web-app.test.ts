@@ -2,10 +2,10 @@
 // keeps it for offline use, and the notifications it shows and hands to the app when tapped.
 // Pushes are delivered to the registered worker through Chromium's DevTools protocol.
 import * as path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
 
 // What a service worker's global scope offers to the functions evaluated inside it.
 interface WorkerGlobal {
@@ -14,20 +14,7 @@ interface WorkerGlobal {
 }
 declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
 
-const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
-
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = serverAndBrowser();
 
 /** The app's service worker once it controls `page`. */
 async function controllingWorker(context: BrowserContext, page: Page): Promise<Worker> {
@@ -45,10 +32,10 @@ describe('the web app', () => {
       ['fr-FR', 'fr'],
       ['en-GB', 'en'],
     ]) {
-      const context = await browser.newContext({ locale });
+      const context = await session.browser.newContext({ locale });
       const page = await context.newPage();
       try {
-        await page.goto(`${server.baseUrl}/`);
+        await page.goto(`${session.server.baseUrl}/`);
         await page.getByText('🎅 Tinselby').first().waitFor(VISIBLE);
         assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
         assert.equal(
@@ -56,7 +43,7 @@ describe('the web app', () => {
           '#0f1b2d',
         );
         const manifest = await page.locator('link[rel="manifest"]').getAttribute('href');
-        const answer = await page.request.get(`${server.baseUrl}${manifest}`);
+        const answer = await page.request.get(`${session.server.baseUrl}${manifest}`);
         assert.equal(answer.status(), 200);
         assert.equal((await answer.json()).name, 'Tinselby');
       } finally {
@@ -66,10 +53,10 @@ describe('the web app', () => {
   });
 
   it('opens without a connection after one visit, with its local group', async () => {
-    const context = await browser.newContext({ locale: 'en-GB' });
+    const context = await session.browser.newContext({ locale: 'en-GB' });
     const page = await context.newPage();
     try {
-      await page.goto(`${server.baseUrl}/`);
+      await page.goto(`${session.server.baseUrl}/`);
       await page.getByText('Create a group').first().click();
       await page.getByRole('radio', { name: 'One phone' }).click();
       await page.getByLabel('Group name').fill('Offline cousins');
@@ -78,7 +65,7 @@ describe('the web app', () => {
       await controllingWorker(context, page);
 
       await context.setOffline(true);
-      await page.goto(`${server.baseUrl}/`);
+      await page.goto(`${session.server.baseUrl}/`);
       await page.getByText('Offline cousins').first().waitFor(VISIBLE);
       // Online groups would be out of date: the home screen says so, as on a phone without network.
       await page
@@ -89,7 +76,7 @@ describe('the web app', () => {
       await page.screenshot({ path: path.join(artifacts, 'web-app-offline-home.png') });
 
       // A screen's own address opens too, from the kept page.
-      await page.goto(`${server.baseUrl}/settings`);
+      await page.goto(`${session.server.baseUrl}/settings`);
       await page.getByText('🎅 Tinselby').first().waitFor({ state: 'detached', timeout: 20_000 });
       assert.equal(new URL(page.url()).pathname, '/settings');
     } finally {
@@ -99,11 +86,11 @@ describe('the web app', () => {
   });
 
   it('shows a pushed notification and opens, when tapped, the screen a phone tap opens', async () => {
-    const context = await browser.newContext({ locale: 'en-GB' });
-    await context.grantPermissions(['notifications'], { origin: server.baseUrl });
+    const context = await session.browser.newContext({ locale: 'en-GB' });
+    await context.grantPermissions(['notifications'], { origin: session.server.baseUrl });
     const page = await context.newPage();
     try {
-      await page.goto(`${server.baseUrl}/`);
+      await page.goto(`${session.server.baseUrl}/`);
       await page.getByText('🎅 Tinselby').first().waitFor(VISIBLE);
       const worker = await controllingWorker(context, page);
 
@@ -111,7 +98,7 @@ describe('the web app', () => {
       const registrations = new Promise<string>((resolve) => {
         cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
           const ours = list.find((r: { scopeURL: string }) =>
-            r.scopeURL.startsWith(server.baseUrl),
+            r.scopeURL.startsWith(session.server.baseUrl),
           );
           if (ours) resolve(ours.registrationId);
         });
@@ -124,7 +111,7 @@ describe('the web app', () => {
         data: { groupId: 'g2', type: 'invite', code: 'ABC234' },
       };
       await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: server.baseUrl,
+        origin: session.server.baseUrl,
         registrationId,
         data: JSON.stringify(message),
       });
@@ -165,12 +152,14 @@ describe('the web app', () => {
   });
 
   it('follows the tap that opened it and drops it from the address', async () => {
-    const context = await browser.newContext({ locale: 'en-GB' });
+    const context = await session.browser.newContext({ locale: 'en-GB' });
     const page = await context.newPage();
     try {
       // The address the service worker opens when no page of the app was open.
       const tap = { id: 't1', data: { groupId: 'g9', type: 'invite', code: 'XYZ789' } };
-      await page.goto(`${server.baseUrl}/?notification=${encodeURIComponent(JSON.stringify(tap))}`);
+      await page.goto(
+        `${session.server.baseUrl}/?notification=${encodeURIComponent(JSON.stringify(tap))}`,
+      );
       await page.waitForURL((url) => url.pathname === '/join', { timeout: 20_000 });
       assert.equal(new URL(page.url()).searchParams.get('code'), 'XYZ789');
       // The tap left the address, so that a reload does not follow it again.

@@ -5,7 +5,8 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { after, before } from 'node:test';
+import { chromium, type Browser, type LaunchOptions, type Page } from 'playwright-core';
 
 export const repo = path.resolve(import.meta.dirname, '..', '..');
 /** The exported web app; scripts/e2e.sh exports into WEB_BUILD_DIR when it is set. */
@@ -126,4 +127,48 @@ export function launchBrowser(args: string[] = [], options: LaunchOptions = {}):
     args: flags,
     ...options,
   });
+}
+
+/** How long a test waits for a text or control to show before it fails. */
+export const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+
+export interface Session {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/**
+ * The server and Chromium for one test file: both start before its first test and stop after its
+ * last. `env` adds server settings and `args` browser flags.
+ */
+export function serverAndBrowser(env: Record<string, string> = {}, args: string[] = []): Session {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startServer(env);
+    browser = await launchBrowser(args);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the server and the browser start before the tests');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
+/** Keeps a screenshot of `page` in the test artifacts as "<prefix>-<name>.png". */
+export function screenshots(prefix: string): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    await page.screenshot({ path: path.join(artifacts, `${prefix}-${name}.png`) });
+  };
 }

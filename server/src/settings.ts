@@ -4,6 +4,14 @@ import path from 'node:path';
 import { LIMITS } from '@tinselby/shared';
 import type { Push } from './push/index';
 
+/** The push services of Chrome, Edge, Firefox and Safari. */
+const WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'push.services.mozilla.com',
+  'notify.windows.com',
+  'push.apple.com',
+];
+
 export interface RateLimitSettings {
   /** Join attempts allowed per device, and per address, in one window. */
   joinPerDevice: number;
@@ -74,8 +82,13 @@ export interface Settings {
   vapidPublicKey: string | null;
   vapidPrivateKey: string | null;
   vapidSubject: string | null;
-  /** Also accept browser push addresses over plain http (tests point them at a local fake). */
+  /** Also accept browser push addresses over plain http and on any host (tests point them at a local fake). */
   webPushInsecure: boolean;
+  /**
+   * Hosts of the browsers' push services (a name and its subdomains): the server sends to what a
+   * subscription names, so it names one of these and not an address of the server's own network.
+   */
+  webPushHosts: string[];
   /** Store host name → partner tag, served by "/app-config". */
   amazonTags: Record<string, string>;
   /** Allowed origin for browser calls to the API ("*" or one origin). */
@@ -205,6 +218,10 @@ export function readSettings(env: Env = process.env): Settings {
     vapidPrivateKey: textSetting(env, 'VAPID_PRIVATE_KEY'),
     vapidSubject: textSetting(env, 'VAPID_SUBJECT'),
     webPushInsecure: env.WEB_PUSH_INSECURE === '1' || env.WEB_PUSH_INSECURE === 'true',
+    webPushHosts: (textSetting(env, 'WEB_PUSH_HOSTS') ?? WEB_PUSH_HOSTS.join(','))
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
     amazonTags: tagsSetting(env),
     corsOrigin: textSetting(env, 'CORS_ORIGIN') ?? '*',
     androidApp: {

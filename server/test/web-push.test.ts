@@ -190,6 +190,37 @@ describe.each(BACKENDS)('web push on %s', (backend) => {
     expect([answer.status, answer.body.error]).toEqual([400, 'invalid-request']);
   });
 
+  it("keeps only subscriptions of the browsers' push services", async () => {
+    const strict = await startServer(backend);
+    const keys = fake.subscribe('strict').keys;
+    try {
+      const statuses = [];
+      for (const endpoint of [
+        'https://fcm.googleapis.com/fcm/send/abc',
+        'https://updates.push.services.mozilla.com/wpush/v2/abc',
+        'https://web.push.apple.com/abc',
+        'https://10.0.0.1/push/abc',
+        'https://metadata.internal/push',
+        'https://fcm.googleapis.com.evil.example/push',
+      ]) {
+        const answer = await strict
+          .device()
+          .call('PUT', '/me/web-push', { subscription: { endpoint, keys }, lang: 'en' });
+        statuses.push([endpoint, answer.status]);
+      }
+      expect(statuses).toEqual([
+        ['https://fcm.googleapis.com/fcm/send/abc', 204],
+        ['https://updates.push.services.mozilla.com/wpush/v2/abc', 204],
+        ['https://web.push.apple.com/abc', 204],
+        ['https://10.0.0.1/push/abc', 400],
+        ['https://metadata.internal/push', 400],
+        ['https://fcm.googleapis.com.evil.example/push', 400],
+      ]);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('refuses a plain-http endpoint unless the settings allow it', async () => {
     const strict = await startServer(backend);
     try {

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createWebSubscriptions, vapidKeys, type WebSubscription } from '../push/web';
 import { toLang } from '../push/wording';
+import { HttpError } from '../errors';
 
 const ENDPOINT_LENGTH = 1024;
 /** The browser's keys are base64url: a P-256 public key (87 characters) and 16 bytes (22). */
@@ -46,6 +47,13 @@ export const webPushRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { endpoint, keys: subscriptionKeys } = request.body.subscription;
+      if (!app.settings.webPushInsecure && !isPushService(endpoint, app.settings.webPushHosts)) {
+        throw new HttpError(
+          400,
+          'invalid-request',
+          'This push service is not one the server sends to.',
+        );
+      }
       await subscriptions.save(
         request.device,
         { endpoint, keys: { p256dh: subscriptionKeys.p256dh, auth: subscriptionKeys.auth } },
@@ -60,3 +68,14 @@ export const webPushRoutes: FastifyPluginAsync = async (app) => {
     return reply.status(204).send();
   });
 };
+
+/** Whether `endpoint` is on one of `hosts` or a subdomain of one. */
+export function isPushService(endpoint: string, hosts: string[]): boolean {
+  let host: string;
+  try {
+    host = new URL(endpoint).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return hosts.some((allowed) => host === allowed || host.endsWith(`.${allowed}`));
+}
