@@ -28,6 +28,8 @@ export interface GroupView {
   impossible: boolean;
   threeWarning: boolean;
   waiting: boolean;
+  /** Someone who had drawn left: the organizer is asked to draw again. */
+  leftAfterDraw: boolean;
   reveal: boolean;
   passPhone: boolean;
   afterDraw: boolean;
@@ -74,6 +76,7 @@ export function groupView(group: Group): GroupView {
     impossible: organizerOpen && enough && !feasible,
     threeWarning: organizerOpen && count === LIMITS.minParticipants,
     waiting: !group.isOrganizer && open,
+    leftAfterDraw: online && drawn && group.isOrganizer && group.leftAfterDraw,
     reveal: online && drawn,
     passPhone: local && drawn,
     afterDraw: online && drawn,

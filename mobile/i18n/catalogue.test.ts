@@ -62,6 +62,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'home',
     'copied',
     'exclusionsCount',
+    'leftAfterDraw',
   ],
   notify: ['ask', 'askDrawn', 'enable', 'install'],
   participant: [
@@ -400,7 +401,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   create: 15,
   join: 7,
   scan: 5,
-  group: 25,
+  group: 26,
   notify: 4,
   participant: 9,
   exclusions: 7,

@@ -78,6 +78,8 @@ export const en = {
     home: 'Back to home',
     copied: 'Invitation copied: paste it into a message.',
     exclusionsCount: 'Exclusions ({n})',
+    leftAfterDraw:
+      'Someone left the group after the draw, so one person has nobody to give to. Draw again in the group settings.',
   },
   notify: {
     ask: 'Turn on notifications to know as soon as names are drawn.',

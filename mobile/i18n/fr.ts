@@ -83,6 +83,8 @@ export const fr: Catalogue = {
     home: 'Retour à l’accueil',
     copied: 'Invitation copiée : colle-la dans un message.',
     exclusionsCount: 'Exclusions ({n})',
+    leftAfterDraw:
+      'Quelqu’un a quitté le groupe après le tirage : une personne n’a plus personne à qui offrir. Refais le tirage dans les réglages du groupe.',
   },
   notify: {
     ask: 'Active les notifications pour savoir dès que le tirage a eu lieu.',

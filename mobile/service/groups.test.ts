@@ -43,6 +43,7 @@ describe('creating and reading local groups', () => {
       lastMessage: { fromTinselby: null, fromReceiver: null },
       lastChatAt: null,
       nudgedAt: null,
+      leftAfterDraw: false,
     });
     await expect(device.service.getGroup(group.id)).resolves.toEqual(group);
   });

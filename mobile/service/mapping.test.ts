@@ -51,6 +51,7 @@ describe('fromSummary', () => {
       revealedAt: null,
       lastChatAt: null,
       nudgedAt: null,
+      leftAfterDraw: false,
       giftsReady: 0,
       myGiftReady: false,
       revealed: [],

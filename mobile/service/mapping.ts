@@ -82,6 +82,7 @@ export function groupOf(summary: GroupSummary, headers: Headers): Group {
     },
     lastChatAt: summary.lastChatAt ?? null,
     nudgedAt: summary.nudgedAt ?? null,
+    leftAfterDraw: summary.leftAfterDraw ?? false,
   };
 }
 

@@ -51,6 +51,8 @@ export interface Group {
   lastMessage: { fromTinselby: string | null; fromReceiver: string | null };
   lastChatAt: string | null;
   nudgedAt: string | null;
+  /** For the organizer of a drawn online group: someone who had drawn has left since. */
+  leftAfterDraw: boolean;
 }
 
 /** One giver and receiver of the reveal party. */

@@ -34,6 +34,7 @@ const onlineGroup = (id: string, createdAt: string, name = id): Group => ({
   lastMessage: { fromTinselby: null, fromReceiver: null },
   lastChatAt: null,
   nudgedAt: null,
+  leftAfterDraw: false,
 });
 
 const summaryOf = (group: Group) => ({ ...group, participants: [] });

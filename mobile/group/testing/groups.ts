@@ -36,6 +36,7 @@ export function aGroup(overrides: Partial<Group> = {}): Group {
     lastMessage: { fromTinselby: null, fromReceiver: null },
     lastChatAt: null,
     nudgedAt: null,
+    leftAfterDraw: false,
     ...overrides,
   };
 }

@@ -92,6 +92,7 @@ export async function loadLocal(id: string): Promise<Group | null> {
     lastMessage: { fromTinselby: null, fromReceiver: null },
     lastChatAt: null,
     nudgedAt: null,
+    leftAfterDraw: false,
   };
 }
 

@@ -182,6 +182,16 @@ export default function GroupScreen() {
           <Body muted>{`\u23F3 ${t('group.waiting')}`}</Body>
         </Card>
       ) : null}
+      {view.leftAfterDraw ? (
+        <Card>
+          <Body>{`\u26A0\uFE0F ${t('group.leftAfterDraw')}`}</Body>
+          <Button
+            title={t('settings.title')}
+            variant="secondary"
+            onPress={() => open('/group/[id]/settings')}
+          />
+        </Card>
+      ) : null}
       {view.reveal ? (
         <Button
           icon={'\u{1F381}'}
