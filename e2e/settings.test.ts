@@ -1,5 +1,6 @@
 // The settings pages in the browser: a local group's details edited and deleted, the recovery
 // code carried to a fresh browser, and the reveal styles, which only the Android app unlocks.
+import * as crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -188,4 +189,116 @@ describe('app settings in the browser', () => {
       }
     });
   }
+});
+
+/** One request to the group server as the device that holds `secret`. */
+async function api<T>(secret: string, method: string, route: string, body?: object): Promise<T> {
+  const response = await fetch(session.server.baseUrl + route, {
+    method,
+    headers: {
+      authorization: `Bearer ${secret}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  assert.ok(response.ok, `${method} ${route}: ${response.status} ${await response.clone().text()}`);
+  return (await response.json()) as T;
+}
+
+describe('starting a drawn online group again in the browser', () => {
+  it('opens the new group, and once the members are back its draw repeats none of the old pairs', async () => {
+    const people = ['Olive', 'Max', 'Lea', 'Sam'];
+    const [organiser, ...members] = people;
+    const secret = Object.fromEntries(
+      people.map((name) => [name, crypto.randomBytes(32).toString('base64url')]),
+    );
+    // One at a time, so the members stay in the same order on every run.
+    const join = async (code: string) => {
+      for (const name of members) {
+        await api(secret[name], 'POST', '/groups/join', { code, name, wishlist: '' });
+      }
+    };
+    const pairs = async (id: string) => {
+      const pairs: string[] = [];
+      for (const name of people) {
+        const { receiver } = await api<{ receiver: { name: string } }>(
+          secret[name],
+          'GET',
+          `/groups/${id}/assignment`,
+        );
+        pairs.push(`${name}>${receiver.name}`);
+      }
+      return pairs;
+    };
+
+    const { group } = await api<{ group: { id: string; code: string } }>(
+      secret[organiser],
+      'POST',
+      '/groups',
+      {
+        name: 'Office',
+        budget: '20 £',
+        eventDate: null,
+        occasion: 'christmas',
+        organizer: { name: organiser, wishlist: '' },
+      },
+    );
+    await join(group.code);
+    await api(secret[organiser], 'POST', `/groups/${group.id}/draw`);
+    const first = await pairs(group.id);
+
+    const { context, page, errors } = await open();
+    try {
+      await context.addInitScript((held: string) => {
+        window.localStorage.setItem('tinselby.device.secret', held);
+      }, secret[organiser]);
+      await page.goto(`${session.server.baseUrl}/group/${group.id}`, { waitUntil: 'load' });
+      await page.getByText('Participants · 4').waitFor(VISIBLE);
+      await page.getByRole('button', { name: 'Group settings' }).click();
+      await page.getByText('Next year, start the same Tinselby again in one tap.').waitFor(VISIBLE);
+      await page.getByRole('button', { name: 'Start again with this group' }).click();
+      await page
+        .getByText('With “Avoid the same pairs”, nobody gets the same person as this time')
+        .waitFor(VISIBLE);
+      await shot(page, 'again-confirm');
+      await answer(page, 'A new Tinselby with this group?', 'Avoid the same pairs');
+
+      // The new group, open, with the organiser alone and a code of its own.
+      await page.waitForURL(
+        (url) => /\/group\/[^/]+$/.test(url.pathname) && !url.pathname.endsWith(group.id),
+      );
+      await page.getByText('Participants · 1').waitFor(VISIBLE);
+      await page.getByText('Getting ready').filter({ visible: true }).first().waitFor(VISIBLE);
+      await page.getByText('💶 Budget 20 £').filter({ visible: true }).first().waitFor(VISIBLE);
+      await page.getByText('🎅 Office').filter({ visible: true }).first().waitFor(VISIBLE);
+      const code = (await page.getByTestId('invite-code').innerText()).trim();
+      assert.notEqual(code, group.code);
+      await shot(page, 'again-open');
+      const id = new URL(page.url()).pathname.split('/').pop()!;
+
+      await join(code);
+      await page.reload({ waitUntil: 'load' });
+      await page.getByText('Participants · 4').waitFor(VISIBLE);
+      // The organiser draws it, holding the gift.
+      await page.getByText('Draw names!').click();
+      const gift = page.getByTestId('gift-press');
+      await gift.waitFor(VISIBLE);
+      await page.getByText('Hold the gift to start the draw').waitFor(VISIBLE);
+      await page.waitForTimeout(1000);
+      const box = (await gift.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.getByText('🎉 Done!').waitFor(VISIBLE);
+      await page.mouse.up();
+      const second = await pairs(id);
+      assert.deepEqual(
+        second.filter((pair) => first.includes(pair)),
+        [],
+        `first draw ${first.join(', ')}; second ${second.join(', ')}`,
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });
