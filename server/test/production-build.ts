@@ -4,7 +4,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './pg-cluster';
+import { listeningAddress } from './listening';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,13 +43,12 @@ export async function startInstance(
   buildDir: string,
   env: Record<string, string>,
 ): Promise<Instance> {
-  const port = await freePort();
   const child = spawn(process.execPath, [path.join(buildDir, 'main.js')], {
     env: {
       PATH: process.env.PATH ?? '',
       HOST: '127.0.0.1',
-      PORT: String(port),
-      LOG_LEVEL: 'warn',
+      PORT: '0',
+      LOG_LEVEL: 'info',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -59,18 +58,12 @@ export async function startInstance(
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const url = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; ; attempt++) {
-    const up = await fetch(`${url}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) break;
-    if (child.exitCode !== null || attempt > 150) {
-      child.kill('SIGKILL');
-      throw new Error(`the server did not start:\n${output}\n${errors}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  let url: string;
+  try {
+    url = await listeningAddress(child);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`the server did not start:\n${output}\n${errors}\n${String(error)}`);
   }
   return { url, child, output: () => output, exited };
 }

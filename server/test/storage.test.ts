@@ -9,7 +9,7 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { LIMITS } from '@tinselby/shared';
-import { freePort } from './pg-cluster';
+import { listeningAddress } from './listening';
 import {
   deviceFor,
   fetchAnswer,
@@ -135,37 +135,31 @@ describe('a full disk', () => {
   });
 });
 
-/** Starts the server as its own process on `dataDir`; resolves once it answers. */
+/** Starts the server as its own process on `dataDir`; resolves once it listens. */
 async function serverProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: 'info',
       SWEEP_INTERVAL_MS: '0',
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   cleanups.push(async () => {
     child.kill('SIGTERM');
     await exited;
   });
-  const url = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 150; attempt++) {
-    try {
-      await fetch(`${url}/app-config`);
-      return { url, child };
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error('the server process did not start');
+  // The request log is not read: keep the pipes flowing so that the process never blocks on them.
+  const url = await listeningAddress(child);
+  child.stdout?.resume();
+  child.stderr?.resume();
+  return { url, child };
 }
 
 describe('two server processes on one SQLite file', () => {
