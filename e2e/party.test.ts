@@ -28,20 +28,6 @@ const WISHES: Record<Name, string> = {
 
 const shot = screenshots('party');
 
-/** One request to the group server as the device that holds `secret`. */
-async function api<T>(secret: string, method: string, route: string, body?: object): Promise<T> {
-  const response = await fetch(session.server.baseUrl + route, {
-    method,
-    headers: {
-      authorization: `Bearer ${secret}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(response.ok, `${method} ${route}: ${response.status} ${await response.clone().text()}`);
-  return (await response.json()) as T;
-}
-
 interface Online {
   id: string;
   secret: Record<Name, string>;
@@ -53,7 +39,7 @@ async function drawnGroup(): Promise<Online> {
   const secret = Object.fromEntries(
     NAMES.map((name) => [name, crypto.randomBytes(32).toString('base64url')]),
   ) as Record<Name, string>;
-  const { group } = await api<{ group: { id: string; code: string } }>(
+  const { group } = await session.server.call<{ group: { id: string; code: string } }>(
     secret.Olive,
     'POST',
     '/groups',
@@ -66,16 +52,16 @@ async function drawnGroup(): Promise<Online> {
     },
   );
   for (const name of ['Max', 'Lea'] as const) {
-    await api(secret[name], 'POST', '/groups/join', {
+    await session.server.call(secret[name], 'POST', '/groups/join', {
       code: group.code,
       name,
       wishlist: WISHES[name],
     });
   }
-  await api(secret.Olive, 'POST', `/groups/${group.id}/draw`);
+  await session.server.call(secret.Olive, 'POST', `/groups/${group.id}/draw`);
   const receiverOf = {} as Record<Name, Name>;
   for (const name of NAMES) {
-    const answer = await api<{ receiver: { name: Name } }>(
+    const answer = await session.server.call<{ receiver: { name: Name } }>(
       secret[name],
       'GET',
       `/groups/${group.id}/assignment`,

@@ -191,20 +191,6 @@ describe('app settings in the browser', () => {
   }
 });
 
-/** One request to the group server as the device that holds `secret`. */
-async function api<T>(secret: string, method: string, route: string, body?: object): Promise<T> {
-  const response = await fetch(session.server.baseUrl + route, {
-    method,
-    headers: {
-      authorization: `Bearer ${secret}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(response.ok, `${method} ${route}: ${response.status} ${await response.clone().text()}`);
-  return (await response.json()) as T;
-}
-
 describe('starting a drawn online group again in the browser', () => {
   it('opens the new group, and once the members are back its draw repeats none of the old pairs', async () => {
     const people = ['Olive', 'Max', 'Lea', 'Sam'];
@@ -215,13 +201,17 @@ describe('starting a drawn online group again in the browser', () => {
     // One at a time, so the members stay in the same order on every run.
     const join = async (code: string) => {
       for (const name of members) {
-        await api(secret[name], 'POST', '/groups/join', { code, name, wishlist: '' });
+        await session.server.call(secret[name], 'POST', '/groups/join', {
+          code,
+          name,
+          wishlist: '',
+        });
       }
     };
     const pairs = async (id: string) => {
       const pairs: string[] = [];
       for (const name of people) {
-        const { receiver } = await api<{ receiver: { name: string } }>(
+        const { receiver } = await session.server.call<{ receiver: { name: string } }>(
           secret[name],
           'GET',
           `/groups/${id}/assignment`,
@@ -231,7 +221,7 @@ describe('starting a drawn online group again in the browser', () => {
       return pairs;
     };
 
-    const { group } = await api<{ group: { id: string; code: string } }>(
+    const { group } = await session.server.call<{ group: { id: string; code: string } }>(
       secret[organiser],
       'POST',
       '/groups',
@@ -244,7 +234,7 @@ describe('starting a drawn online group again in the browser', () => {
       },
     );
     await join(group.code);
-    await api(secret[organiser], 'POST', `/groups/${group.id}/draw`);
+    await session.server.call(secret[organiser], 'POST', `/groups/${group.id}/draw`);
     const first = await pairs(group.id);
 
     const { context, page, errors } = await open();

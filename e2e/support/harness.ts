@@ -63,6 +63,8 @@ export interface RunningServer {
   dataDir: string;
   /** Everything the server printed so far. */
   log(): string;
+  /** One request to the API as the device that holds `secret`; fails unless it succeeds. */
+  call<T>(secret: string, method: string, route: string, body?: object): Promise<T>;
   stop(): Promise<void>;
 }
 
@@ -100,6 +102,20 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     baseUrl,
     dataDir,
     log: () => output,
+    async call<T>(secret: string, method: string, route: string, body?: object): Promise<T> {
+      const response = await fetch(baseUrl + route, {
+        method,
+        headers: {
+          authorization: `Bearer ${secret}`,
+          ...(body ? { 'content-type': 'application/json' } : {}),
+        },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      if (!response.ok) {
+        throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
+      }
+      return (await response.json()) as T;
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

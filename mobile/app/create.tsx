@@ -110,7 +110,6 @@ export default function CreateGroup() {
         title={t('create.submit')}
         variant="primary"
         loading={busy}
-        aria-busy={busy}
         disabled={!canCreate(form)}
         onPress={submit}
       />

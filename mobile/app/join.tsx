@@ -65,7 +65,6 @@ export default function JoinGroup() {
         onPress={join}
         disabled={!canJoin(code, name)}
         loading={busy}
-        aria-busy={busy}
       />
     </FormPage>
   );

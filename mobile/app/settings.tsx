@@ -83,12 +83,7 @@ export default function AppSettings() {
               value={input}
               onChangeText={setInput}
             />
-            <Button
-              title={t('prefs.recoveryApply')}
-              loading={busy}
-              aria-busy={busy}
-              onPress={apply}
-            />
+            <Button title={t('prefs.recoveryApply')} loading={busy} onPress={apply} />
           </>
         ) : (
           <Button

@@ -90,13 +90,7 @@ export function ExclusionsForm({ group, onDone }: ExclusionsFormProps) {
         )}
       </Card>
       {possible ? null : <Text style={styles.impossible}>{t('exclusions.impossible')}</Text>}
-      <Button
-        title={t('exclusions.save')}
-        onPress={save}
-        disabled={!possible}
-        loading={busy}
-        aria-busy={busy}
-      />
+      <Button title={t('exclusions.save')} onPress={save} disabled={!possible} loading={busy} />
     </>
   );
 }

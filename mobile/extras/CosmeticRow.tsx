@@ -72,7 +72,6 @@ export function CosmeticRow(props: CosmeticRowProps) {
         }
         variant="gold"
         loading={playing}
-        aria-busy={playing}
         disabled={!adReady || otherPlaying}
         onPress={props.onWatch}
       />

@@ -54,13 +54,7 @@ export function NotifyCard({ drawn }: NotifyCardProps) {
   return (
     <Card>
       <Body>{`\u{1F514} ${t(drawn ? 'notify.askDrawn' : 'notify.ask')}`}</Body>
-      <Button
-        title={t('notify.enable')}
-        variant="secondary"
-        loading={busy}
-        aria-busy={busy}
-        onPress={enable}
-      />
+      <Button title={t('notify.enable')} variant="secondary" loading={busy} onPress={enable} />
     </Card>
   );
 }

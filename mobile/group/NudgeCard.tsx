@@ -32,7 +32,6 @@ export function NudgeCard({ group }: { group: Group }) {
           title={t('extra.nudgeButton')}
           variant="secondary"
           loading={busy}
-          aria-busy={busy}
           onPress={remind}
         />
       )}

@@ -59,7 +59,6 @@ export function BulkForm({ group, onCancel, onDone }: BulkFormProps) {
         onPress={add}
         disabled={names.length === 0}
         loading={busy}
-        aria-busy={busy}
       />
       <Button title={t('common.cancel')} variant="ghost" onPress={onCancel} />
     </>

@@ -101,7 +101,6 @@ export function ParticipantForm({ group, editing, onBulk, onDone }: ParticipantF
         onPress={save}
         disabled={name.trim() === ''}
         loading={busy}
-        aria-busy={busy}
       />
       {!editing && !createdId && group.mode === 'local' ? (
         <Pressable accessibilityRole="link" hitSlop={8} onPress={onBulk}>

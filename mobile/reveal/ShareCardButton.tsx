@@ -36,7 +36,6 @@ export function ShareCardButton({ group }: { group: Pick<Group, 'name'> }) {
       icon="📸"
       title={t('extra.shareCard')}
       loading={busy}
-      aria-busy={busy}
       onPress={() => void share()}
       testID="share-card"
     />

@@ -93,7 +93,6 @@ export default function PartyScreen() {
           title={t('after.partyConfirm')}
           variant="gold"
           loading={busy}
-          aria-busy={busy}
           onPress={start}
         />
         <Button variant="ghost" title={t('common.back')} onPress={back} />

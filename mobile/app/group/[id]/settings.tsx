@@ -165,7 +165,6 @@ function SettingsPage({ group }: { group: Group }) {
             title={t('settings.save')}
             variant="secondary"
             loading={busy}
-            aria-busy={busy}
             disabled={!form.dateValid}
             onPress={() => void save()}
           />
@@ -185,7 +184,6 @@ function SettingsPage({ group }: { group: Group }) {
             title={t('extra.redraw')}
             variant="secondary"
             loading={busy}
-            aria-busy={busy}
             onPress={redraw}
           />
         </Card>
@@ -199,7 +197,6 @@ function SettingsPage({ group }: { group: Group }) {
             title={t('extra.again')}
             variant="secondary"
             loading={busy}
-            aria-busy={busy}
             onPress={again}
           />
         </Card>
@@ -212,7 +209,6 @@ function SettingsPage({ group }: { group: Group }) {
             title={t('settings.close')}
             variant="danger"
             loading={busy}
-            aria-busy={busy}
             onPress={close}
           />
         ) : null}
@@ -222,7 +218,6 @@ function SettingsPage({ group }: { group: Group }) {
             title={t('settings.delete')}
             variant="ghost"
             loading={busy}
-            aria-busy={busy}
             onPress={remove}
           />
         ) : null}
@@ -232,7 +227,6 @@ function SettingsPage({ group }: { group: Group }) {
             title={t('settings.leave')}
             variant="danger"
             loading={busy}
-            aria-busy={busy}
             onPress={leave}
           />
         ) : null}
