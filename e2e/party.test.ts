@@ -135,9 +135,16 @@ async function playThrough(page: Page, count: number): Promise<string[]> {
 }
 
 async function recap(page: Page): Promise<string[]> {
-  const givers = await page.getByTestId('recap-giver').allInnerTexts();
-  const receivers = await page.getByTestId('recap-receiver').allInnerTexts();
-  return givers.map((giver, i) => `${giver.trim()}>${receivers[i].trim()}`);
+  // A row's names may be laid out a moment after the row itself: read until none is empty.
+  for (let attempt = 0; ; attempt++) {
+    const givers = await page.getByTestId('recap-giver').allInnerTexts();
+    const receivers = await page.getByTestId('recap-receiver').allInnerTexts();
+    const laidOut = [...givers, ...receivers].every((name) => name.trim() !== '');
+    if (laidOut || attempt >= 50) {
+      return givers.map((giver, i) => `${giver.trim()}>${receivers[i].trim()}`);
+    }
+    await page.waitForTimeout(100);
+  }
 }
 
 async function checkbox(page: Page): Promise<Locator> {
@@ -165,6 +172,10 @@ describe('after an online draw', () => {
     await page
       .getByText('As an Amazon Associate I earn from qualifying purchases.')
       .waitFor(VISIBLE);
+    // Each row's text may be laid out a moment after the row itself.
+    for (const wish of ['Board game', 'Warm socks']) {
+      await rows.filter({ hasText: wish }).waitFor(VISIBLE);
+    }
     assert.deepEqual(
       (await rows.allInnerTexts()).map((text) =>
         text
