@@ -1,11 +1,21 @@
 #!/usr/bin/env bash
 # Builds the web app and runs the browser tests against it in headless Chromium.
 # Arguments name test files to run instead of every one; WEB_BUILD_DIR moves the export.
+# --build-only builds and stops; --no-build runs the tests on the build already there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export WEB_BUILD_DIR="${WEB_BUILD_DIR:-$PWD/mobile/dist}"
-(cd mobile && node scripts/copy-canvaskit.mjs && npx expo export --platform web --output-dir "$WEB_BUILD_DIR") >/dev/null
-node scripts/post-export-web.mjs "$WEB_BUILD_DIR" >/dev/null
+build=1
+run=1
+case "${1:-}" in
+  --build-only) run=0; shift ;;
+  --no-build) build=0; shift ;;
+esac
+if [ $build -eq 1 ]; then
+  (cd mobile && node scripts/copy-canvaskit.mjs && npx expo export --platform web --output-dir "$WEB_BUILD_DIR") >/dev/null
+  node scripts/post-export-web.mjs "$WEB_BUILD_DIR" >/dev/null
+fi
+[ $run -eq 1 ] || exit 0
 reporters=()
 if [ -n "${TEST_TAP_FILE:-}" ]; then
   # Also keep a TAP copy, whose closing totals the test summary reads.

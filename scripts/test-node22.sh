@@ -1,13 +1,15 @@
 #!/usr/bin/env bash
-# Runs the server's test suites on Node 22. They run from a copy of server/ in .node22/tree, whose
-# node_modules links every installed package except better-sqlite3, which is the copy compiled for
-# Node 22 (a package resolves its imports from where it really is). Arguments go to vitest.
+# Runs the server's test suites on Node 22: directly when Node is 22, else from a copy of server/
+# in .node22/tree, whose node_modules links every installed package except better-sqlite3, which
+# is the copy compiled for Node 22 (a package resolves its imports from where it really is).
+# Arguments go to vitest.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 if [ "$(node -p 'process.versions.node.split(".")[0]')" = 22 ]; then
-  echo "Node $(node --version) is Node 22 already: the suites ran on it."
-  exit 0
+  echo "Node $(node --version)"
+  cd server
+  exec node ../node_modules/vitest/vitest.mjs run "$@"
 fi
 node22=$(bash scripts/ensure-node22.sh)
 root=$PWD
