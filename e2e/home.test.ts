@@ -106,7 +106,7 @@ describe('home screen in the browser', () => {
           0,
         );
 
-        // CanvasKit arrives after the first screen; then the snow starts falling. The band
+        // The snow falls on the page's own canvas. The band
         // between the empty-list text and the footer holds nothing but particles.
         await page.waitForFunction(() => document.querySelector('canvas') !== null, undefined, {
           timeout: 20_000,
@@ -126,10 +126,30 @@ describe('home screen in the browser', () => {
     });
   }
 
-  it('serves the CanvasKit engine as WebAssembly', async () => {
-    const answer = await fetch(`${baseUrl}/canvaskit.wasm`);
-    assert.equal(answer.status, 200);
-    assert.equal(answer.headers.get('content-type'), 'application/wasm');
-    await answer.body?.cancel();
+  it('keeps the snow still when less motion is asked for, and never serves a drawing engine', async () => {
+    const context = await browser.newContext({
+      locale: 'en-GB',
+      viewport: { width: 1024, height: 768 },
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
+      await page.getByText('No group yet.').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.waitForFunction(() => document.querySelector('canvas') !== null);
+      const band = { x: 0, y: 330, width: 1024, height: 250 };
+      const first = await lightPixels(page, band);
+      // A dozen frames: a moving field would have been redrawn several times meanwhile.
+      await page.evaluate(async () => {
+        for (let i = 0; i < 12; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      assert.notEqual(first, '', 'snowflakes are drawn');
+      assert.equal(await lightPixels(page, band), first, 'the snowflakes stay where they are');
+    } finally {
+      await context.close();
+    }
+    const engine = await fetch(`${baseUrl}/canvaskit.wasm`);
+    assert.notEqual(engine.headers.get('content-type'), 'application/wasm');
+    await engine.body?.cancel();
   });
 });

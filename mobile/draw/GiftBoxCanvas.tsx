@@ -10,17 +10,11 @@ import {
   Skia,
   vec,
 } from '@shopify/react-native-skia';
-import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
-import { giftGeometry } from './giftBoxGeometry';
+import { useDerivedValue } from 'react-native-reanimated';
+import type { GiftBoxCanvasApi, GiftBoxCanvasProps } from './GiftBoxCanvas.types';
+import { GIFT_COLORS, giftGeometry } from './giftBoxGeometry';
 
-export interface GiftBoxCanvasProps {
-  size: number;
-  lidY: SharedValue<number>;
-  lidRot: SharedValue<number>;
-  lidOpacity: SharedValue<number>;
-}
-
-const RIBBON = '#ffd166';
+const { ribbon: RIBBON, body: BODY, lid: LID, knot: KNOT } = GIFT_COLORS;
 
 export function GiftBoxCanvas({ size, lidY, lidRot, lidOpacity }: GiftBoxCanvasProps) {
   const g = useMemo(() => giftGeometry(size), [size]);
@@ -50,7 +44,7 @@ export function GiftBoxCanvas({ size, lidY, lidRot, lidOpacity }: GiftBoxCanvasP
         <LinearGradient
           start={vec(0, lidTop)}
           end={vec(0, lidTop + body.height)}
-          colors={['#ff5a67', '#c21d2b']}
+          colors={[...BODY]}
         />
       </RoundedRect>
       <RoundedRect {...ribbon} color={RIBBON} />
@@ -60,7 +54,7 @@ export function GiftBoxCanvas({ size, lidY, lidRot, lidOpacity }: GiftBoxCanvasP
           <LinearGradient
             start={vec(0, lidTop)}
             end={vec(0, lidTop + lid.height)}
-            colors={['#ff6b76', '#d92535']}
+            colors={[...LID]}
           />
         </RoundedRect>
         <RoundedRect {...lidRibbon} color={RIBBON} />
@@ -72,8 +66,9 @@ export function GiftBoxCanvas({ size, lidY, lidRot, lidOpacity }: GiftBoxCanvasP
           strokeJoin="round"
           color={RIBBON}
         />
-        <Circle cx={knot.cx} cy={knot.cy} r={knot.r} color="#f3b94a" />
+        <Circle cx={knot.cx} cy={knot.cy} r={knot.r} color={KNOT} />
       </Group>
     </Canvas>
   );
 }
+GiftBoxCanvas satisfies GiftBoxCanvasApi['GiftBoxCanvas'];

@@ -27,6 +27,14 @@ export interface GiftGeometry {
   knot: { cx: number; cy: number; r: number };
 }
 
+/** The paper's gradients (top to bottom), the ribbon and the bow's knot. */
+export const GIFT_COLORS = {
+  body: ['#ff5a67', '#c21d2b'],
+  lid: ['#ff6b76', '#d92535'],
+  ribbon: '#ffd166',
+  knot: '#f3b94a',
+} as const;
+
 export function giftGeometry(S: number): GiftGeometry {
   const L = 0.36 * S;
   const H = 0.56 * S;

@@ -53,9 +53,37 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   event.respondWith(
-    caches.match(request, { cacheName: CACHE }).then((kept) => kept || fetch(request)),
+    caches
+      .match(request, { cacheName: CACHE })
+      .then((kept) => (kept ? ranged(request, kept) : fetch(request))),
   );
 });
+
+/**
+ * The kept answer, or the part of it a range request asks for: media elements ask for
+ * `bytes=0-` and refuse a whole answer to it, so a kept sound would not play offline.
+ */
+async function ranged(request, kept) {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.get('range') || '');
+  if (!range || kept.status !== 200) return kept;
+  const body = await kept.blob();
+  const size = body.size;
+  let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
+  let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]);
+  start = Math.max(0, start);
+  end = Math.min(size - 1, end);
+  if (start > end || start >= size) {
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  }
+  const headers = new Headers(kept.headers);
+  headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
+  headers.set('Content-Length', String(end - start + 1));
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    statusText: 'Partial Content',
+    headers,
+  });
+}
 
 self.addEventListener('push', (event) => {
   let message = {};

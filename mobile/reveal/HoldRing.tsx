@@ -1,18 +1,10 @@
 // The ring of the hold button, drawn with Skia and closed by the display-thread progress.
 import { useMemo } from 'react';
 import { Canvas, Path, Skia } from '@shopify/react-native-skia';
-import type { SharedValue } from 'react-native-reanimated';
 import { colors } from '@/ui';
+import type { HoldRingApi, HoldRingProps } from './HoldRing.types';
 
-export function HoldRing({
-  size,
-  stroke,
-  progress,
-}: {
-  size: number;
-  stroke: number;
-  progress: SharedValue<number>;
-}) {
+export function HoldRing({ size, stroke, progress }: HoldRingProps) {
   const arc = useMemo(() => {
     const path = Skia.Path.Make();
     path.addArc(
@@ -36,3 +28,4 @@ export function HoldRing({
     </Canvas>
   );
 }
+HoldRing satisfies HoldRingApi['HoldRing'];

@@ -1,15 +1,13 @@
-// Copies Skia's WebAssembly engine into public/ so the web export serves it at
-// "/canvaskit.wasm", and the QR decoder beside it. The copies are not committed (about 8 MB
-// and 1 MB); run before every web export.
-import { copyFileSync, mkdirSync, statSync } from 'node:fs';
+// Copies the QR decoder into public/ so the web export serves it at "/zxing_reader.wasm" (the
+// copy is not committed, about 1 MB), and removes the Skia engine an older build copied there:
+// the browser draws with its own canvas and never loads it. Run before every web export.
+import { copyFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
-const source = require.resolve('canvaskit-wasm/bin/full/canvaskit.wasm');
-const target = path.join(here, '..', 'public', 'canvaskit.wasm');
 
 function sameFile(a, b) {
   try {
@@ -20,10 +18,7 @@ function sameFile(a, b) {
   }
 }
 
-if (!sameFile(source, target)) {
-  mkdirSync(path.dirname(target), { recursive: true });
-  copyFileSync(source, target);
-}
+rmSync(path.join(here, '..', 'public', 'canvaskit.wasm'), { force: true });
 
 // The QR scanner's zxing decoder, for browsers without their own BarcodeDetector; taken from the
 // copy that expo-camera's barcode-detector loads, so the two versions always match. Served at

@@ -3,15 +3,8 @@
 import { StyleSheet } from 'react-native';
 import { Canvas, Path, useClock, usePathValue } from '@shopify/react-native-skia';
 import { useAnimatedReaction, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import type { ConfettiCanvasApi, ConfettiCanvasProps } from './ConfettiCanvas.types';
 import { addPieces, type Piece } from './confettiMotion';
-
-export interface ConfettiCanvasProps {
-  burst: SharedValue<number>;
-  lists: Piece[][];
-  palette: readonly string[];
-  origin: { x: number; y: number };
-  height: number;
-}
 
 function useColorPath(
   clock: SharedValue<number>,
@@ -19,16 +12,24 @@ function useColorPath(
   pieces: readonly Piece[],
   origin: { x: number; y: number },
   height: number,
+  burstMs: number,
 ) {
   const { x, y } = origin;
   return usePathValue((builder) => {
     'worklet';
     if (start.value < 0) return;
-    addPieces(builder, pieces, clock.value - start.value, x, y, height);
+    addPieces(builder, pieces, clock.value - start.value, x, y, height, burstMs);
   });
 }
 
-export function ConfettiCanvas({ burst, lists, palette, origin, height }: ConfettiCanvasProps) {
+export function ConfettiCanvas({
+  burst,
+  lists,
+  palette,
+  origin,
+  height,
+  burstMs,
+}: ConfettiCanvasProps) {
   const clock = useClock();
   const start = useSharedValue(-1);
   // The canvas mounts for the first burst, so its first look at the counter starts one too.
@@ -39,12 +40,12 @@ export function ConfettiCanvas({ burst, lists, palette, origin, height }: Confet
     },
   );
   const paths = [
-    useColorPath(clock, start, lists[0], origin, height),
-    useColorPath(clock, start, lists[1], origin, height),
-    useColorPath(clock, start, lists[2], origin, height),
-    useColorPath(clock, start, lists[3], origin, height),
-    useColorPath(clock, start, lists[4], origin, height),
-    useColorPath(clock, start, lists[5], origin, height),
+    useColorPath(clock, start, lists[0], origin, height, burstMs),
+    useColorPath(clock, start, lists[1], origin, height, burstMs),
+    useColorPath(clock, start, lists[2], origin, height, burstMs),
+    useColorPath(clock, start, lists[3], origin, height, burstMs),
+    useColorPath(clock, start, lists[4], origin, height, burstMs),
+    useColorPath(clock, start, lists[5], origin, height, burstMs),
   ];
   return (
     <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -54,3 +55,4 @@ export function ConfettiCanvas({ burst, lists, palette, origin, height }: Confet
     </Canvas>
   );
 }
+ConfettiCanvas satisfies ConfettiCanvasApi['ConfettiCanvas'];

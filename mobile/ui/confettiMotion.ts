@@ -27,6 +27,16 @@ export const CONFETTI_PALETTE = [
 export const BURST_MS = 4200;
 /** The layer stays this long after the last burst. */
 export const LAYER_MS = 4400;
+/** With less motion asked for, the pieces are gone after this long, and the layer soon after. */
+export const BRIEF_BURST_MS = 1200;
+export const BRIEF_LAYER_MS = 1400;
+
+/** How long a burst and its layer last, with or without less motion. */
+export function confettiTimes(reduced: boolean): { burstMs: number; layerMs: number } {
+  return reduced
+    ? { burstMs: BRIEF_BURST_MS, layerMs: BRIEF_LAYER_MS }
+    : { burstMs: BURST_MS, layerMs: LAYER_MS };
+}
 const GRAVITY = 520;
 const DRAG = 1.6;
 
@@ -68,7 +78,7 @@ export function piecePosition(piece: Piece, t: number, ox: number, oy: number) {
 
 /**
  * Adds the pieces still in flight `elapsed` ms after the burst; nothing once the burst is over
- * (or before any, when `elapsed` is negative).
+ * (`burstMs` after it) or before any, when `elapsed` is negative.
  */
 export function addPieces(
   sink: ShapeSink,
@@ -77,9 +87,10 @@ export function addPieces(
   ox: number,
   oy: number,
   height: number,
+  burstMs: number = BURST_MS,
 ): number {
   'worklet';
-  if (elapsed < 0 || elapsed > BURST_MS) return 0;
+  if (elapsed < 0 || elapsed > burstMs) return 0;
   let drawn = 0;
   for (const piece of pieces) {
     const t = Math.max(0, (elapsed - piece.delay) / 1000);

@@ -1,8 +1,7 @@
-// Whatever draws with Skia is loaded as its own part once Skia can draw (at once on the phone;
-// in the browser after CanvasKit has arrived, which waits for the first paint). The screen draws
-// without it meanwhile and redraws when it arrives; later uses get the loaded module at once.
+// A drawing part (Skia on the phone, the page's own canvas in the browser) is loaded as its own
+// module when a screen first needs it. The screen draws without it meanwhile and redraws when it
+// arrives; later uses get the loaded module at once.
 import { useEffect, useState } from 'react';
-import { whenSkiaReady } from './skiaReady';
 
 const loaded = new Map<() => Promise<unknown>, unknown>();
 
@@ -12,16 +11,14 @@ export function useSkiaModule<T>(load: () => Promise<T>): T | null {
   useEffect(() => {
     if (module) return;
     let live = true;
-    whenSkiaReady()
-      .then(load)
-      .then(
-        (value) => {
-          loaded.set(load, value);
-          if (live) setModule(value);
-        },
-        // Without Skia the part is simply not drawn.
-        () => undefined,
-      );
+    load().then(
+      (value) => {
+        loaded.set(load, value);
+        if (live) setModule(value);
+      },
+      // Without its code (offline before it was ever kept) the part is simply not drawn.
+      () => undefined,
+    );
     return () => {
       live = false;
     };

@@ -1,12 +1,13 @@
 // The particle field on a Skia canvas. The flakes are drawn once on the interface thread;
-// every frame the display thread only rebuilds up to five paths from the frame clock.
-// On the web this module may only be loaded once CanvasKit is ready (see particles.web.tsx).
+// every frame the display thread only rebuilds up to five paths from the frame clock. A still
+// field reads a time that never changes, so nothing is rebuilt.
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Canvas, Path, useClock, usePathValue } from '@shopify/react-native-skia';
-import type { SharedValue } from 'react-native-reanimated';
+import { useSharedValue, type SharedValue } from 'react-native-reanimated';
+import type { ParticlesCanvasApi, ParticlesCanvasProps } from './particlesCanvas.types';
 import { addFlakes, byColor, makeFlakes, type Flake } from './particlesMotion';
-import type { ParticleKind, ParticleShape } from './particlesTable';
+import type { ParticleShape } from './particlesTable';
 
 function useColorPath(
   clock: SharedValue<number>,
@@ -20,7 +21,7 @@ function useColorPath(
   });
 }
 
-export function ParticlesCanvas({ kind }: { kind: ParticleKind }) {
+export function ParticlesCanvas({ kind, still }: ParticlesCanvasProps) {
   const { width, height } = useWindowDimensions();
   const { shape, count, opacity, colors } = kind;
   const colorCount = colors.length;
@@ -29,12 +30,14 @@ export function ParticlesCanvas({ kind }: { kind: ParticleKind }) {
     [count, width, height, shape, colorCount],
   );
   const clock = useClock();
+  const stopped = useSharedValue(0);
+  const time = still ? stopped : clock;
   const paths = [
-    useColorPath(clock, lists[0], shape, height),
-    useColorPath(clock, lists[1], shape, height),
-    useColorPath(clock, lists[2], shape, height),
-    useColorPath(clock, lists[3], shape, height),
-    useColorPath(clock, lists[4], shape, height),
+    useColorPath(time, lists[0], shape, height),
+    useColorPath(time, lists[1], shape, height),
+    useColorPath(time, lists[2], shape, height),
+    useColorPath(time, lists[3], shape, height),
+    useColorPath(time, lists[4], shape, height),
   ];
   return (
     <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -44,3 +47,4 @@ export function ParticlesCanvas({ kind }: { kind: ParticleKind }) {
     </Canvas>
   );
 }
+ParticlesCanvas satisfies ParticlesCanvasApi['ParticlesCanvas'];
