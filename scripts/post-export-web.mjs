@@ -2,10 +2,10 @@
 // 1. the page names the code of the root layout and of the home screen beside the entry script,
 //    so that they download with it instead of after it, and the router finds them already
 //    loaded (a screen that has to be fetched first shows nothing for a moment);
-// 2. the shared script that the bundler makes for code used by two or more screens is cut up:
-//    what the first screen needs stays in the page, the rest goes into parts, one per set of
-//    screens that use it, each loaded just before the first of those screens' code, so that
-//    neither the first visit nor a screen waits for another screen's libraries;
+// 2. the shared script that the bundler makes for code used by two or more screens is cut in two:
+//    what the first screen needs stays in the page, the rest loads once the page has loaded (and
+//    always before another screen's code runs), so that one heavy screen's libraries, shared
+//    with another, do not weigh on the first visit;
 // 3. the service worker (public/sw.js) learns the build's files, which it keeps for offline use;
 // 4. Brotli and gzip copies of every file that gains from them (./compress-web.mjs).
 // Run: node scripts/post-export-web.mjs [build folder, default mobile/dist]
@@ -95,18 +95,14 @@ export function modulesOf(code) {
   return { modules, rest };
 }
 
-/**
- * The async bundle loader, made to load first the parts of the shared script that the asked-for
- * bundle needs (`needs`: bundle path → indexes into `parts`), each part once.
- */
-function loaderScript(parts, needs) {
-  return `<script>(function(){var parts=${JSON.stringify(parts)},needs=${JSON.stringify(needs)},loading={},inner;function load(src){return loading[src]||(loading[src]=new Promise(function(resolve,reject){var s=document.createElement('script');s.src=src;s.onload=resolve;s.onerror=function(){delete loading[src];reject(new Error('Could not load '+src))};document.head.appendChild(s)}))}Object.defineProperty(globalThis,'__loadBundleAsync',{configurable:true,get:function(){return inner&&function(path){var key=path.split('?')[0];return Promise.all((needs[key]||[]).map(function(i){return load(parts[i])})).then(function(){return inner(path)})}},set:function(value){inner=value}})})();</script>`;
+/** The async bundle loader, made to load the rest of the shared script before any screen's code. */
+function loaderScript(laterBundle) {
+  return `<script>(function(){var later=${JSON.stringify(laterBundle)},loading=null,inner;function load(){return loading||(loading=new Promise(function(resolve,reject){var s=document.createElement('script');s.src=later;s.onload=resolve;s.onerror=function(){loading=null;reject(new Error('Could not load '+later))};document.head.appendChild(s)}))}Object.defineProperty(globalThis,'__loadBundleAsync',{configurable:true,get:function(){return inner&&function(path){return load().then(function(){return inner(path)})}},set:function(value){inner=value}});addEventListener('load',function(){setTimeout(load,0)})})();</script>`;
 }
 
 /**
  * Keeps in the page's shared script only the modules that the scripts the page names need, and
- * moves the others to parts of their own, one per set of screens that share them, which load
- * with the first of those screens. Returns the bytes moved.
+ * moves the others to a script of their own. Returns the bytes moved.
  */
 export function splitCommon(root) {
   const plan = planCommonSplit(root);
@@ -117,21 +113,7 @@ export function splitCommon(root) {
   return moved;
 }
 
-/** The scripts the bundler made beside the page's own, each loaded on demand. */
-function asyncBundles(root, named) {
-  const dir = path.join(root, JS_DIR);
-  return fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => `${JS_DIR}${name}`)
-    .filter((src) => !named.includes(src));
-}
-
-/**
- * Which modules of the page's shared script the page's other scripts need (`stay`), the rest
- * (`move`), and the rest grouped by the on-demand bundles that need them (`groups`: each with
- * its `bundles` and `modules`). A module no bundle is found to need goes with every bundle.
- */
+/** Which modules of the page's shared script the page's other scripts need (`stay`), and the rest. */
 export function planCommonSplit(root) {
   const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((m) => m[1]);
@@ -140,37 +122,23 @@ export function planCommonSplit(root) {
   const others = named.filter((src) => src !== common && !src.includes('__expo-metro-runtime-'));
   const parsed = parse(root, common);
   const byId = new Map(parsed.modules.map((module) => [module.id, module]));
-  const closure = (roots, into = new Set()) => {
-    const visit = (id) => {
-      if (into.has(id)) return;
-      into.add(id);
-      for (const dep of byId.get(id)?.deps ?? []) visit(dep);
-    };
-    for (const module of roots) {
-      into.add(module.id);
-      for (const dep of module.deps) visit(dep);
-    }
-    return into;
+  const needed = new Set();
+  const visit = (id) => {
+    if (needed.has(id)) return;
+    needed.add(id);
+    for (const dep of byId.get(id)?.deps ?? []) visit(dep);
   };
-  const needed = closure(others.flatMap((src) => parse(root, src).modules));
+  const roots = others.flatMap((src) => parse(root, src).modules);
+  for (const module of roots) {
+    needed.add(module.id);
+    for (const dep of module.deps) visit(dep);
+  }
   const stay = parsed.modules.filter((module) => needed.has(module.id));
   const move = parsed.modules.filter((module) => !needed.has(module.id));
-  const bundles = asyncBundles(root, named);
-  const users = new Map(move.map((module) => [module.id, []]));
-  for (const bundle of bundles) {
-    for (const id of closure(parse(root, bundle).modules)) users.get(id)?.push(bundle);
-  }
-  const groups = new Map();
-  for (const module of move) {
-    const list = users.get(module.id).length > 0 ? users.get(module.id) : bundles;
-    const key = list.join(' ');
-    if (!groups.has(key)) groups.set(key, { bundles: list, modules: [] });
-    groups.get(key).modules.push(module);
-  }
-  return { common, parsed, stay, move, groups: [...groups.values()] };
+  return { common, parsed, stay, move };
 }
 
-function writeSplit(root, html, { common, parsed, stay, groups }) {
+function writeSplit(root, html, { common, parsed, stay, move }) {
   const write = (prefix, parts) => {
     const code = parts.join('\n');
     const name = `${JS_DIR}${prefix}-${createHash('md5').update(code).digest('hex')}.js`;
@@ -178,22 +146,14 @@ function writeSplit(root, html, { common, parsed, stay, groups }) {
     return { name, bytes: code.length };
   };
   const kept = write('__common', [...stay.map((m) => m.code), ...parsed.rest]);
-  const parts = [];
-  const needs = {};
-  let moved = 0;
-  for (const group of groups) {
-    const part = write(
-      '__shared',
-      group.modules.map((m) => m.code),
-    );
-    moved += part.bytes;
-    for (const bundle of group.bundles) (needs[bundle] ??= []).push(parts.length);
-    parts.push(part.name);
-  }
+  const later = write(
+    '__common-later',
+    move.map((m) => m.code),
+  );
   for (const old of [common, `${common}.map`]) fs.rmSync(path.join(root, old), { force: true });
   html = html.replace(`src="${common}"`, `src="${kept.name}"`);
-  html = html.replace(/(<script src=")/, `${loaderScript(parts, needs)}$1`);
-  return { html, moved };
+  html = html.replace(/(<script src=")/, `${loaderScript(later.name)}$1`);
+  return { html, moved: later.bytes };
 }
 
 function parse(root, src) {
@@ -246,7 +206,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const br = made.reduce((sum, m) => sum + (m.br || m.bytes), 0);
   console.log(
     `${root}: ${preloaded.length} first-screen scripts named by the page, ` +
-      `${(moved / 1024).toFixed(0)} KB of shared code loaded with the screens that use it, ` +
+      `${(moved / 1024).toFixed(0)} KB of shared code loaded after the page, ` +
       `${kept} files kept by the service worker; ` +
       `${made.filter((m) => m.br).length} files compressed, ` +
       `${(total / 1e6).toFixed(2)} MB, ${(br / 1e6).toFixed(2)} MB with Brotli`,
