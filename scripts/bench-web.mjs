@@ -341,7 +341,7 @@ await compressWeb(bareDir);
 let appDir = option('--app-build');
 if (!appDir) {
   appDir = path.join(work, 'app-dist');
-  execFileSync(process.execPath, ['scripts/copy-canvaskit.mjs'], { cwd: mobileDir });
+  execFileSync(process.execPath, ['scripts/copy-web-assets.mjs'], { cwd: mobileDir });
   exportWeb(mobileDir, appDir);
   preloadFirstRoutes(appDir);
   splitCommon(appDir);

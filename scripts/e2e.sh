@@ -12,7 +12,7 @@ case "${1:-}" in
   --no-build) build=0; shift ;;
 esac
 if [ $build -eq 1 ]; then
-  (cd mobile && node scripts/copy-canvaskit.mjs && npx expo export --platform web --source-maps --output-dir "$WEB_BUILD_DIR") >/dev/null
+  (cd mobile && node scripts/copy-web-assets.mjs && npx expo export --platform web --source-maps --output-dir "$WEB_BUILD_DIR") >/dev/null
   node scripts/post-export-web.mjs "$WEB_BUILD_DIR" >/dev/null
 fi
 [ $run -eq 1 ] || exit 0
