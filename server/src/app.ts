@@ -32,12 +32,14 @@ import { webPushRoutes } from './routes/web-push';
 import { pageRoutes, isApiPath, installWebApp } from './routes/pages';
 import { healthRoutes } from './routes/health';
 import { wellKnownRoutes } from './routes/well-known';
+import { installLive, type Live } from './live/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
     push: Push;
     settings: Settings;
+    live: Live;
   }
   interface FastifyRequest {
     /** SHA-256 of the caller's device secret; set on every API route. */
@@ -135,6 +137,7 @@ export async function buildServer(
   installHeaders(app, settings);
   installInputGuard(app);
   installSweep(app, settings);
+  await installLive(app);
 
   await app.register(async (api) => {
     // Callback-style hooks: reads, the common case, then cost no promise.

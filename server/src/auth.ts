@@ -20,3 +20,8 @@ export function requireDevice(request: FastifyRequest): string {
     throw new HttpError(401, 'unauthorized', 'Malformed device authorization.');
   return deviceIdOf(match[1]);
 }
+
+/** Whether a value has the form of a device secret (the live socket sends it in a message). */
+export function isDeviceSecret(value: unknown): value is string {
+  return typeof value === 'string' && SECRET.test(value);
+}

@@ -106,6 +106,8 @@ export interface Settings {
   rateLimits: RateLimitSettings;
   /** Push delivery to use instead of the one built from `pushUrl` (tests pass a recorder). */
   push?: Push;
+  /** How often live sockets are pinged; one that missed the previous ping is dropped. */
+  livePingMs: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -253,5 +255,6 @@ export function readSettings(env: Env = process.env): Settings {
       writesPerAddress: intSetting(env, 'WRITES_PER_ADDRESS', 1200),
       writeWindowSeconds: intSetting(env, 'WRITE_WINDOW_SECONDS', 60),
     },
+    livePingMs: intSetting(env, 'LIVE_PING_MS', 25_000),
   };
 }

@@ -149,6 +149,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
           .filter((d): d is string => d !== null);
         return { group, me, text, devices };
       });
+      await app.live.changed(sent.group.id, 'chat');
       app.push.send({
         kind: 'chat',
         groupId: sent.group.id,
@@ -201,6 +202,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
         await trx.deleteFrom('chat_messages').where('id', '=', message.id).execute();
         return { group, me };
       });
+      await app.live.changed(group.id, 'chat');
       return answer(group, me);
     },
   );

@@ -102,6 +102,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
             .execute();
         }
       });
+      await app.live.changed(request.params.id, 'group');
       return answer(request.params.id, request.device);
     },
   );
@@ -164,6 +165,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         return group;
       });
+      await app.live.changed(group.id, 'group');
       const devices = await memberDevices(db, group.id, request.device);
       app.push.send({
         kind: 'drawn',
@@ -200,6 +202,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
         await deleteDraw(trx, group.id);
         return group;
       });
+      await app.live.changed(group.id, 'group');
       const devices = await memberDevices(db, group.id, request.device);
       app.push.send({
         kind: 'redrawn',
@@ -295,6 +298,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
                 .execute();
               return pair;
             });
+      if (first.me.seen_at === null) await app.live.changed(first.group.id, 'group');
       return { receiver: { ...personSummary(pair), wishlist: pair.wishlist } };
     },
   );
@@ -308,6 +312,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
         // Closing twice (a retried request) changes nothing more.
         if (group.status !== 'closed') await endGroup(trx, group.id);
       });
+      await app.live.changed(request.params.id, 'group');
       return answer(request.params.id, request.device);
     },
   );

@@ -31,6 +31,7 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         return { group, me: { ...me, gift_ready_at: readyAt } };
       });
+      await app.live.changed(group.id, 'gifts');
       return { group: await groupSummary(store.db, group, me) };
     },
   );

@@ -140,6 +140,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
           await trx.updateTable('groups').set(changes).where('id', '=', group.id).execute();
         }
       });
+      await app.live.changed(request.params.id, 'group');
       return { group: await summaryForDevice(db, request.params.id, request.device) };
     },
   );
@@ -153,6 +154,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
         // Every other table refers to the group with a cascading delete.
         await trx.deleteFrom('groups').where('id', '=', group.id).execute();
       });
+      await app.live.changed(request.params.id, 'group');
       return reply.status(204).send();
     },
   );

@@ -105,6 +105,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         await adoptCarried(trx, group.id, { id, device: request.device });
       });
+      await app.live.changed(found.id, 'group');
       return { group: await summaryForDevice(db, found.id, request.device) };
     },
   );
@@ -135,6 +136,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
         }
         return group;
       });
+      await app.live.changed(group.id, 'group');
       return { group: await summaryForDevice(db, group.id, request.device) };
     },
   );
@@ -197,6 +199,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
             .execute();
         }
       });
+      await app.live.changed(request.params.id, 'group');
       return reply.status(204).send();
     },
   );

@@ -194,8 +194,9 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
             created_at: stampAfter(thread.newest as string | null),
           })
           .execute();
-        return { group, me, text, recipient: gone ? null : other.device };
+        return { group, me, text, pair, recipient: gone ? null : other.device };
       });
+      await app.live.changed(sent.group.id, 'messages', sent.pair);
       if (sent.recipient) {
         app.push.send({
           kind: 'message',

@@ -46,6 +46,7 @@ export const nudgeRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         return { group, me, late };
       });
+      await app.live.changed(nudged.group.id, 'group');
       const devices = nudged.late.map((p) => p.device).filter((d): d is string => d !== null);
       const reachable = await tokens.targets(devices);
       app.push.send({

@@ -76,6 +76,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
           .where('id', '=', me.id)
           .execute();
       });
+      await app.live.changed(group.id, 'group');
       return reply.status(204).send();
     },
   );

@@ -1,0 +1,46 @@
+// Live updates: GET /live upgrades to a WebSocket over which a device hears which of its groups
+// changed, and each write route announces its change once its transaction has committed.
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import { memoryBus } from './memory-bus';
+import { postgresBus } from './postgres-bus';
+import { CLOSE, LiveHub } from './hub';
+import type { EventBus, LiveTopic } from './types';
+
+export type { LiveTopic } from './types';
+
+export interface Live {
+  /** Announces a change; "messages" names its thread (giver and receiver ids). Never rejects. */
+  changed(groupId: string, what: LiveTopic, thread?: { giverId: string; receiverId: string }): Promise<void>;
+  hub: LiveHub;
+}
+
+/** Largest message a client may send; the protocol's are a few dozen bytes. */
+const MAX_MESSAGE_BYTES = 1024;
+
+export async function installLive(app: FastifyInstance): Promise<void> {
+  const { settings, store } = app;
+  const bus: EventBus = settings.databaseUrl
+    ? await postgresBus(settings.databaseUrl, store.db, app.log)
+    : memoryBus();
+  const hub = new LiveHub(store.db, bus, app.log, settings.livePingMs);
+  app.decorate('live', {
+    hub,
+    changed: (groupId, what, thread) =>
+      bus.publish({ groupId, what, ...(thread ? { thread: [thread.giverId, thread.receiverId] } : {}) }),
+  } satisfies Live);
+
+  await app.register(websocket, {
+    options: { maxPayload: MAX_MESSAGE_BYTES },
+    // Apps connect again to the instance still running and read everything there.
+    preClose(done) {
+      hub.closeAll(CLOSE.restart);
+      done();
+    },
+  });
+  app.get('/live', { websocket: true }, (socket) => hub.attach(socket));
+  app.addHook('onClose', async () => {
+    await hub.close();
+    await bus.close();
+  });
+}

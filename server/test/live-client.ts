@@ -1,0 +1,70 @@
+// A device's live socket in tests: the `ws` client on loopback, its messages kept in order.
+import WebSocket from 'ws';
+
+export interface Closed {
+  code: number;
+}
+
+export interface LiveClient {
+  socket: WebSocket;
+  /** Every text the server sent, oldest first. */
+  received: string[];
+  send(value: unknown): void;
+  /** Resolves with the next text from the server that `match` accepts (earlier ones are skipped). */
+  next(match?: (text: string) => boolean): Promise<string>;
+  closed: Promise<Closed>;
+  close(): void;
+}
+
+export function changed(groupId: string, what: string): string {
+  return JSON.stringify({ type: 'changed', groupId, what });
+}
+
+export const READY = '{"type":"ready"}';
+
+/** Opens a socket to `/live` of the server at `url`; `options` go to the ws client. */
+export async function openLive(url: string, options: WebSocket.ClientOptions = {}): Promise<LiveClient> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/live`, options);
+  const received: string[] = [];
+  let read = 0;
+  const waiting: { match: (text: string) => boolean; resolve: (text: string) => void }[] = [];
+  const closed = new Promise<Closed>((resolve) =>
+    socket.on('close', (code) => resolve({ code })),
+  );
+  function pump() {
+    while (waiting.length > 0 && read < received.length) {
+      const text = received[read++];
+      if (waiting[0].match(text)) waiting.shift()!.resolve(text);
+    }
+  }
+  socket.on('message', (data) => {
+    received.push(data.toString());
+    pump();
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    received,
+    send: (value) => socket.send(typeof value === 'string' ? value : JSON.stringify(value)),
+    next(match = () => true) {
+      return new Promise((resolve) => {
+        waiting.push({ match, resolve });
+        pump();
+      });
+    },
+    closed,
+    close: () => socket.close(),
+  };
+}
+
+/** A socket authenticated as the device with `secret`, once the server said "ready". */
+export async function liveDevice(url: string, secret: string): Promise<LiveClient> {
+  const client = await openLive(url);
+  client.send({ type: 'auth', secret });
+  const first = await Promise.race([client.next(), client.closed.then((c) => `closed ${c.code}`)]);
+  if (first !== READY) throw new Error(`live socket not ready: ${first}`);
+  return client;
+}
