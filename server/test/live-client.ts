@@ -23,14 +23,15 @@ export function changed(groupId: string, what: string): string {
 export const READY = '{"type":"ready"}';
 
 /** Opens a socket to `/live` of the server at `url`; `options` go to the ws client. */
-export async function openLive(url: string, options: WebSocket.ClientOptions = {}): Promise<LiveClient> {
+export async function openLive(
+  url: string,
+  options: WebSocket.ClientOptions = {},
+): Promise<LiveClient> {
   const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/live`, options);
   const received: string[] = [];
   let read = 0;
   const waiting: { match: (text: string) => boolean; resolve: (text: string) => void }[] = [];
-  const closed = new Promise<Closed>((resolve) =>
-    socket.on('close', (code) => resolve({ code })),
-  );
+  const closed = new Promise<Closed>((resolve) => socket.on('close', (code) => resolve({ code })));
   function pump() {
     while (waiting.length > 0 && read < received.length) {
       const text = received[read++];

@@ -26,7 +26,8 @@ async function instances(backend: Backend, overrides = {}): Promise<TestServer[]
   const database = await freshDatabase(backend);
   const count = backend === 'postgres' ? 2 : 1;
   const servers: TestServer[] = [];
-  for (let i = 0; i < count; i++) servers.push(await startServer(backend, { ...database, ...overrides }));
+  for (let i = 0; i < count; i++)
+    servers.push(await startServer(backend, { ...database, ...overrides }));
   opened.servers.push(...servers);
   return servers;
 }
@@ -61,15 +62,39 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const organizer = party.organizer;
     // A step without a topic must send nothing.
     const steps: [string, () => Promise<unknown>, string | null][] = [
-      ['a join', () => on(1).device().call('POST', '/groups/join', { code: party.group.code, name: 'Zoé' }), 'group'],
+      [
+        'a join',
+        () => on(1).device().call('POST', '/groups/join', { code: party.group.code, name: 'Zoé' }),
+        'group',
+      ],
       ['new details', () => organizer.call('PATCH', `/groups/${id}`, { budget: '30 €' }), 'group'],
-      ['a wish list', () => party.members[0].call('PATCH', `/groups/${id}/me`, { wishlist: 'Tea' }), 'group'],
-      ['exclusions', () => organizer.call('PUT', `/groups/${id}/exclusions`, { exclusions: [] }), 'group'],
+      [
+        'a wish list',
+        () => party.members[0].call('PATCH', `/groups/${id}/me`, { wishlist: 'Tea' }),
+        'group',
+      ],
+      [
+        'exclusions',
+        () => organizer.call('PUT', `/groups/${id}/exclusions`, { exclusions: [] }),
+        'group',
+      ],
       ['the draw', () => organizer.call('POST', `/groups/${id}/draw`), 'group'],
-      ['a first look at the assignment', () => party.members[1].call('GET', `/groups/${id}/assignment`), 'group'],
+      [
+        'a first look at the assignment',
+        () => party.members[1].call('GET', `/groups/${id}/assignment`),
+        'group',
+      ],
       ['a second look', () => party.members[1].call('GET', `/groups/${id}/assignment`), null],
-      ['a chat message', () => party.members[2].call('POST', `/groups/${id}/chat`, { text: 'Hello' }), 'chat'],
-      ['a gift ready', () => party.members[0].call('PUT', `/groups/${id}/me/gift`, { ready: true }), 'gifts'],
+      [
+        'a chat message',
+        () => party.members[2].call('POST', `/groups/${id}/chat`, { text: 'Hello' }),
+        'chat',
+      ],
+      [
+        'a gift ready',
+        () => party.members[0].call('PUT', `/groups/${id}/me/gift`, { ready: true }),
+        'gifts',
+      ],
       ['the party', () => organizer.call('POST', `/groups/${id}/party`), 'party'],
       ['the end', () => organizer.call('POST', `/groups/${id}/close`), 'group'],
     ];
@@ -85,5 +110,175 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
         READY,
         ...steps.flatMap(([, , what]) => (what ? [changed(id, what)] : [])),
       ]);
+  });
+
+  it('tell of a secret message only the two devices of its thread, the same whoever wrote', async () => {
+    const servers = await instances(backend);
+    const on = (i: number) => servers[i % servers.length];
+    const party = await makeGroup(servers[0], 3);
+    const id = party.group.id;
+    await party.organizer.call('POST', `/groups/${id}/draw`);
+    const people = await Promise.all(
+      party.all.map(async (device) => {
+        const me = (await device.call('GET', `/groups/${id}`)).body.group.me as string;
+        const receiver = (await device.call('GET', `/groups/${id}/assignment`)).body.receiver.id;
+        return { device, me, receiver: receiver as string };
+      }),
+    );
+    const sockets = await Promise.all(party.all.map((d, i) => live(on(i), d)));
+    const giver = 0;
+    const receiver = people.findIndex((p) => p.me === people[giver].receiver);
+    // The receiver answers "my Tinselby" without knowing who that is; the event must not tell.
+    expect(
+      (
+        await people[giver].device.call('POST', `/groups/${id}/messages`, {
+          to: 'receiver',
+          text: 'Hi',
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await people[receiver].device.call('POST', `/groups/${id}/messages`, {
+          to: 'tinselby',
+          text: 'Hey',
+        })
+      ).status,
+    ).toBe(200);
+    await party.organizer.call('POST', `/groups/${id}/chat`, { text: 'Marker' });
+    for (const [i, socket] of sockets.entries()) {
+      await socket.next((text) => text === changed(id, 'chat'));
+      const inThread = i === giver || i === receiver;
+      const expected = inThread ? [changed(id, 'messages'), changed(id, 'messages')] : [];
+      expect(socket.received).toEqual([READY, ...expected, changed(id, 'chat')]);
+    }
+  });
+
+  it.each([
+    ['removed by the organiser before the draw', false],
+    ['leaving after the draw', true],
+  ])('stop telling a member %s, at once', async (_label, drawn) => {
+    const servers = await instances(backend);
+    const on = (i: number) => servers[i % servers.length];
+    const party = await makeGroup(servers[0], 3);
+    const id = party.group.id;
+    if (drawn) await party.organizer.call('POST', `/groups/${id}/draw`);
+    const gone = party.members[0];
+    const own = (await gone.call('POST', '/groups', groupBody())).body.group.id;
+    const goneSocket = await live(on(1), gone);
+    const stayed = await live(on(0), party.members[1]);
+    const pid = (await gone.call('GET', `/groups/${id}`)).body.group.me;
+    const by = drawn ? gone : party.organizer;
+    expect((await by.call('DELETE', `/groups/${id}/participants/${pid}`)).status).toBe(204);
+    await receives(stayed, changed(id, 'group'));
+    await party.organizer.call('POST', `/groups/${id}/chat`, { text: 'Without them' });
+    await receives(stayed, changed(id, 'chat'));
+    await marker(on(1), gone, goneSocket, own);
+    expect(goneSocket.received).toEqual([READY, changed(own, 'group')]);
+  });
+
+  it('tell the members that their group was deleted', async () => {
+    const servers = await instances(backend);
+    const party = await makeGroup(servers[0], 2);
+    const sockets = await Promise.all(
+      party.all.map((d, i) => live(servers[i % servers.length], d)),
+    );
+    expect((await party.organizer.call('DELETE', `/groups/${party.group.id}`)).status).toBe(204);
+    for (const socket of sockets) await receives(socket, changed(party.group.id, 'group'));
+  });
+
+  it('follow a group joined after connecting once the device asks to subscribe', async () => {
+    const [server] = await instances(backend);
+    const party = await makeGroup(server, 2);
+    const newcomer = server.device();
+    const socket = await live(server, newcomer);
+    await newcomer.call('POST', '/groups/join', { code: party.group.code, name: 'Zoé' });
+    socket.send({ type: 'subscribe' });
+    await receives(socket, READY);
+    await party.organizer.call('POST', `/groups/${party.group.id}/chat`, { text: 'Welcome' });
+    await receives(socket, changed(party.group.id, 'chat'));
+  });
+
+  it.each([
+    ['a malformed secret', { type: 'auth', secret: 'not-a-secret' }, 4401],
+    ['no secret', { type: 'auth' }, 4401],
+    ['a secret that is not text', { type: 'auth', secret: 42 }, 4401],
+    ['a subscription before the secret', { type: 'subscribe' }, 4401],
+    ['an unknown message', { type: 'hello' }, 4400],
+    ['text that is not JSON', 'auth please', 4400],
+    ['a JSON list', '[]', 4400],
+  ])('close a socket whose first message is %s', async (_label, message, code) => {
+    const [server] = await instances(backend);
+    const socket = await openLive(server.url);
+    opened.sockets.push(socket);
+    socket.send(message);
+    expect(await socket.closed).toEqual({ code });
+  });
+
+  it('close a socket that sends binary data or authenticates twice', async () => {
+    const [server] = await instances(backend);
+    const binary = await openLive(server.url);
+    binary.socket.send(Buffer.from('{"type":"auth"}'));
+    expect(await binary.closed).toEqual({ code: 4400 });
+    const device = server.device();
+    const twice = await live(server, device);
+    twice.send({ type: 'auth', secret: device.secret });
+    expect(await twice.closed).toEqual({ code: 4400 });
+  });
+
+  it('lose no change across a restart: the device connects again, is ready, and hears changes', async () => {
+    const database = await freshDatabase(backend);
+    const first = await startServer(backend, database);
+    const party = await makeGroup(first, 2);
+    const socket = await liveDevice(first.url, party.members[0].secret);
+    const closing = first.close();
+    expect(await socket.closed).toEqual({ code: 1012 });
+    await closing;
+    const second = await startServer(backend, database);
+    opened.servers.push(second);
+    const again = await live(second, party.members[0]);
+    await deviceFor(second.url, party.organizer.secret).call(
+      'POST',
+      `/groups/${party.group.id}/chat`,
+      { text: 'Back' },
+    );
+    await receives(again, changed(party.group.id, 'chat'));
+  });
+
+  it('drop a socket that stops answering pings', async () => {
+    const [server] = await instances(backend, { livePingMs: 100 });
+    const socket = await openLive(server.url, { autoPong: false });
+    expect(await socket.closed).toEqual({ code: 1006 });
+  });
+});
+
+describe('live updates on two instances of one PostgreSQL', () => {
+  it('close the sockets of an instance whose LISTEN connection dropped, then deliver again', async () => {
+    const servers = await instances('postgres');
+    const party = await makeGroup(servers[0], 2);
+    const socket = await live(servers[1], party.members[0]);
+    const admin = new pg.Client({ connectionString: servers[1].settings.databaseUrl! });
+    await admin.connect();
+    try {
+      // Both instances' LISTEN connections: each must listen again by itself.
+      await admin.query(
+        "select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'LISTEN%'",
+      );
+    } finally {
+      await admin.end();
+    }
+    // Changes made while it listened to nothing are read again by the app once it is ready.
+    expect(await socket.closed).toEqual({ code: 1012 });
+    let again: LiveClient | null = null;
+    while (!again) {
+      const attempt = await openLive(servers[1].url);
+      attempt.send({ type: 'auth', secret: party.members[0].secret });
+      const first = await Promise.race([attempt.next(), attempt.closed.then((c) => c.code)]);
+      if (first === READY) again = attempt;
+      else expect(first).toBe(1013);
+    }
+    opened.sockets.push(again);
+    await party.organizer.call('POST', `/groups/${party.group.id}/chat`, { text: 'Still here' });
+    await receives(again, changed(party.group.id, 'chat'));
   });
 });

@@ -137,7 +137,8 @@ export class LiveHub {
     this.#groupsOf(connection.device!)
       .then((groups) => {
         if (!this.#connections.has(connection)) return;
-        for (const groupId of connection.groups) if (!groups.has(groupId)) this.#drop(connection, groupId);
+        for (const groupId of connection.groups)
+          if (!groups.has(groupId)) this.#drop(connection, groupId);
         for (const groupId of groups) {
           connection.groups.add(groupId);
           let set = this.#byGroup.get(groupId);
@@ -189,7 +190,9 @@ export class LiveHub {
     const rows = await this.#db
       .selectFrom('groups')
       .leftJoin('participants', (join) =>
-        join.onRef('participants.group_id', '=', 'groups.id').on('participants.left_at', 'is', null),
+        join
+          .onRef('participants.group_id', '=', 'groups.id')
+          .on('participants.left_at', 'is', null),
       )
       .select(['groups.status', 'participants.id', 'participants.device'])
       .where('groups.id', '=', groupId)

@@ -11,7 +11,11 @@ export type { LiveTopic } from './types';
 
 export interface Live {
   /** Announces a change; "messages" names its thread (giver and receiver ids). Never rejects. */
-  changed(groupId: string, what: LiveTopic, thread?: { giverId: string; receiverId: string }): Promise<void>;
+  changed(
+    groupId: string,
+    what: LiveTopic,
+    thread?: { giverId: string; receiverId: string },
+  ): Promise<void>;
   hub: LiveHub;
 }
 
@@ -27,7 +31,11 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   app.decorate('live', {
     hub,
     changed: (groupId, what, thread) =>
-      bus.publish({ groupId, what, ...(thread ? { thread: [thread.giverId, thread.receiverId] } : {}) }),
+      bus.publish({
+        groupId,
+        what,
+        ...(thread ? { thread: [thread.giverId, thread.receiverId] } : {}),
+      }),
   } satisfies Live);
 
   await app.register(websocket, {
