@@ -3,7 +3,7 @@
 // change arrives, so a member who left or was removed gets nothing from that moment on.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import type { Database } from '../db/schema';
 import { deviceIdOf, isDeviceSecret } from '../auth';
 import type { EventBus, LiveChange } from './types';
@@ -228,7 +228,7 @@ export class LiveHub {
 
   #send(connection: Connection, text: string): void {
     const { socket } = connection;
-    if (socket.readyState !== WebSocket.OPEN) return;
+    if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > MAX_BUFFERED_BYTES) return socket.terminate();
     socket.send(text);
   }
