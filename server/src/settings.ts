@@ -108,6 +108,8 @@ export interface Settings {
   push?: Push;
   /** How often live sockets are pinged; one that missed the previous ping is dropped. */
   livePingMs: number;
+  /** Where the live updates' LISTEN connection goes (PostgreSQL itself, not a pooler); null: `databaseUrl`. */
+  listenDatabaseUrl: string | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -256,5 +258,6 @@ export function readSettings(env: Env = process.env): Settings {
       writeWindowSeconds: intSetting(env, 'WRITE_WINDOW_SECONDS', 60),
     },
     livePingMs: intSetting(env, 'LIVE_PING_MS', 25_000),
+    listenDatabaseUrl: textSetting(env, 'LISTEN_DATABASE_URL'),
   };
 }

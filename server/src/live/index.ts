@@ -25,7 +25,7 @@ const MAX_MESSAGE_BYTES = 1024;
 export async function installLive(app: FastifyInstance): Promise<void> {
   const { settings, store } = app;
   const bus: EventBus = settings.databaseUrl
-    ? await postgresBus(settings.databaseUrl, store.db, app.log)
+    ? await postgresBus(settings.listenDatabaseUrl ?? settings.databaseUrl, store.db, app.log)
     : memoryBus();
   const hub = new LiveHub(store.db, bus, app.log, settings.livePingMs);
   app.decorate('live', {
