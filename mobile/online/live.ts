@@ -1,6 +1,8 @@
 // The live socket: the group server says which part of which group changed, and the app reads it
 // again through the usual routes. One socket for the whole app, authenticated with the device
-// secret in its first message; it reconnects by itself until stopped.
+// secret in its first message; it reconnects by itself until stopped. Status listeners hear
+// `true` after every "ready" (also the one answering a new subscription): the moment to read
+// everything again, since changes made while the socket was down were not announced.
 import { API_URL } from '../config';
 import { backoffDelay } from './backoff';
 import { SECRET_KEY } from './identity';
@@ -14,6 +16,8 @@ export interface LiveEvent {
 
 const TOPICS: readonly string[] = ['group', 'chat', 'messages', 'party', 'gifts'];
 const RECONNECT = { firstMs: 1000, maxMs: 30_000 };
+/** A socket not ready by then (an address that swallows the connection) is given up and retried. */
+const READY_TIMEOUT_MS = 15_000;
 
 /** The socket's address: the API's, with http turned into ws and https into wss. */
 export function liveUrl(apiUrl: string): string {
@@ -69,10 +73,12 @@ async function connect(): Promise<void> {
   const current = new WebSocket(liveUrl(API_URL));
   socket = current;
   subscribeWhenReady = false;
+  const readyTimer = setTimeout(() => current.close(), READY_TIMEOUT_MS);
   current.onopen = () => current.send(JSON.stringify({ type: 'auth', secret }));
   current.onmessage = (message) => {
     const event = eventOf(message.data);
     if (event === 'ready') {
+      clearTimeout(readyTimer);
       attempt = 0;
       if (subscribeWhenReady) {
         subscribeWhenReady = false;
@@ -84,6 +90,7 @@ async function connect(): Promise<void> {
     }
   };
   current.onclose = () => {
+    clearTimeout(readyTimer);
     if (socket !== current) return;
     socket = null;
     if (connected) setConnected(false);
