@@ -89,14 +89,12 @@ async function run(name: string, apps: FastifyInstance[]) {
       organizer: { name: 'Organiser' },
     });
     await Promise.all(
-      secrets
-        .slice(1)
-        .map((secret, i) =>
-          call(urls[i % urls.length], secret, 'POST', '/groups/join', {
-            code: created.group.code,
-            name: `M${i}`,
-          }),
-        ),
+      secrets.slice(1).map((secret, i) =>
+        call(urls[i % urls.length], secret, 'POST', '/groups/join', {
+          code: created.group.code,
+          name: `M${i}`,
+        }),
+      ),
     );
     const members = await Promise.all(
       secrets.map((secret, i) => connect(urls[i % urls.length], secret)),
