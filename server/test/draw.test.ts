@@ -357,6 +357,7 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
         ],
       });
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
+      await party.organizer.call('POST', `/groups/${party.group.id}/party`);
       const old = await pairsOf(server, party.group.id);
       const fresh = (
         await party.organizer.call('POST', `/groups/${party.group.id}/again`, {
@@ -411,6 +412,7 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
     it('drops the pairs to avoid once someone who had no part in the old draw joins', async () => {
       const party = await makeGroup(server, 3);
       await party.organizer.call('POST', `/groups/${party.group.id}/draw`);
+      await party.organizer.call('POST', `/groups/${party.group.id}/party`);
       const fresh = (
         await party.organizer.call('POST', `/groups/${party.group.id}/again`, {
           avoidPrevious: true,
@@ -464,7 +466,9 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
           exclusions: [[people[0], people[1 + (copy % 3)]]],
         });
         expect((await party.organizer.call('POST', `/groups/${fresh.id}/draw`)).status).toBe(200);
-        // A copy of the copy carries only the pairs of the organiser's own devices.
+        await party.organizer.call('POST', `/groups/${fresh.id}/party`);
+        // A copy of the copy, once its pairs are public, carries only the pairs of the
+        // organiser's own devices.
         const copyOfCopy = (
           await party.organizer.call('POST', `/groups/${fresh.id}/again`, { avoidPrevious: true })
         ).body.group;

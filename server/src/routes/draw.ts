@@ -7,6 +7,7 @@ import {
   requireMember,
   requireOrganizer,
   type Db,
+  type GroupRow,
   type Membership,
 } from '../access';
 import { expiryOf } from '../dates';
@@ -49,6 +50,10 @@ const againBody = {
   type: 'object',
   properties: { avoidPrevious: { type: 'boolean' } },
 } as const;
+
+/** A draw whose party has started is known to every member; before that each knows one pair. */
+export const pairsArePublic = (group: Pick<GroupRow, 'status' | 'revealed_at'>) =>
+  group.status === 'drawn' && group.revealed_at !== null;
 
 const notDrawn = () => new HttpError(409, 'not-drawn', 'Names have not been drawn yet.');
 
@@ -243,7 +248,10 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
             },
             [{ device: request.device, name: me.name, wishlist: '' }],
           );
-          await carryPairs(trx, old.id, groupId, avoidPrevious && old.status === 'drawn');
+          // The old pairs may steer the copy only once they are public (the party started).
+          // Asked for earlier, avoidance is ignored rather than refused, so that an app that
+          // still offers it makes a plain copy: the answer is then the same whatever the draw.
+          await carryPairs(trx, old.id, groupId, avoidPrevious && pairsArePublic(old));
           const created = await trx
             .selectFrom('groups')
             .select('code')
