@@ -192,7 +192,7 @@ describe('app settings in the browser', () => {
 });
 
 describe('starting a drawn online group again in the browser', () => {
-  it('opens the new group, and once the members are back its draw repeats none of the old pairs', async () => {
+  it('offers avoidance once the party has started; the new group, once the members are back, repeats none of the old pairs', async () => {
     const people = ['Olive', 'Max', 'Lea', 'Sam'];
     const [organiser, ...members] = people;
     const secret = Object.fromEntries(
@@ -246,6 +246,16 @@ describe('starting a drawn online group again in the browser', () => {
       await page.getByText('Participants · 4').waitFor(VISIBLE);
       await page.getByRole('button', { name: 'Group settings' }).click();
       await page.getByText('Next year, start the same Tinselby again in one tap.').waitFor(VISIBLE);
+      await page.getByRole('button', { name: 'Start again with this group' }).click();
+      // While the pairs are secret the page offers no avoidance, and says why.
+      await page
+        .getByText('“Avoid the same pairs” is offered once the reveal has started')
+        .waitFor(VISIBLE);
+      assert.equal(await page.getByRole('button', { name: 'Avoid the same pairs' }).count(), 0);
+      await answer(page, 'A new Tinselby with this group?', 'Cancel');
+
+      await session.server.call(secret[organiser], 'POST', `/groups/${group.id}/party`);
+      await page.reload({ waitUntil: 'load' });
       await page.getByRole('button', { name: 'Start again with this group' }).click();
       await page
         .getByText('With “Avoid the same pairs”, nobody gets the same person as this time')

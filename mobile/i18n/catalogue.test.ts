@@ -321,6 +321,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'againAvoidInfo',
     'againAvoid',
     'againPlain',
+    'againAvoidLater',
     'bulkOpen',
     'bulkTitle',
     'bulkHint',
@@ -416,7 +417,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   prefs: 18,
   cosmetics: 20,
   gift: 9,
-  extra: 62,
+  extra: 63,
   common: 12,
   errors: 39,
 };

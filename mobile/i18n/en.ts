@@ -374,6 +374,8 @@ export const en = {
       'With “Avoid the same pairs”, nobody gets the same person as this time, when possible.',
     againAvoid: 'Avoid the same pairs',
     againPlain: 'No constraint',
+    againAvoidLater:
+      '“Avoid the same pairs” is offered once the reveal has started: until then the pairs are secret, and a new draw that avoided them would give them away.',
     bulkOpen: 'Add a list of names',
     bulkTitle: 'Add several people',
     bulkHint: 'One name per line, or separated by commas.',

@@ -385,6 +385,8 @@ export const fr: Catalogue = {
       'Avec « Éviter les mêmes paires », personne ne retombe sur la même personne que cette fois, si c’est possible.',
     againAvoid: 'Éviter les mêmes paires',
     againPlain: 'Sans contrainte',
+    againAvoidLater:
+      '« Éviter les mêmes paires » est proposé une fois la révélation lancée : d’ici là, les paires sont secrètes, et un nouveau tirage qui les éviterait les trahirait.',
     bulkOpen: 'Ajouter une liste de prénoms',
     bulkTitle: 'Ajouter plusieurs personnes',
     bulkHint: 'Un prénom par ligne, ou séparés par des virgules.',

@@ -161,12 +161,13 @@ describe('redraw', () => {
 });
 
 describe('again', () => {
-  it('with avoidPrevious starts a group with new ids, no personal data, translated exclusions and the old pairs to avoid', async () => {
+  it('with avoidPrevious after the party starts a group with new ids, no personal data, translated exclusions and the old pairs to avoid', async () => {
     const group = await localGroup(device.service, 5);
     const [a, b] = ids(group);
     await device.service.setExclusions(group.id, [[a, b]]);
     await withPhoto(group, a);
     const drawn = await device.service.draw(group.id);
+    await device.service.startParty(drawn);
     const oldPairs = pairsOf(group.id);
 
     const fresh = await device.service.again(drawn, true);
@@ -208,6 +209,29 @@ describe('again', () => {
     expect(rows('lavoids', fresh.id)).toEqual([]);
   });
 
+  // Before the party each giver has seen only their own pair: nothing of the others may steer
+  // a draw that anyone holding the phone can look at.
+  it.each<[string, (s: typeof device.service, g: Group) => Promise<unknown>]>([
+    ['drawn, party not started', async () => {}],
+    [
+      'drawn again after a party',
+      async (s, g) => {
+        await s.startParty(g);
+        await s.redraw(g.id);
+        await s.draw(g.id);
+      },
+    ],
+  ])('with avoidPrevious, %s: stores no pairs to avoid', async (_label, before) => {
+    const drawn = await device.service.draw((await localGroup(device.service, 4)).id);
+    await before(device.service, drawn);
+    const fresh = await device.service.again(drawn, true);
+    expect(rows('lavoids', fresh.id)).toEqual([]);
+    expect(fresh.participants).toHaveLength(4);
+    // A party started later does not reach the copy made before it.
+    await device.service.startParty((await device.service.getGroup(drawn.id))!);
+    expect(rows('lavoids', fresh.id)).toEqual([]);
+  });
+
   it('without avoidPrevious stores no pairs to avoid', async () => {
     const drawn = await device.service.draw((await localGroup(device.service, 3)).id);
     const fresh = await device.service.again(drawn, false);
@@ -217,6 +241,7 @@ describe('again', () => {
 
   it('creates nothing when a step fails', async () => {
     const drawn = await device.service.draw((await localGroup(device.service, 3)).id);
+    await device.service.startParty(drawn);
     device
       .sql()
       .exec(
@@ -340,6 +365,7 @@ describe('deleteGroup', () => {
     ]);
     await withPhoto(group, group.participants[0].id);
     const drawn = await device.service.draw(group.id);
+    await device.service.startParty(drawn);
     const fresh = await device.service.again(drawn, true); // avoid pairs in another group
     await device.service.draw(other.id);
     await seenMarkers(group.id);

@@ -3,7 +3,9 @@ import { changesOf, formOf, settingsView } from './groupSettings';
 
 describe('what each role sees, by status', () => {
   const shown = (view: ReturnType<typeof settingsView>) =>
-    (Object.keys(view) as (keyof typeof view)[]).filter((key) => view[key] && key !== 'againAvoid');
+    (Object.keys(view) as (keyof typeof view)[]).filter(
+      (key) => view[key] && key !== 'againAvoid' && key !== 'againAvoidLater',
+    );
 
   it.each([
     ['organizer, open', anOnlineGroup(), ['details', 'expiry', 'close', 'delete']],
@@ -26,10 +28,24 @@ describe('what each role sees, by status', () => {
     expect(shown(settingsView(group))).toEqual(expected);
   });
 
-  it('offers to avoid the same pairs only while the last draw exists', () => {
-    expect(settingsView(aGroup({ status: 'drawn' })).againAvoid).toBe(true);
-    expect(settingsView(aGroup({ status: 'closed' })).againAvoid).toBe(false);
-  });
+  it.each([
+    [
+      'drawn, party started',
+      { status: 'drawn', revealedAt: '2026-12-24T18:00:00.000Z' },
+      true,
+      false,
+    ],
+    ['drawn, pairs still secret', { status: 'drawn' }, false, true],
+    ['closed, the draw deleted', { status: 'closed' }, false, false],
+  ] as const)(
+    'offers to avoid the same pairs only once they are public: %s',
+    (_name, fields, avoid, later) => {
+      for (const group of [aGroup(fields), anOnlineGroup(fields)]) {
+        const view = settingsView(group);
+        expect([view.againAvoid, view.againAvoidLater]).toEqual([avoid, later]);
+      }
+    },
+  );
 });
 
 describe('the changes a save sends', () => {

@@ -42,8 +42,13 @@ export interface SettingsView {
   expiry: boolean;
   redraw: boolean;
   again: boolean;
-  /** "again" offers the avoid choice only while the last draw still exists. */
+  /**
+   * "again" offers the avoid choice only for a draw that still exists and is no longer secret
+   * (its party has started): a new draw steered by secret pairs would give them away.
+   */
   againAvoid: boolean;
+  /** A draw still secret: "again" says why it offers no avoid choice. */
+  againAvoidLater: boolean;
   close: boolean;
   delete: boolean;
   leave: boolean;
@@ -58,7 +63,8 @@ export function settingsView(group: Group): SettingsView {
     expiry: Boolean(group.expiresAt) && !closed,
     redraw: organizer && drawn && !group.revealedAt,
     again: organizer && (drawn || closed),
-    againAvoid: drawn,
+    againAvoid: drawn && Boolean(group.revealedAt),
+    againAvoidLater: drawn && !group.revealedAt,
     close: organizer && !closed,
     delete: organizer,
     leave: !organizer && group.mode === 'online',

@@ -173,17 +173,39 @@ describe('decisions on a local group', () => {
     expect(lastAlert()[0]).toBe('Draw cancelled. Make your changes, then draw again 🎲');
   });
 
+  const SECRET_WHY =
+    '“Avoid the same pairs” is offered once the reveal has started: until then the pairs are secret, and a new draw that avoided them would give them away.';
   it.each([
-    ['drawn', 'Avoid the same pairs', ['Cancel', 'Avoid the same pairs', 'No constraint']],
-    ['closed', 'Start again with this group', ['Cancel', 'Start again with this group']],
-  ])('starts a %s group again and opens the new one', async (status, choice, choices) => {
+    [
+      'drawn, party started',
+      'Avoid the same pairs',
+      ['Cancel', 'Avoid the same pairs', 'No constraint'],
+      /When possible\.$/i,
+    ],
+    [
+      'drawn, pairs still secret',
+      'Start again with this group',
+      ['Cancel', 'Start again with this group'],
+      SECRET_WHY,
+    ],
+    [
+      'closed',
+      'Start again with this group',
+      ['Cancel', 'Start again with this group'],
+      /wish lists\)\.$/,
+    ],
+  ])('starts a %s group again and opens the new one', async (status, choice, choices, body) => {
     const group = await localGroup(device.service, 3);
-    await device.service.draw(group.id);
+    const drawn = await device.service.draw(group.id);
     if (status === 'closed') await device.service.close(group.id);
+    if (status === 'drawn, party started') await device.service.startParty(drawn);
     await openSettings(group.id);
-    expect(screen.queryByText('🎲 Draw again') === null).toBe(status === 'closed');
+    expect(screen.queryByText('🎲 Draw again') !== null).toBe(
+      status === 'drawn, pairs still secret',
+    );
     press('🎅  Start again with this group');
     expect(alertTexts().map(([text]) => text)).toEqual(choices);
+    expect(lastAlert()[1]).toMatch(body);
     answer(choice);
     await screen.findByText(/page group/);
     const id = screen.getPathname().split('/')[2];
@@ -196,9 +218,10 @@ describe('decisions on a local group', () => {
     await screen.findByText(/page home/);
   });
 
-  it("avoiding the same pairs: the new group's first draw repeats none of them", async () => {
+  it("avoiding the same pairs after the party: the new group's first draw repeats none of them", async () => {
     const group = await localGroup(device.service, 4);
     const drawn = await device.service.draw(group.id);
+    await device.service.startParty(drawn);
     await openSettings(group.id);
     press('🎅  Start again with this group');
     answer('Avoid the same pairs');
@@ -293,6 +316,7 @@ withServer('an online group', () => {
     async (_name, choice, avoid) => {
       const { group, secrets } = await drawnFour();
       const before = await pairsOf(group.id, secrets);
+      await device.service.startParty(group);
       await openSettings(group.id);
       press('🎅  Start again with this group');
       expect(lastAlert()[1]).toMatch(/^A new group is created with the same name/);

@@ -59,16 +59,26 @@ export async function redrawLocal(groupId: string): Promise<Group> {
   return requireLocal(groupId);
 }
 
-/** A new open group with the same people; with `avoidPrevious` its first draw avoids this draw's pairs. */
+/**
+ * A new open group with the same people; with `avoidPrevious` its first draw avoids this draw's
+ * pairs, once they are no longer secret. Until the party each giver has seen only their own pair
+ * on the phone, and a new draw steered by the others would show them to whoever looks at it.
+ */
 export async function againLocal(group: Group, avoidPrevious: boolean): Promise<Group> {
   const id = `local-${newId()}`;
   const db = await getDb();
-  const previous = avoidPrevious
-    ? await db.getAllAsync<Pair>(
-        'SELECT giver_id, receiver_id FROM lassignments WHERE group_id = ?',
-        [group.id],
-      )
-    : [];
+  const old = await db.getFirstAsync<{ status: string; revealed_at: string | null }>(
+    'SELECT status, revealed_at FROM lgroups WHERE id = ?',
+    [group.id],
+  );
+  const pairsPublic = old?.status === 'drawn' && old.revealed_at !== null;
+  const previous =
+    avoidPrevious && pairsPublic
+      ? await db.getAllAsync<Pair>(
+          'SELECT giver_id, receiver_id FROM lassignments WHERE group_id = ?',
+          [group.id],
+        )
+      : [];
   const renamed = new Map(group.participants.map((p) => [p.id, newId()] as const));
   await db.transaction(async (tx) => {
     await tx.runAsync(

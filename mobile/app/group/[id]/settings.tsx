@@ -89,7 +89,8 @@ function SettingsPage({ group }: { group: Group }) {
         { text: t('extra.againPlain'), onPress: () => void startAgain(false) },
       ]);
     } else {
-      confirm(t('extra.againTitle'), mode, [
+      const why = view.againAvoidLater ? `\n\n${t('extra.againAvoidLater')}` : '';
+      confirm(t('extra.againTitle'), `${mode}${why}`, [
         { text: t('extra.again'), onPress: () => void startAgain(false) },
       ]);
     }
