@@ -128,8 +128,10 @@ export async function buildServer(
   );
   app.decorateRequest('device', '');
   app.addHook('onClose', async () => {
-    // Deliveries under way still read push tokens from the database.
-    await app.push.idle?.();
+    // Deliveries under way still read push tokens from the database: the queue delivers what it
+    // holds within its grace, then drops the rest, before the database closes.
+    if (app.push.close) await app.push.close();
+    else await app.push.idle?.();
     await closeStore(store);
   });
 

@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migrate, openStore, type Store } from '../src/db/connect';
 import { createPush, type PushEvent, type PushKind } from '../src/push/index';
 import { createPushTokens, type PushTokens } from '../src/push/tokens';
@@ -43,7 +45,9 @@ describe.each(BACKENDS)('push delivery on %s', (backend) => {
     await store?.db.destroy();
   });
 
-  function push(overrides: { accessToken?: string; url?: string | null } = {}) {
+  function push(
+    overrides: { accessToken?: string; url?: string | null; concurrency?: number } = {},
+  ) {
     const log = recordingLog();
     return { log, push: createPush({ url: fake.url, tokens, log, ...overrides }) };
   }
@@ -220,5 +224,87 @@ describe.each(BACKENDS)('push delivery on %s', (backend) => {
     await tokens.save('new-device', 'tok-phone-2', 'fr');
     expect(await tokens.targets(['old-device'])).toEqual([]);
     expect(await tokens.targets(['new-device'])).toEqual([{ token: 'tok-phone-2', lang: 'fr' }]);
+  });
+
+  describe('the queue', () => {
+    /** A push service that takes requests and never answers. */
+    async function silentService() {
+      const arrived: (() => void)[] = [];
+      let count = 0;
+      const server = createServer(() => {
+        count += 1;
+        arrived.shift()?.();
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      return {
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/send`,
+        count: () => count,
+        /** Resolves when the next request arrives. */
+        next: () => new Promise<void>((resolve) => arrived.push(resolve)),
+        close: () => {
+          server.closeAllConnections();
+          return new Promise<void>((resolve) => server.close(() => resolve()));
+        },
+      };
+    }
+
+    it('starts a delivery only once the answer it waits for is sent, and idle waits for it', async () => {
+      await tokens.save('dev-en', 'tok', 'en');
+      const { push: p } = push();
+      let answer!: () => void;
+      const sent = new Promise<void>((resolve) => (answer = resolve));
+      const read = vi.spyOn(tokens, 'targets');
+      p.send(event(), sent);
+      let idle = false;
+      const waited = p.idle!().then(() => (idle = true));
+      // Several turns of the event loop: nothing is read while the answer is not out.
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect([read.mock.calls.length, idle, fake.batches.length]).toEqual([0, false, 0]);
+      answer();
+      await waited;
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(fake.messages().map((m) => m.to)).toEqual(['tok']);
+      read.mockRestore();
+    });
+
+    it('on close, delivers what is queued, then drops what comes later', async () => {
+      await tokens.save('dev-en', 'tok', 'en');
+      const { push: p, log } = push();
+      for (const groupId of ['g1', 'g2', 'g3']) p.send(event({ groupId }));
+      await p.close!();
+      p.send(event({ groupId: 'late' }));
+      await p.idle!();
+      expect(fake.messages().map((m) => m.data.groupId)).toEqual(['g1', 'g2', 'g3']);
+      expect(log.lines).toEqual([
+        {
+          details: { kind: 'drawn', groupId: 'late' },
+          message: 'push dropped: the server is stopping',
+        },
+      ]);
+    });
+
+    it('on close, past its grace, aborts deliveries under way and drops the waiting ones', async () => {
+      await tokens.save('dev-en', 'tok', 'en');
+      const silent = await silentService();
+      try {
+        const { push: p, log } = push({ url: silent.url, concurrency: 2 });
+        const two = Promise.all([silent.next(), silent.next()]);
+        for (let i = 0; i < 10; i++) p.send(event({ groupId: `g${i}` }));
+        await two;
+        await p.close!(50);
+        // Two at a time reached the service; both were cut off, the other eight never went.
+        expect(silent.count()).toBe(2);
+        expect(log.lines.map((l) => l.message).sort()).toEqual([
+          'push delivery failed',
+          'push delivery failed',
+          'push dropped: the server is stopping',
+        ]);
+        expect(log.lines.find((l) => l.message.startsWith('push dropped'))!.details).toEqual({
+          count: 8,
+        });
+      } finally {
+        await silent.close();
+      }
+    });
   });
 });

@@ -37,10 +37,11 @@ export class PushServiceError extends Error {
   }
 }
 
-/** Sends one batch (at most `BATCH_SIZE` messages) and returns its tickets. */
+/** Sends one batch (at most `BATCH_SIZE` messages) and returns its tickets; `stop` aborts it. */
 export async function postBatch(
   settings: ExpoPushSettings,
   messages: PushMessage[],
+  stop?: AbortSignal,
 ): Promise<PushTicket[]> {
   const headers: Record<string, string> = {
     accept: 'application/json',
@@ -51,7 +52,7 @@ export async function postBatch(
     method: 'POST',
     headers,
     body: JSON.stringify(messages),
-    signal: AbortSignal.timeout(settings.timeoutMs ?? 15_000),
+    signal: withStop(AbortSignal.timeout(settings.timeoutMs ?? 15_000), stop),
   });
   const text = await response.text();
   if (!response.ok)
@@ -64,6 +65,11 @@ export async function postBatch(
   }
   const data = (parsed as { data?: unknown }).data;
   return Array.isArray(data) ? (data as PushTicket[]) : [];
+}
+
+/** The time limit of a request, ended sooner by `stop` when there is one. */
+export function withStop(limit: AbortSignal, stop?: AbortSignal): AbortSignal {
+  return stop ? AbortSignal.any([limit, stop]) : limit;
 }
 
 export function batches<T>(items: T[], size = BATCH_SIZE): T[][] {

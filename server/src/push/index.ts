@@ -1,4 +1,6 @@
-// Push notifications to members' devices, through Expo's push service.
+// Push notifications to members' devices, through Expo's push service and browsers' push
+// services, delivered from a queue after the answer of the request that caused them.
+import type { ServerResponse } from 'node:http';
 import {
   batches,
   postBatch,
@@ -13,10 +15,38 @@ import { wordNotification, type Lang } from './wording';
 export type { PushEvent, PushKind } from './types';
 
 export interface Push {
-  /** Queues the notifications and returns at once; delivery failures are logged, never thrown. */
-  send(event: PushEvent): void;
-  /** Resolves once every delivery started so far has ended (for shutdown and tests). */
+  /**
+   * Queues the notifications and returns at once; their delivery starts once `after` has
+   * settled (the answer of the request that caused them, see `answered`). Delivery failures
+   * are logged, never thrown.
+   */
+  send(event: PushEvent, after?: PromiseLike<unknown>): void;
+  /** Resolves once every notification queued so far has been delivered or dropped (tests). */
   idle?(): Promise<void>;
+  /**
+   * Stops taking notifications, delivers what is queued within `graceMs`, then aborts what is
+   * still under way and drops the rest (logged). For the server's stop.
+   */
+  close?(graceMs?: number): Promise<void>;
+}
+
+/**
+ * Settles once the answer has been handed to the connection, or the connection has gone: the
+ * work of a delivery (token reads, encryption, requests) must not delay, or show in, the
+ * answer's time, which would tell whether anyone was notified.
+ */
+export function answered(reply: { raw: ServerResponse }): Promise<void> {
+  const response = reply.raw;
+  if (response.writableFinished || response.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('finish', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.once('finish', done);
+    response.once('close', done);
+  });
 }
 
 /** A device's registered push token and language. */
@@ -43,7 +73,14 @@ export interface PushOptions extends Omit<ExpoPushSettings, 'url'> {
   log: PushLogger;
   /** Browsers' subscriptions and the server's keys; without them browsers get nothing. */
   web?: WebPushOptions;
+  /** Notifications delivered at the same time (default 4). */
+  concurrency?: number;
+  /** Notifications waiting beyond this many are dropped, logged (default 10,000). */
+  maxQueued?: number;
 }
+
+/** How long the server's stop waits for queued notifications by default. */
+export const CLOSE_GRACE_MS = 3000;
 
 /** The notification's data, read by the app when it is tapped. */
 export function payload(event: PushEvent): Record<string, string> {
@@ -81,7 +118,48 @@ function unregistered(messages: PushMessage[], tickets: PushTicket[]): string[] 
 }
 
 export function createPush(options: PushOptions): Push {
-  const pending = new Set<Promise<void>>();
+  const concurrency = options.concurrency ?? 4;
+  const maxQueued = options.maxQueued ?? 10_000;
+  const queue: PushEvent[] = [];
+  /** Notifications whose request has not answered yet. */
+  let held = 0;
+  let running = 0;
+  let closing = false;
+  const stop = new AbortController();
+  let waiters: (() => void)[] = [];
+
+  const warn = (event: PushEvent, message: string, details: object = {}) =>
+    options.log.warn({ kind: event.kind, groupId: event.groupId, ...details }, message);
+
+  function settle(): void {
+    if (held > 0 || running > 0 || queue.length > 0) return;
+    const woken = waiters;
+    waiters = [];
+    for (const wake of woken) wake();
+  }
+
+  function enqueue(event: PushEvent): void {
+    held = Math.max(0, held - 1);
+    if (stop.signal.aborted) warn(event, 'push dropped: the server is stopping');
+    else if (queue.length >= maxQueued) warn(event, 'push dropped: too many waiting');
+    else queue.push(event);
+    pump();
+    settle();
+  }
+
+  function pump(): void {
+    while (running < concurrency && queue.length > 0) {
+      const event = queue.shift()!;
+      running += 1;
+      deliver(event)
+        .catch((error: unknown) => warn(event, 'push failed', { reason: (error as Error).message }))
+        .finally(() => {
+          running -= 1;
+          pump();
+          settle();
+        });
+    }
+  }
 
   async function deliver(event: PushEvent): Promise<void> {
     if (event.devices.length === 0) return;
@@ -90,12 +168,8 @@ export function createPush(options: PushOptions): Push {
 
   async function deliverToBrowsers(event: PushEvent): Promise<void> {
     if (!options.web) return;
-    const failed = await deliverWeb(options.web, event, payload(event));
-    if (failed > 0)
-      options.log.warn(
-        { kind: event.kind, groupId: event.groupId, failed },
-        'web push deliveries failed',
-      );
+    const failed = await deliverWeb(options.web, event, payload(event), stop.signal);
+    if (failed > 0) warn(event, 'web push deliveries failed', { failed });
   }
 
   async function deliverToPhones(event: PushEvent): Promise<void> {
@@ -105,43 +179,53 @@ export function createPush(options: PushOptions): Push {
     const messages = buildMessages(event, targets);
     for (const batch of batches(messages)) {
       try {
-        const tickets = await postBatch({ ...options, url }, batch);
+        const tickets = await postBatch({ ...options, url }, batch, stop.signal);
         const gone = unregistered(batch, tickets);
         if (gone.length > 0) await options.tokens.forget(gone);
         const failed = tickets.filter((t) => t?.status === 'error').length;
-        if (failed > 0)
-          options.log.warn(
-            { kind: event.kind, groupId: event.groupId, failed },
-            'push tickets with errors',
-          );
+        if (failed > 0) warn(event, 'push tickets with errors', { failed });
       } catch (error) {
-        options.log.warn(
-          {
-            kind: event.kind,
-            groupId: event.groupId,
-            count: batch.length,
-            reason: (error as Error).message,
-          },
-          'push delivery failed',
-        );
+        warn(event, 'push delivery failed', {
+          count: batch.length,
+          reason: (error as Error).message,
+        });
       }
     }
   }
 
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      waiters.push(resolve);
+      settle();
+    });
+
   return {
-    send(event) {
-      const job = deliver(event)
-        .catch((error: unknown) => {
-          options.log.warn(
-            { kind: event.kind, groupId: event.groupId, reason: (error as Error).message },
-            'push failed',
-          );
-        })
-        .finally(() => pending.delete(job));
-      pending.add(job);
+    send(event, after) {
+      if (closing) return warn(event, 'push dropped: the server is stopping');
+      held += 1;
+      // Never inside the caller's own turn, even with nothing to wait for.
+      const ready = after ?? new Promise((resolve) => setImmediate(resolve));
+      Promise.resolve(ready).then(
+        () => enqueue(event),
+        () => enqueue(event),
+      );
     },
-    async idle() {
-      while (pending.size > 0) await Promise.allSettled([...pending]);
+    idle,
+    async close(graceMs = CLOSE_GRACE_MS) {
+      closing = true;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<'late'>((resolve) => {
+        timer = setTimeout(() => resolve('late'), graceMs);
+      });
+      const outcome = await Promise.race([idle(), late]);
+      clearTimeout(timer);
+      if (outcome !== 'late') return;
+      stop.abort();
+      held = 0;
+      const dropped = queue.splice(0);
+      if (dropped.length > 0)
+        options.log.warn({ count: dropped.length }, 'push dropped: the server is stopping');
+      await idle();
     },
   };
 }

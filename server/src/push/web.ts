@@ -3,6 +3,7 @@
 import webpush from 'web-push';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { withStop } from './expo';
 import type { PushEvent } from './types';
 import { toLang, wordNotification, type Lang } from './wording';
 
@@ -151,6 +152,7 @@ export async function deliverWeb(
   options: WebPushOptions,
   event: PushEvent,
   data: Record<string, string>,
+  stop?: AbortSignal,
 ): Promise<number> {
   const targets = await options.subscriptions.targets([...new Set(event.devices)]);
   if (targets.length === 0) return 0;
@@ -175,7 +177,7 @@ export async function deliverWeb(
           method: request.method,
           headers: request.headers as Record<string, string>,
           body: new Uint8Array(request.body as Buffer),
-          signal: AbortSignal.timeout(options.timeoutMs ?? 15_000),
+          signal: withStop(AbortSignal.timeout(options.timeoutMs ?? 15_000), stop),
         });
         await answer.arrayBuffer();
         if (GONE.has(answer.status)) gone.push(subscription.endpoint);

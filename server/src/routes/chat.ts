@@ -14,6 +14,7 @@ import { forbidden, HttpError, notFound } from '../errors';
 import { withGroup } from '../locking';
 import { groupParams, idParam, type GroupParams } from './schemas';
 import { conversationFull, messageText, requireNotClosed, stampAfter } from './social-rules';
+import { answered } from '../push/index';
 
 interface ChatParams extends GroupParams {
   mid: string;
@@ -113,7 +114,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: GroupParams; Body: { text?: unknown } }>(
     '/groups/:id/chat',
     { schema: { params: groupParams, body: { type: 'object' } } },
-    async (request) => {
+    async (request, reply) => {
       const sent = await withGroup(store, request.params.id, async (trx, group) => {
         const { me } = await requireMember(trx, group.id, request.device, group);
         requireNotClosed(group);
@@ -150,12 +151,15 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
         return { group, me, text, devices };
       });
       await app.live.changed(sent.group.id, 'chat');
-      app.push.send({
-        kind: 'chat',
-        groupId: sent.group.id,
-        devices: sent.devices,
-        params: { groupName: sent.group.name, author: sent.me.name, text: sent.text },
-      });
+      app.push.send(
+        {
+          kind: 'chat',
+          groupId: sent.group.id,
+          devices: sent.devices,
+          params: { groupName: sent.group.name, author: sent.me.name, text: sent.text },
+        },
+        answered(reply),
+      );
       return answer(sent.group, sent.me);
     },
   );

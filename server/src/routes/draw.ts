@@ -18,6 +18,7 @@ import { personSummary, summaryForDevice } from '../summary';
 import { closedError } from './groups';
 import { alreadyDrawn } from './membership';
 import { groupParams, idParam, type GroupParams } from './schemas';
+import { answered } from '../push/index';
 
 const MAX_EXCLUSIONS = 2000;
 
@@ -115,7 +116,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: GroupParams }>(
     '/groups/:id/draw',
     { schema: { params: groupParams } },
-    async (request) => {
+    async (request, reply) => {
       const group = await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         if (group.status === 'closed') throw closedError();
@@ -172,12 +173,15 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
       });
       await app.live.changed(group.id, 'group');
       const devices = await memberDevices(db, group.id, request.device);
-      app.push.send({
-        kind: 'drawn',
-        groupId: group.id,
-        devices,
-        params: { groupName: group.name },
-      });
+      app.push.send(
+        {
+          kind: 'drawn',
+          groupId: group.id,
+          devices,
+          params: { groupName: group.name },
+        },
+        answered(reply),
+      );
       return answer(group.id, request.device);
     },
   );
@@ -185,7 +189,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: GroupParams }>(
     '/groups/:id/redraw',
     { schema: { params: groupParams } },
-    async (request) => {
+    async (request, reply) => {
       const group = await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         if (group.status === 'closed') throw closedError();
@@ -209,12 +213,15 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
       });
       await app.live.changed(group.id, 'group');
       const devices = await memberDevices(db, group.id, request.device);
-      app.push.send({
-        kind: 'redrawn',
-        groupId: group.id,
-        devices,
-        params: { groupName: group.name },
-      });
+      app.push.send(
+        {
+          kind: 'redrawn',
+          groupId: group.id,
+          devices,
+          params: { groupName: group.name },
+        },
+        answered(reply),
+      );
       return answer(group.id, request.device);
     },
   );
@@ -261,13 +268,16 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
           return { old, groupId, code: created.code, invited };
         },
       );
-      app.push.send({
-        kind: 'invite',
-        groupId,
-        devices: invited,
-        code,
-        params: { groupName: old.name },
-      });
+      app.push.send(
+        {
+          kind: 'invite',
+          groupId,
+          devices: invited,
+          code,
+          params: { groupName: old.name },
+        },
+        answered(reply),
+      );
       return reply.status(201).send(await answer(groupId, request.device));
     },
   );

@@ -8,6 +8,7 @@ import { HttpError, notFound } from '../errors';
 import { withGroup } from '../locking';
 import { groupParams, idParam, type GroupParams } from './schemas';
 import { conversationFull, messageText, notDrawn, requireDrawn, stampAfter } from './social-rules';
+import { answered } from '../push/index';
 
 const THREADS = ['tinselby', 'receiver'] as const;
 
@@ -147,7 +148,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
         body: { type: 'object', required: ['to'], properties: { to: { enum: [...THREADS] } } },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { to } = request.body;
       const sent = await withGroup(store, request.params.id, async (trx, group) => {
         const { me } = await requireMember(trx, group.id, request.device, group);
@@ -198,13 +199,16 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
       });
       await app.live.changed(sent.group.id, 'messages', sent.pair);
       if (sent.recipient) {
-        app.push.send({
-          kind: 'message',
-          groupId: sent.group.id,
-          devices: [sent.recipient],
-          thread: otherSide(to),
-          params: { groupName: sent.group.name, text: sent.text },
-        });
+        app.push.send(
+          {
+            kind: 'message',
+            groupId: sent.group.id,
+            devices: [sent.recipient],
+            thread: otherSide(to),
+            params: { groupName: sent.group.name, text: sent.text },
+          },
+          answered(reply),
+        );
       }
       return messagesState(store.db, sent.group, sent.me);
     },

@@ -9,6 +9,7 @@ import { createPushTokens } from '../push/tokens';
 import { groupSummary } from '../summary';
 import { groupParams, type GroupParams } from './schemas';
 import { requireNotClosed } from './social-rules';
+import { answered } from '../push/index';
 
 export const NUDGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
 
@@ -25,7 +26,7 @@ export const nudgeRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: GroupParams }>(
     '/groups/:id/nudge',
     { schema: { params: groupParams } },
-    async (request): Promise<NudgeAnswer> => {
+    async (request, reply): Promise<NudgeAnswer> => {
       const now = new Date();
       const nudged = await withGroup(store, request.params.id, async (trx, group) => {
         const { me } = await requireOrganizer(trx, group.id, request.device, group);
@@ -49,12 +50,15 @@ export const nudgeRoutes: FastifyPluginAsync = async (app) => {
       await app.live.changed(nudged.group.id, 'group');
       const devices = nudged.late.map((p) => p.device).filter((d): d is string => d !== null);
       const reachable = await tokens.targets(devices);
-      app.push.send({
-        kind: 'reminder',
-        groupId: nudged.group.id,
-        devices,
-        params: { groupName: nudged.group.name, status: nudged.group.status },
-      });
+      app.push.send(
+        {
+          kind: 'reminder',
+          groupId: nudged.group.id,
+          devices,
+          params: { groupName: nudged.group.name, status: nudged.group.status },
+        },
+        answered(reply),
+      );
       const fresh = await findGroup(store.db, nudged.group.id);
       return {
         group: await groupSummary(store.db, fresh, nudged.me),

@@ -7,6 +7,7 @@ import { withGroup } from '../locking';
 import { personSummary } from '../summary';
 import { groupParams, type GroupParams } from './schemas';
 import { requireDrawn } from './social-rules';
+import { answered } from '../push/index';
 
 async function partyPairs(db: Db, group: GroupRow): Promise<PartyAnswer> {
   const [pairs, people] = await Promise.all([
@@ -42,7 +43,7 @@ export const partyRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: GroupParams }>(
     '/groups/:id/party',
     { schema: { params: groupParams } },
-    async (request) => {
+    async (request, reply) => {
       const started = await withGroup(store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         requireDrawn(group);
@@ -58,12 +59,15 @@ export const partyRoutes: FastifyPluginAsync = async (app) => {
       if (started.first) await app.live.changed(started.group.id, 'party');
       // Only the first start tells the members; starting again just replays it.
       if (started.first) {
-        app.push.send({
-          kind: 'party',
-          groupId: started.group.id,
-          devices: await memberDevices(store.db, started.group.id),
-          params: { groupName: started.group.name },
-        });
+        app.push.send(
+          {
+            kind: 'party',
+            groupId: started.group.id,
+            devices: await memberDevices(store.db, started.group.id),
+            params: { groupName: started.group.name },
+          },
+          answered(reply),
+        );
       }
       return partyPairs(store.db, started.group);
     },
