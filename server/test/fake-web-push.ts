@@ -24,6 +24,8 @@ export interface FakeWebPushService {
   received: ReceivedPush[];
   /** Answers every push to subscription `id` with this status (default 201). */
   statusFor: Map<string, number>;
+  /** The `Location` of the answers to subscription `id` (with a 3xx status). */
+  locationFor: Map<string, string>;
   reset(): void;
   close(): Promise<void>;
 }
@@ -70,6 +72,7 @@ export async function startFakeWebPushService(): Promise<FakeWebPushService> {
   const fake: FakeWebPushService = {
     received: [],
     statusFor: new Map(),
+    locationFor: new Map(),
     subscribe(id) {
       const ecdh = crypto.createECDH('prime256v1');
       ecdh.generateKeys();
@@ -86,6 +89,7 @@ export async function startFakeWebPushService(): Promise<FakeWebPushService> {
     reset() {
       fake.received = [];
       fake.statusFor.clear();
+      fake.locationFor.clear();
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
@@ -100,7 +104,8 @@ export async function startFakeWebPushService(): Promise<FakeWebPushService> {
         const text = decrypt(browser, Buffer.concat(chunks));
         fake.received.push({ id, headers: req.headers, message: JSON.parse(text) });
       }
-      res.writeHead(browser ? status : 404);
+      const location = fake.locationFor.get(id);
+      res.writeHead(browser ? status : 404, location ? { location } : {});
       res.end();
     });
   });

@@ -1,6 +1,8 @@
 // Notifications to browsers through the Web Push protocol, as a push service on loopback
 // receives and decrypts them: the same words and data as the phones get, in each device's
 // language, with the server's VAPID key, and a subscription the service calls gone deleted.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildMessages } from '../src/push/index';
 import type { PushEvent, PushKind } from '../src/push/types';
@@ -173,6 +175,33 @@ describe.each(BACKENDS)('web push on %s', (backend) => {
     },
   );
 
+  it.each([302, 303, 307])(
+    'follows no redirect (%i): the address it names is never called, and the delivery failed',
+    async (status) => {
+      const calls: string[] = [];
+      const own = createServer((req, res) => {
+        calls.push(req.url ?? '');
+        res.end();
+      });
+      await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
+      try {
+        const device = server.device();
+        const id = await subscribe(device, 'en');
+        fake.statusFor.set(id, status);
+        fake.locationFor.set(id, `http://127.0.0.1:${(own.address() as AddressInfo).port}/admin`);
+        server.app.push.send({ ...EVENTS.drawn, devices: [device.id] });
+        expect(await delivered()).toEqual([]);
+        expect(calls).toEqual([]);
+        // Not a gone subscription: it is kept.
+        fake.reset();
+        server.app.push.send({ ...EVENTS.drawn, devices: [device.id] });
+        expect((await delivered()).map((r) => r.id)).toEqual([id]);
+      } finally {
+        await new Promise<void>((resolve) => own.close(() => resolve()));
+      }
+    },
+  );
+
   it.each([
     ['no subscription', {}],
     ['an endpoint that is not an address', { subscription: { endpoint: 'x', keys: {} } }],
@@ -202,6 +231,10 @@ describe.each(BACKENDS)('web push on %s', (backend) => {
         'https://10.0.0.1/push/abc',
         'https://metadata.internal/push',
         'https://fcm.googleapis.com.evil.example/push',
+        'https://fcm.googleapis.com:8443/fcm/send/abc',
+        'https://fcm.googleapis.com:25/fcm/send/abc',
+        'https://user:pass@fcm.googleapis.com/fcm/send/abc',
+        'https://user@web.push.apple.com/abc',
       ]) {
         const answer = await strict
           .device()
@@ -215,6 +248,10 @@ describe.each(BACKENDS)('web push on %s', (backend) => {
         ['https://10.0.0.1/push/abc', 400],
         ['https://metadata.internal/push', 400],
         ['https://fcm.googleapis.com.evil.example/push', 400],
+        ['https://fcm.googleapis.com:8443/fcm/send/abc', 400],
+        ['https://fcm.googleapis.com:25/fcm/send/abc', 400],
+        ['https://user:pass@fcm.googleapis.com/fcm/send/abc', 400],
+        ['https://user@web.push.apple.com/abc', 400],
       ]);
     } finally {
       await strict.close();

@@ -177,6 +177,9 @@ export async function deliverWeb(
           method: request.method,
           headers: request.headers as Record<string, string>,
           body: new Uint8Array(request.body as Buffer),
+          // A redirect would send the request wherever the answer says, this server's own
+          // network included: it counts as a failed delivery instead.
+          redirect: 'manual',
           signal: withStop(AbortSignal.timeout(options.timeoutMs ?? 15_000), stop),
         });
         await answer.arrayBuffer();

@@ -69,13 +69,18 @@ export const webPushRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-/** Whether `endpoint` is on one of `hosts` or a subdomain of one. */
+/**
+ * Whether `endpoint` is an https address on one of `hosts` or a subdomain of one, on the
+ * default port and without user info: a port would reach another service of that host.
+ */
 export function isPushService(endpoint: string, hosts: string[]): boolean {
-  let host: string;
+  let url: URL;
   try {
-    host = new URL(endpoint).hostname.toLowerCase();
+    url = new URL(endpoint);
   } catch {
     return false;
   }
+  if (url.protocol !== 'https:' || url.port !== '' || url.username || url.password) return false;
+  const host = url.hostname.toLowerCase();
   return hosts.some((allowed) => host === allowed || host.endsWith(`.${allowed}`));
 }
