@@ -132,7 +132,8 @@ export async function insertGroup(
 
 /**
  * Carries the old group's exclusions, and with `avoidPrevious` its current pairs, into the group
- * started again from it, by the devices of the people they name. They join the new group
+ * started again from it, by the devices of the people they name. Exclusions were chosen by
+ * people; the pairs come from the draw, so the caller asks for them only once they are public. They join the new group
  * themselves, and a carried pair holds there only once both of its people have (`adoptCarried`),
  * so nobody learns anything of the old draw from the new group before the others are in it.
  */

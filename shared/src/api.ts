@@ -131,6 +131,7 @@ export interface ExclusionsBody {
 }
 
 export interface AgainBody {
+  /** Honoured once the old group's party has started; until then its pairs are secret: ignored. */
   avoidPrevious: boolean;
 }
 
