@@ -274,7 +274,13 @@ describe.each(BACKENDS)('push delivery on %s', (backend) => {
       await p.close!();
       p.send(event({ groupId: 'late' }));
       await p.idle!();
-      expect(fake.messages().map((m) => m.data.groupId)).toEqual(['g1', 'g2', 'g3']);
+      // Delivered side by side: in any order.
+      expect(
+        fake
+          .messages()
+          .map((m) => m.data.groupId)
+          .sort(),
+      ).toEqual(['g1', 'g2', 'g3']);
       expect(log.lines).toEqual([
         {
           details: { kind: 'drawn', groupId: 'late' },
