@@ -1,5 +1,6 @@
 // Transactions that PostgreSQL gives up on (deadlock, serialization failure) are tried again, and
 // a write that keeps failing answers "busy" rather than a server error.
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/errors';
@@ -86,6 +87,8 @@ describe('a deadlock on postgres', () => {
           .selectFrom('pg_stat_activity' as never)
           .select('pid' as never)
           .where('wait_event_type' as never, '=', 'Lock' as never)
+          // Other suites share the cluster: only a wait in this server's database counts.
+          .where('datname' as never, '=', sql`current_database()` as never)
           .execute();
         if (waiting.length > 0) break;
         await new Promise((resolve) => setTimeout(resolve, 20));
