@@ -1,6 +1,7 @@
 // Writing to "my Tinselby" answers in the same time whether the giver is still in the group (and
 // gets a phone and a browser notification) or has left (and gets nothing): the notifications go
-// out after the answer. Medians of interleaved samples, so that a busy machine slows both sides.
+// out after the answer. The median of the time ratios of back-to-back pairs of samples, so that a
+// busy machine slows both sides: within 30 % either way (it was 1.5 to 2 before the queue).
 // The clock runs in a thread of its own, as on another machine: work the server does after its
 // answer must not delay the client's reading of it.
 import { Worker } from 'node:worker_threads';
@@ -88,8 +89,7 @@ describe.each(BACKENDS)('the answer time of a message to one’s giver on %s', (
         .status,
     ).toBe(204);
 
-    const times = { present: [] as number[], left: [] as number[] };
-    const write = async (side: 'present' | 'left', kept: boolean) => {
+    const write = async (side: 'present' | 'left') => {
       const { groupId, receiver } = side === 'present' ? present : left;
       const { status, took } = await client.time(`${server.url}/groups/${groupId}/messages`, {
         method: 'POST',
@@ -102,21 +102,30 @@ describe.each(BACKENDS)('the answer time of a message to one’s giver on %s', (
       expect(status).toBe(200);
       // Each sample starts with no delivery under way.
       await server.app.push.idle!();
-      if (kept) times[side].push(took);
+      return took;
     };
-    const ROUNDS = 160;
+    // Rounds of one sample of each side, taken back to back in alternating order, so that a
+    // burst of load elsewhere falls on both; each round gives the ratio of its two times.
+    const ROUNDS = 240;
+    const WARM_UP = 20; // rounds that warm up the code paths and load the keys
+    const ratios: number[] = [];
+    const times = { present: [] as number[], left: [] as number[] };
     for (let i = 0; i < ROUNDS; i++) {
-      const kept = i >= 20; // the first rounds warm up the code paths and the keys
       const order = i % 2 === 0 ? (['present', 'left'] as const) : (['left', 'present'] as const);
-      for (const side of order) await write(side, kept);
+      const round = { present: 0, left: 0 };
+      for (const side of order) round[side] = await write(side);
+      if (i < WARM_UP) continue;
+      ratios.push(round.present / round.left);
+      times.present.push(round.present);
+      times.left.push(round.left);
     }
 
     // The present giver was notified each time, on the phone and in the browser.
     expect(phones.messages().length).toBe(ROUNDS);
     expect(browsers.received.length).toBe(ROUNDS);
-    const ratio = median(times.present) / median(times.left);
-    const told = `medians: present ${median(times.present).toFixed(2)} ms, left ${median(times.left).toFixed(2)} ms`;
-    expect(ratio, told).toBeLessThan(1.25);
-    expect(ratio, told).toBeGreaterThan(1 / 1.25);
+    const ratio = median(ratios);
+    const told = `median ratio ${ratio.toFixed(2)}; medians: present ${median(times.present).toFixed(2)} ms, left ${median(times.left).toFixed(2)} ms`;
+    expect(ratio, told).toBeLessThan(1.3);
+    expect(ratio, told).toBeGreaterThan(1 / 1.3);
   }, 60_000);
 });
