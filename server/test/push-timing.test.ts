@@ -1,7 +1,7 @@
 // Writing to "my Tinselby" answers in the same time whether the giver is still in the group (and
 // gets a phone and a browser notification) or has left (and gets nothing): the notifications go
 // out after the answer. The median of the time ratios of back-to-back pairs of samples, so that a
-// busy machine slows both sides: within 30 % either way (it was 1.5 to 2 before the queue).
+// busy machine slows both sides: within 30 % either way.
 // The clock runs in a thread of its own, as on another machine: work the server does after its
 // answer must not delay the client's reading of it.
 import { Worker } from 'node:worker_threads';
