@@ -166,6 +166,16 @@ describe.each(BACKENDS)('notifications sent by the server on %s', (backend) => {
     ).toEqual(['Still works']);
   });
 
+  it('delivers at the server’s stop what the last answers left in the queue', async () => {
+    const stopping = await startServer(backend, { push: undefined, pushUrl: fake.url });
+    const g = await makeGroup(stopping, 1);
+    const token = 'ExponentPushToken[last]';
+    await g.members[0].call('POST', '/me/push-token', { token, lang: 'en' });
+    await g.organizer.call('POST', `/groups/${g.group.id}/chat`, { text: 'Last one' });
+    await stopping.close();
+    expect(to(fake.messages(), token).map((m) => m.body)).toEqual(['💬 Alice: Last one']);
+  });
+
   it('stops sending to a token the push service no longer knows', async () => {
     const g = await makeGroup(server, 1);
     const token = await register(g.members[0], 'en');
