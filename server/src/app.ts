@@ -12,14 +12,13 @@ import { installErrorHandler } from './errors';
 import { installInputGuard } from './input-guard';
 import { CompactRequestLog } from './request-log';
 import { requireDevice } from './auth';
-import { enforce, purgeRateLimits } from './rate-limit';
+import { addressKey, enforce, purgeRateLimits, type RateCheck } from './rate-limit';
 import { sweepExpired } from './group-ops';
 import { createPush, type Push } from './push/index';
 import { createPushTokens } from './push/tokens';
 import { createWebSubscriptions, vapidKeys } from './push/web';
 import { fastifyTrustProxy, type Settings } from './settings';
 import { groupRoutes } from './routes/groups';
-import { membershipRoutes } from './routes/membership';
 import { drawRoutes } from './routes/draw';
 import { messageRoutes } from './routes/messages';
 import { chatRoutes } from './routes/chat';
@@ -29,6 +28,7 @@ import { giftRoutes } from './routes/gifts';
 import { nudgeRoutes } from './routes/nudge';
 import { pushTokenRoutes } from './routes/push-tokens';
 import { webPushRoutes } from './routes/web-push';
+import { JOIN_ROUTE, membershipRoutes } from './routes/membership';
 import { pageRoutes, isApiPath, installWebApp } from './routes/pages';
 import { healthRoutes } from './routes/health';
 import { wellKnownRoutes } from './routes/well-known';
@@ -150,15 +150,22 @@ export async function buildServer(
         return done(error as Error);
       }
       if (!WRITE_METHODS.has(request.method)) return done();
-      const { writesPerDevice, writesPerAddress, writeWindowSeconds } = settings.rateLimits;
-      enforce(
-        store,
-        [
-          { key: `write:device:${request.device}`, limit: writesPerDevice },
-          { key: `write:address:${request.ip}`, limit: writesPerAddress },
-        ],
-        writeWindowSeconds,
-      ).then(() => done(), done);
+      const { rateLimits } = settings;
+      const address = addressKey(request.ip);
+      const checks: RateCheck[] = [
+        { key: `write:device:${request.device}`, limit: rateLimits.writesPerDevice },
+        { key: `write:address:${address}`, limit: rateLimits.writesPerAddress },
+      ];
+      // Joins count in the same statement. Every attempt counts, found or not, so codes cannot
+      // be found by trying them in turn.
+      if (request.routeOptions.url === JOIN_ROUTE) {
+        const windowSeconds = rateLimits.joinWindowSeconds;
+        checks.push(
+          { key: `join:device:${request.device}`, limit: rateLimits.joinPerDevice, windowSeconds },
+          { key: `join:address:${address}`, limit: rateLimits.joinPerAddress, windowSeconds },
+        );
+      }
+      enforce(store, checks, rateLimits.writeWindowSeconds).then(() => done(), done);
     });
     for (const plugin of API_PLUGINS) await api.register(plugin);
   });

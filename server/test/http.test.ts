@@ -264,6 +264,34 @@ describe.each(BACKENDS)('rate limits on %s', (backend) => {
     }
   });
 
+  it.each([
+    ['addresses of one IPv6 /64', '2001:db8:7:1::a', '2001:db8:7:1:ffff:1:2:3', '2001:db8:7:2::a'],
+    ['an IPv4 address and its IPv6 form', '198.51.100.7', '::ffff:198.51.100.7', '198.51.100.8'],
+  ])('counts %s as one client in the per-address limits', async (_case, first, same, other) => {
+    const server = await startServer(backend, {
+      trustProxy: ['127.0.0.1'],
+      rateLimits: { joinPerAddress: 1, writesPerAddress: 3 },
+    });
+    try {
+      const from = (address: string) => ({ 'x-forwarded-for': address });
+      const join = (address: string) =>
+        server
+          .device()
+          .call('POST', '/groups/join', { code: 'AAAAAA', name: 'G', wishlist: '' }, from(address));
+      expect((await join(first)).body.error).toBe('unknown-code');
+      expect((await join(same)).body.error).toBe('rate-limited');
+      expect((await join(other)).body.error).toBe('unknown-code');
+      // The write limit: both joins were writes of the one client, this is its third.
+      expect((await server.device().call('POST', '/groups', groupBody(), from(same))).status).toBe(
+        201,
+      );
+      const third = await server.device().call('POST', '/groups', groupBody(), from(first));
+      expect([third.status, third.body.error]).toEqual([429, 'rate-limited']);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('limits writes per device; reads go on', async () => {
     const server = await startServer(backend, { rateLimits: { writesPerDevice: 2 } });
     try {

@@ -12,7 +12,6 @@ import { memberOf, requireMember } from '../access';
 import { HttpError, forbidden, notFound } from '../errors';
 import { withGroup } from '../locking';
 import { adoptCarried } from '../group-ops';
-import { enforce } from '../rate-limit';
 import { summaryForDevice } from '../summary';
 import { closedError } from './groups';
 import * as fields from './fields';
@@ -42,6 +41,9 @@ const meBody = {
 export const alreadyDrawn = () =>
   new HttpError(409, 'already-drawn', 'Names have already been drawn.');
 
+/** Join attempts have their own rate limits, counted by the app with every write's. */
+export const JOIN_ROUTE = '/groups/join';
+
 export const membershipRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.store;
 
@@ -49,16 +51,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
     '/groups/join',
     { schema: { body: joinBody } },
     async (request) => {
-      const { joinPerDevice, joinPerAddress, joinWindowSeconds } = app.settings.rateLimits;
-      // Every attempt counts, found or not, so codes cannot be found by trying them in turn.
-      await enforce(
-        app.store,
-        [
-          { key: `join:device:${request.device}`, limit: joinPerDevice },
-          { key: `join:address:${request.ip}`, limit: joinPerAddress },
-        ],
-        joinWindowSeconds,
-      );
+      // Counted with the write limits, before the body is even read (see the app).
       const code = normalizeCode(request.body.code);
       if (!isValidCode(code)) throw new HttpError(400, 'invalid-code', 'Invalid code.');
       const name = fields.memberName(request.body.name);
