@@ -79,8 +79,35 @@ const DATABASE_CODES: [test: (code: string) => boolean, answer: typeof busyError
   ],
 ];
 
+/**
+ * The database cannot be reached: refused or dropped connections, and PostgreSQL shutting down,
+ * starting up or recovering (class 57P) or losing the connection (class 08). The app says "try
+ * again" for these, as for a busy database.
+ */
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+]);
+
+function isUnreachable(error: { code?: unknown; message?: unknown }): boolean {
+  const { code } = error;
+  if (typeof code === 'string') {
+    return UNREACHABLE_CODES.has(code) || code.startsWith('57P') || code.startsWith('08');
+  }
+  // pg's own errors for a connection that ends under a query carry no code.
+  return (
+    typeof error.message === 'string' &&
+    /^Connection terminated|^timeout exceeded when trying to connect/.test(error.message)
+  );
+}
+
 function databaseAnswer(error: unknown) {
-  const code = (error as { code?: unknown } | null)?.code;
+  if (!error || typeof error !== 'object') return undefined;
+  if (isUnreachable(error)) return busyError;
+  const code = (error as { code?: unknown }).code;
   if (typeof code !== 'string') return undefined;
   return DATABASE_CODES.find(([test]) => test(code))?.[1];
 }

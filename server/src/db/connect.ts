@@ -52,6 +52,9 @@ export function openStore(options: ConnectOptions): Store {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.databasePoolSize ?? 20,
+      // A database that takes no connection (a host that vanished) answers "busy" instead of
+      // holding every request.
+      connectionTimeoutMillis: 5000,
     });
     // A connection that dies while idle (the database restarted) is dropped by the pool and the
     // next query opens a new one; unheard, the error would end the process.
