@@ -1,11 +1,13 @@
 // Builds the group server: database, push delivery, hooks and one plugin per resource.
+import type http from 'node:http';
+import net from 'node:net';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
-  type FastifyServerOptions,
+  type FastifyHttpOptions,
 } from 'fastify';
 import { closeStore, migrate, openStore, type Store } from './db/connect';
 import { installErrorHandler } from './errors';
@@ -86,6 +88,15 @@ export function serverOptions(settings: Settings, options: BuildOptions = {}) {
     logController: new CompactRequestLog(),
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: settings.limits.bodyBytes,
+    // A client sending its request slowly (a byte every few seconds) holds a socket and a file
+    // of the server: the whole request must arrive in time, and a silent connection ends.
+    requestTimeout: settings.limits.requestTimeoutMs,
+    connectionTimeout: settings.limits.idleTimeoutMs,
+    http: {
+      headersTimeout: settings.limits.requestTimeoutMs,
+      // How often Node looks for requests over their time (30 s by default).
+      connectionsCheckingInterval: Math.min(5000, Math.ceil(settings.limits.requestTimeoutMs / 4)),
+    },
     // Bodies must already have the right types: "3" is not a number and 3 is not a name.
     ajv: { customOptions: { coerceTypes: false } },
     // Malformed or overlong addresses are refused before any route runs.
@@ -94,7 +105,7 @@ export function serverOptions(settings: Settings, options: BuildOptions = {}) {
         error: 'invalid-request',
         message: error.message,
       }),
-  } satisfies FastifyServerOptions;
+  } satisfies FastifyHttpOptions<http.Server>;
 }
 
 export async function buildServer(
@@ -135,6 +146,7 @@ export async function buildServer(
     await closeStore(store);
   });
 
+  installConnectionCap(app, settings);
   installErrorHandler(app);
   installHeaders(app, settings);
   installInputGuard(app);
@@ -182,6 +194,51 @@ export async function buildServer(
   });
   return app;
 }
+
+/**
+ * Refuses a client's connection beyond `connectionsPerAddress` open ones, so that one address
+ * cannot take every socket (and file) of the process. Behind trusted proxies the peer is a proxy,
+ * which must hold this cap itself: its connections are not counted.
+ */
+function installConnectionCap(app: FastifyInstance, settings: Settings): void {
+  const cap = settings.limits.connectionsPerAddress;
+  const { trustProxy } = settings;
+  if (cap <= 0 || typeof trustProxy === 'number') return;
+  const proxies = new net.BlockList();
+  for (const entry of trustProxy || []) {
+    const [address, bits] = entry.split('/') as [string, string | undefined];
+    const family = net.isIPv4(address) ? 'ipv4' : 'ipv6';
+    if (bits === undefined) proxies.addAddress(address, family);
+    else proxies.addSubnet(address, Number(bits), family);
+  }
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: net.Socket) => {
+    const peer = socket.remoteAddress;
+    if (!peer) return;
+    if (proxies.check(peer, net.isIPv4(peer) ? 'ipv4' : 'ipv6')) return;
+    const key = addressKey(peer);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > cap) {
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-type: application/json\r\n' +
+          `content-length: ${TOO_MANY_CONNECTIONS.length}\r\n\r\n${TOO_MANY_CONNECTIONS}`,
+      );
+      socket.destroySoon();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
+
+const TOO_MANY_CONNECTIONS = JSON.stringify({
+  error: 'busy',
+  message: 'Too many connections from this address, try again in a moment.',
+});
 
 function installHeaders(app: FastifyInstance, settings: Settings): void {
   app.addHook('onRequest', (request, reply, done) => {

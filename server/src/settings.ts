@@ -40,6 +40,14 @@ export interface LimitSettings {
   photoBytes: number;
   /** Bytes of photos the whole service stores at once. */
   photoStorageBytes: number;
+  /** Photos decoded at once; more uploads wait in a short queue, then answer "busy". */
+  photoDecodes: number;
+  /** Longest time a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** A connection that sends and receives nothing this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections one client address may hold at once (0: no cap). */
+  connectionsPerAddress: number;
 }
 
 export interface RetentionSettings {
@@ -243,6 +251,10 @@ export function readSettings(env: Env = process.env): Settings {
       chatShown: intSetting(env, 'CHAT_SHOWN', LIMITS.chatShown),
       photoBytes: intSetting(env, 'PHOTO_BYTES', LIMITS.photoBytes),
       photoStorageBytes: intSetting(env, 'PHOTO_STORAGE_BYTES', 1024 * 1024 * 1024),
+      photoDecodes: Math.max(1, intSetting(env, 'PHOTO_DECODES', 2)),
+      requestTimeoutMs: Math.max(1000, intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000)),
+      idleTimeoutMs: Math.max(1000, intSetting(env, 'IDLE_TIMEOUT_MS', 60_000)),
+      connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', 64),
     },
     retention: {
       daysAfterEvent: intSetting(env, 'RETENTION_DAYS_AFTER_EVENT', 14),
