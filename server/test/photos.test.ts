@@ -1,6 +1,6 @@
 import sharp, { type WriteableMetadata } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHOTO_SIDE, reencodePhoto } from '../src/photo-image';
+import { concurrencyLimit, PHOTO_SIDE, reencodePhoto } from '../src/photo-image';
 import { BACKENDS, makeGroup, startServer, type Device, type TestServer } from './helpers';
 import { downloadPhoto, jpeg, uploadPhoto } from './social-fixtures';
 
@@ -15,7 +15,7 @@ function picture(width: number, height: number, metadata?: WriteableMetadata) {
 }
 
 /** Made once for both databases: it takes a while. */
-let tooManyPixels: Promise<Buffer> | undefined;
+let phoneCamera: Promise<Buffer> | undefined;
 
 /** The photo as a member's phone receives it: its decoded size and metadata. */
 async function served(server: TestServer, device: Device, id: string, pid: string) {
@@ -78,10 +78,10 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
     expect(rows).toEqual([{ size: newer.bytes.length }]);
   });
 
-  it('serves a new JPEG made here: bounded in size, without metadata or what followed the picture', async () => {
+  it('serves a new JPEG made here, without metadata or what followed the picture', async () => {
     const g = await group();
     const withEverything = Buffer.concat([
-      await picture(3000, 2000, {
+      await picture(PHOTO_SIDE, 400, {
         exif: { IFD0: { Artist: 'ARTIST-MARK', Copyright: 'GPS-MARK' } },
       }),
       Buffer.from('<html><script>alert("HTML-MARK")</script></html>'),
@@ -94,6 +94,14 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
     const text = fetched.bytes.toString('latin1');
     for (const mark of ['ARTIST-MARK', 'GPS-MARK', 'HTML-MARK', '<html'])
       expect(text, mark).not.toContain(mark);
+  });
+
+  it('accepts the largest picture the app sends, a square of the stored side', async () => {
+    const g = await group();
+    const square = await picture(PHOTO_SIDE, PHOTO_SIDE);
+    expect((await uploadPhoto(server, g.members[0], g.id, g.bob, square)).status).toBe(204);
+    const fetched = await served(server, g.members[1], g.id, g.bob);
+    expect([fetched.meta.width, fetched.meta.height]).toEqual([PHOTO_SIDE, PHOTO_SIDE]);
   });
 
   it('lets a member upload only their own photo and serves photos only to members', async () => {
@@ -156,7 +164,9 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
     ['the first half of a JPEG', async () => (await picture(200, 200)).subarray(0, 300)],
     ['a JPEG without its end', async () => (await picture(200, 200)).subarray(0, -2)],
     ['a header claiming 65535 × 65535 pixels', async () => hugeHeader],
-    ['a picture of 6000 × 5000 pixels', () => (tooManyPixels ??= picture(6000, 5000))],
+    ['a picture one pixel wider than the app sends', () => picture(PHOTO_SIDE + 1, PHOTO_SIDE)],
+    ['a picture one pixel taller than the app sends', () => picture(10, PHOTO_SIDE + 1)],
+    ['a phone camera’s 4000 × 3000 picture', () => (phoneCamera ??= picture(4000, 3000))],
   ])('refuses %s with invalid-photo and keeps the photo it had', async (_label, make, type?) => {
     const g = await group();
     await uploadPhoto(server, g.members[0], g.id, g.bob, jpeg());
@@ -238,5 +248,48 @@ describe.each(BACKENDS)('photo storage bound on %s', (backend) => {
     // Replacing one's own photo frees its old bytes first.
     expect((await uploadPhoto(server, g.members[0], g.group.id, bob, big)).status).toBe(204);
     expect((await uploadPhoto(server, g.members[1], g.group.id, carol, small)).status).toBe(204);
+  });
+});
+
+describe('photo decoding queue', () => {
+  function deferred() {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it('runs a few decodes at once, queues a few more in order and refuses the rest as busy', async () => {
+    const limited = concurrencyLimit(2, 2);
+    const gates = Array.from({ length: 5 }, deferred);
+    const started: number[] = [];
+    let running = 0;
+    let most = 0;
+    const tasks = gates.map((gate, i) =>
+      limited(async () => {
+        started.push(i);
+        most = Math.max(most, ++running);
+        await gate.promise;
+        running--;
+        return i;
+      }).catch((error: { code?: string }) => error.code),
+    );
+    expect(await tasks[4]).toBe('busy');
+    expect(started).toEqual([0, 1]);
+    gates[1]!.resolve();
+    expect(await tasks[1]).toBe(1);
+    for (const gate of gates) gate.resolve();
+    expect(await Promise.all(tasks.slice(0, 4))).toEqual([0, 1, 2, 3]);
+    expect(started).toEqual([0, 1, 2, 3]);
+    expect(most).toBe(2);
+    // Once all are done, the slots are free again.
+    expect(await limited(async () => 'again')).toBe('again');
+  });
+
+  it('frees the slot of a decode that failed', async () => {
+    const limited = concurrencyLimit(1, 0);
+    await expect(limited(() => Promise.reject(new Error('bad picture')))).rejects.toThrow(
+      'bad picture',
+    );
+    expect(await limited(async () => 'next')).toBe('next');
   });
 });

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireMember } from '../access';
 import { forbidden, HttpError, notFound } from '../errors';
 import { lockServiceCount, withGroup } from '../locking';
-import { invalidPhoto, reencodePhoto } from '../photo-image';
+import { concurrencyLimit, invalidPhoto, reencodePhoto } from '../photo-image';
 import { participantParams, type ParticipantParams } from './schemas';
 import { requireNotClosed, stampAfter } from './social-rules';
 
@@ -15,7 +15,9 @@ export function isJpeg(bytes: Uint8Array): boolean {
 
 export const photoRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
-  const { photoBytes, photoStorageBytes } = app.settings.limits;
+  const { photoBytes, photoStorageBytes, photoDecodes } = app.settings.limits;
+  // Decoding is the one slow step of an upload: a few at a time, a few more waiting.
+  const decoding = concurrencyLimit(photoDecodes, photoDecodes * 8);
 
   // Within this plugin any body arrives as bytes, so the JPEG test decides, whatever the
   // content type says.
@@ -37,7 +39,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
       if (!Buffer.isBuffer(bytes) || !isJpeg(bytes)) throw invalidPhoto();
       if (bytes.length > photoBytes) throw new HttpError(413, 'too-large', 'File too large.');
       // Decoded outside the group's lock: it is the slow part.
-      const photo = await reencodePhoto(bytes);
+      const photo = await decoding(() => reencodePhoto(bytes));
 
       await withGroup(store, group.id, async (trx, locked) => {
         // Checked again under the lock: the group may have closed, or the member left, meanwhile.
