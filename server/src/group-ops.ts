@@ -38,11 +38,13 @@ export async function checkRoomForGroup(
 ): Promise<void> {
   // Counted and then inserted by the caller: no other creation may come in between.
   await lockServiceCount(db, 'creations');
+  // From the device's memberships (its index), not from every group.
   const mine = await db
-    .selectFrom('groups')
-    .innerJoin('participants', 'participants.id', 'groups.organizer_id')
+    .selectFrom('participants')
+    .innerJoin('groups', 'groups.id', 'participants.group_id')
     .select((eb) => eb.fn.countAll().as('n'))
     .where('participants.device', '=', device)
+    .whereRef('groups.organizer_id', '=', 'participants.id')
     .where('groups.status', '!=', 'closed')
     .executeTakeFirstOrThrow();
   if (Number(mine.n) >= settings.limits.groupsPerDevice) {
@@ -52,12 +54,12 @@ export async function checkRoomForGroup(
       'You already organize many groups: end or delete one before creating another.',
     );
   }
-  const all = await db
-    .selectFrom('groups')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('status', '!=', 'closed')
+  const live = await db
+    .selectFrom('service_counts')
+    .select('n')
+    .where('name', '=', 'live_groups')
     .executeTakeFirstOrThrow();
-  if (Number(all.n) >= settings.limits.maxGroups) {
+  if (Number(live.n) >= settings.limits.maxGroups) {
     throw new HttpError(503, 'capacity', 'The service is full right now, try again later.');
   }
 }

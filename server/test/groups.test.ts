@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepExpired } from '../src/group-ops';
 import {
   BACKENDS,
   dayFromToday,
@@ -221,6 +222,55 @@ describe.each(BACKENDS)('service capacity on %s', (backend) => {
       const { status, body } = await server.device().call('POST', '/groups', groupBody());
       expect(status).toBe(503);
       expect(body.error).toBe('capacity');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps the count of live groups through closes, deletions, the sweep and starting again', async () => {
+    const server = await startServer(backend, { limits: { maxGroups: 3 } });
+    const { db } = server.app.store;
+    const create = (device = server.device()) => device.call('POST', '/groups', groupBody());
+    /** The count a creation reads, beside the groups really not closed. */
+    const counts = async () => {
+      const kept = await db.selectFrom('service_counts').select('n').executeTakeFirstOrThrow();
+      const real = await db
+        .selectFrom('groups')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('status', '!=', 'closed')
+        .executeTakeFirstOrThrow();
+      return [Number(kept.n), Number(real.n)];
+    };
+    try {
+      const party = await makeGroup(server, 2);
+      const other = server.device();
+      const second = (await create(other)).body.group.id as string;
+      expect((await create()).status).toBe(201);
+      expect(await counts()).toEqual([3, 3]);
+      expect((await create()).body.error).toBe('capacity');
+
+      // Starting a drawn group again needs room too, and takes it.
+      const { organizer, group } = party;
+      expect((await organizer.call('POST', `/groups/${group.id}/draw`)).status).toBe(200);
+      expect((await organizer.call('POST', `/groups/${group.id}/again`, {})).body.error).toBe(
+        'capacity',
+      );
+      expect((await other.call('DELETE', `/groups/${second}`)).status).toBe(204);
+      expect(await counts()).toEqual([2, 2]);
+      expect((await organizer.call('POST', `/groups/${group.id}/again`, {})).status).toBe(201);
+      expect(await counts()).toEqual([3, 3]);
+
+      expect((await organizer.call('POST', `/groups/${group.id}/close`)).status).toBe(200);
+      // Closing twice frees one place only.
+      expect((await organizer.call('POST', `/groups/${group.id}/close`)).status).toBe(200);
+      expect(await counts()).toEqual([2, 2]);
+      expect((await create()).status).toBe(201);
+      expect((await create()).body.error).toBe('capacity');
+
+      // The sweep ends every group past its expiry.
+      expect(await sweepExpired(server.app.store, new Date(Date.now() + 400 * 86_400_000))).toBe(3);
+      expect(await counts()).toEqual([0, 0]);
+      expect((await create()).status).toBe(201);
     } finally {
       await server.close();
     }

@@ -5,6 +5,7 @@ import { pushTokenIndex } from '../push/migration';
 import { webPushTables } from '../push/web-migration';
 import { reportedChatArchive } from './reported-chat-migration';
 import { carriedPairs } from './carried-pairs-migration';
+import { liveGroupCount } from './live-groups-migration';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -206,6 +207,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0003_reported_chat_archive': reportedChatArchive,
         '0004_carried_pairs': carriedPairs,
         '0005_web_push': webPushTables,
+        '0006_live_group_count': liveGroupCount(dialect),
       };
     },
   };

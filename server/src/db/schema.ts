@@ -178,6 +178,12 @@ export interface RateLimitsTable {
   expires: number;
 }
 
+/** Counts the database keeps up to date itself (triggers): `live_groups`, groups not closed. */
+export interface ServiceCountsTable {
+  name: string;
+  n: number;
+}
+
 export interface Database {
   groups: GroupsTable;
   participants: ParticipantsTable;
@@ -197,6 +203,7 @@ export interface Database {
   web_push_subscriptions: WebPushSubscriptionsTable;
   server_keys: ServerKeysTable;
   rate_limits: RateLimitsTable;
+  service_counts: ServiceCountsTable;
 }
 
 /** The database, or a transaction in it: what every query helper runs on. */
