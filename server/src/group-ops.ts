@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import { CODE_ALPHABET, LIMITS } from '@tinselby/shared';
 import type { Transaction } from 'kysely';
-import type { Store } from './db/connect';
+import { forgetDeleted, type Store } from './db/connect';
 import type { AvoidsTable, CarriedPairsTable, Database, ExclusionsTable } from './db/schema';
 import type { Db } from './access';
 import { HttpError } from './errors';
@@ -321,6 +321,7 @@ export async function sweepExpired(
       closed++;
     });
   }
+  if (closed > 0) await forgetDeleted(store, { vacuum: true });
   return closed;
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
+  sql,
   CompiledQuery,
   Kysely,
   Migrator,
@@ -75,6 +76,9 @@ export function openStore(options: ConnectOptions): Store {
   file.pragma('synchronous = NORMAL');
   // Deleted rows (photos, secret messages, closed groups) are overwritten, not left in free pages.
   file.pragma('secure_delete = ON');
+  // The log keeps every page written since the last checkpoint, deleted data included: once
+  // checkpointed, it shrinks back to this size (see `forgetDeleted`).
+  file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: cachingStatements(file) }),
   });
@@ -82,6 +86,41 @@ export function openStore(options: ConnectOptions): Store {
   const readPool = readers > 0 ? new ReadPool(fileName, readers) : null;
   if (readPool) readPools.set(db, readPool);
   return { db, dialect: 'sqlite', readPool };
+}
+
+/** Largest size the SQLite write-ahead log keeps between checkpoints. */
+export const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
+
+/** Tables whose rows the sweep and the ends of groups delete. */
+const SWEPT_TABLES = [
+  'groups',
+  'participants',
+  'photos',
+  'assignments',
+  'messages',
+  'message_reports',
+  'blocks',
+  'avoids',
+  'carried_pairs',
+];
+
+/**
+ * After a deletion: on SQLite, copies the write-ahead log into the database file (where deleted
+ * rows are overwritten) and empties it, so the deleted data is in neither. With `vacuum`, on
+ * PostgreSQL, lets it reuse the space of the dead rows of the swept tables (it keeps them until
+ * then); too slow to run after every deletion, it follows the sweep.
+ */
+export async function forgetDeleted(store: Store, { vacuum = false } = {}): Promise<void> {
+  try {
+    if (store.dialect === 'sqlite') {
+      await sql`pragma wal_checkpoint(TRUNCATE)`.execute(store.db);
+    } else if (vacuum) {
+      await sql`vacuum ${sql.raw(SWEPT_TABLES.join(', '))}`.execute(store.db);
+    }
+  } catch {
+    // The deletion itself is done; a checkpoint kept from finishing (another process reading
+    // the old pages) is completed by the next one.
+  }
 }
 
 /** How long a write waits for another process's write on the same SQLite file. */
@@ -112,6 +151,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
 /** Stops the read workers, then closes the database. */
 export async function closeStore(store: Store): Promise<void> {
   await store.readPool?.close();
+  await forgetDeleted(store);
   await store.db.destroy();
 }
 

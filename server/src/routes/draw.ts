@@ -1,5 +1,6 @@
 // Exclusions and the draw's life: draw, redraw, start again, own assignment, close.
 import type { FastifyPluginAsync } from 'fastify';
+import { forgetDeleted } from '../db/connect';
 import { draw, type AgainBody, type ExclusionsBody } from '@tinselby/shared';
 import {
   activeParticipants,
@@ -330,6 +331,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
         // Closing twice (a retried request) changes nothing more.
         if (group.status !== 'closed') await endGroup(trx, group.id);
       });
+      await forgetDeleted(app.store);
       await app.live.changed(request.params.id, 'group');
       return answer(request.params.id, request.device);
     },

@@ -1,5 +1,6 @@
 // Groups: list, read, create, change the details, delete.
 import type { FastifyPluginAsync } from 'fastify';
+import { forgetDeleted } from '../db/connect';
 import type { Updateable } from 'kysely';
 import type { GroupsTable } from '../db/schema';
 import type { CreateGroupBody, UpdateGroupBody } from '@tinselby/shared';
@@ -154,6 +155,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
         // Every other table refers to the group with a cascading delete.
         await trx.deleteFrom('groups').where('id', '=', group.id).execute();
       });
+      await forgetDeleted(app.store);
       await app.live.changed(request.params.id, 'group');
       return reply.status(204).send();
     },

@@ -1,6 +1,7 @@
 // Membership: joining by code, editing one's own entry, removing a member or leaving.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { forgetDeleted } from '../db/connect';
 import {
   isValidCode,
   LIMITS,
@@ -192,6 +193,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
             .execute();
         }
       });
+      await forgetDeleted(app.store);
       await app.live.changed(request.params.id, 'group');
       return reply.status(204).send();
     },

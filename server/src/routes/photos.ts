@@ -1,6 +1,7 @@
 // Participant photos: a member uploads their own JPEG; members fetch each other's.
 // The bytes live in the database so every instance serves the same photos.
 import type { FastifyPluginAsync } from 'fastify';
+import { forgetDeleted } from '../db/connect';
 import { requireMember } from '../access';
 import { forbidden, HttpError, notFound } from '../errors';
 import { lockServiceCount, withGroup } from '../locking';
@@ -78,6 +79,8 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
           .where('id', '=', me.id)
           .execute();
       });
+      // The photo replaced, if any.
+      await forgetDeleted(store);
       await app.live.changed(group.id, 'group');
       return reply.status(204).send();
     },

@@ -26,6 +26,9 @@ function sections(settings: Settings, lang: Lang): { title: string; body: string
           'Quand un membre quitte un groupe, sa photo et sa liste de souhaits sont supprimées immédiatement.',
           'Le reste du groupe (noms, exclusions, messages du groupe) est gardé jusqu’à ce que l’organisateur supprime le groupe ; tout est alors effacé.',
           'Un message signalé du groupe est gardé pour examen, même supprimé ensuite, jusqu’à la suppression du groupe.',
+          settings.databaseUrl
+            ? 'Ce serveur utilise PostgreSQL : une donnée supprimée n’est plus lisible par personne, mais ses octets restent dans les fichiers de la base jusqu’à ce que sa place soit réutilisée, après le nettoyage (vacuum) que le serveur lance après chaque suppression automatique.'
+            : 'Une donnée supprimée est aussitôt écrasée dans le fichier de la base du serveur, et son journal d’écriture est vidé après chaque fin de groupe, suppression ou suppression automatique.',
         ],
       },
       {
@@ -56,6 +59,9 @@ function sections(settings: Settings, lang: Lang): { title: string; body: string
         'When a member leaves a group, their photo and wish list are deleted at once.',
         'The rest of the group (names, exclusions, group chat) is kept until the organiser deletes the group, which erases everything.',
         'A reported group-chat message is kept for review, even after it is deleted, until the group is deleted.',
+        settings.databaseUrl
+          ? 'This server uses PostgreSQL: deleted data can no longer be read by anyone, but its bytes stay in the database’s files until their space is reused, after the clean-up (vacuum) the server runs after each automatic deletion.'
+          : 'Deleted data is overwritten in the server’s database file at once, and its write-ahead log is emptied after each end of a group, deletion and automatic deletion.',
       ],
     },
     {
