@@ -71,8 +71,9 @@ export function openStore(options: ConnectOptions): Store {
   const file = new SQLite(fileName);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  // Another process writing the same file makes this one wait, at most this long, for the lock.
-  file.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+  // The wait for another process's lock blocks the whole process: keep each one short, and let
+  // the driver try again on a timer (see `ImmediateSqliteDriver`).
+  file.pragma(`busy_timeout = ${SQLITE_BUSY_STEP_MS}`);
   file.pragma('synchronous = NORMAL');
   // Deleted rows (photos, secret messages, closed groups) are overwritten, not left in free pages.
   file.pragma('secure_delete = ON');
@@ -80,7 +81,10 @@ export function openStore(options: ConnectOptions): Store {
   // checkpointed, it shrinks back to this size (see `forgetDeleted`).
   file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: cachingStatements(file) }),
+    dialect: new ImmediateSqliteDialect(
+      { database: cachingStatements(file) },
+      () => file.inTransaction,
+    ),
   });
   const readers = options.sqliteReaders ?? 0;
   const readPool = readers > 0 ? new ReadPool(fileName, readers) : null;
@@ -123,15 +127,59 @@ export async function forgetDeleted(store: Store, { vacuum = false } = {}): Prom
   }
 }
 
-/** How long a write waits for another process's write on the same SQLite file. */
+/** How long a write waits in all for another process's write on the same SQLite file. */
 export const SQLITE_BUSY_TIMEOUT_MS = 5000;
+/** The longest SQLite itself waits for the lock at once, blocking the event loop. */
+const SQLITE_BUSY_STEP_MS = 20;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
 
 /**
  * Transactions that take the write lock when they begin. A deferred one (SQLite's default) reads
  * first and fails at once with "database is locked" when another process wrote in between,
- * instead of waiting for the busy timeout.
+ * instead of waiting for the lock.
+ *
+ * A statement that meets another process's lock outside a transaction (a write on its own, or
+ * the `begin immediate` of a transaction) has done nothing yet: it is tried again after a pause
+ * on a timer, during which the connection serves other queries (reads do not need the lock),
+ * until `SQLITE_BUSY_TIMEOUT_MS` have passed; then the error answers "busy".
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #inTransaction: () => boolean;
+  constructor(config: SqliteDialectConfig, inTransaction: () => boolean) {
+    super(config);
+    this.#inTransaction = inTransaction;
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    const inTransaction = this.#inTransaction;
+    const pause = () => this.releaseConnection();
+    const resume = () => super.acquireConnection();
+    return {
+      async executeQuery(query) {
+        const started = Date.now();
+        for (let delay = 5; ; delay = Math.min(delay * 2, 200)) {
+          const inside = inTransaction();
+          try {
+            return await connection.executeQuery(query);
+          } catch (error) {
+            if (inside || !isBusy(error) || Date.now() - started >= SQLITE_BUSY_TIMEOUT_MS) {
+              throw error;
+            }
+          }
+          await pause();
+          await new Promise((resolve) => setTimeout(resolve, delay));
+          await resume();
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
@@ -139,12 +187,14 @@ class ImmediateSqliteDriver extends SqliteDriver {
 
 class ImmediateSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
+  readonly #inTransaction: () => boolean;
+  constructor(config: SqliteDialectConfig, inTransaction: () => boolean) {
     super(config);
     this.#config = config;
+    this.#inTransaction = inTransaction;
   }
   override createDriver(): SqliteDriver {
-    return new ImmediateSqliteDriver(this.#config);
+    return new ImmediateSqliteDriver(this.#config, this.#inTransaction);
   }
 }
 
