@@ -44,7 +44,8 @@ describe('/readyz on a PostgreSQL server that stops and comes back', () => {
     const down = await fetchAnswer(`${server.url}/readyz`);
     expect([down.status, down.body.error]).toEqual([503, 'not-ready']);
     expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
-    expect((await organizer.call('GET', '/groups')).status).toBe(500);
+    const read = await organizer.call('GET', '/groups');
+    expect([read.status, read.body.error]).toEqual([503, 'busy']);
 
     cluster.resume();
     await until(async () => (await readyStatus(server)) === 200, 'ready again');
