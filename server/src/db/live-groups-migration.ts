@@ -15,19 +15,32 @@ export function liveGroupCount(dialect: Dialect): Migration {
       await sql`insert into service_counts (name, n)
         select 'live_groups', count(*) from groups where status <> 'closed'`.execute(db);
       if (dialect === 'postgres') {
+        // One update per statement, from the rows it changed: a statement that inserts or
+        // closes many groups touches the counter row once, not once per group.
         await sql`create function count_live_groups() returns trigger language plpgsql as $$
           declare
-            change integer := 0;
+            change bigint := 0;
           begin
-            if tg_op in ('UPDATE', 'DELETE') and old.status <> 'closed' then change := change - 1; end if;
-            if tg_op in ('UPDATE', 'INSERT') and new.status <> 'closed' then change := change + 1; end if;
+            if tg_op in ('UPDATE', 'DELETE') then
+              select change - count(*) into change from old_rows where status <> 'closed';
+            end if;
+            if tg_op in ('UPDATE', 'INSERT') then
+              select change + count(*) into change from new_rows where status <> 'closed';
+            end if;
             if change <> 0 then
               update service_counts set n = n + change where name = 'live_groups';
             end if;
             return null;
           end $$`.execute(db);
-        await sql`create trigger groups_live_count after insert or delete or update of status
-          on groups for each row execute function count_live_groups()`.execute(db);
+        await sql`create trigger groups_live_insert after insert on groups
+          referencing new table as new_rows
+          for each statement execute function count_live_groups()`.execute(db);
+        await sql`create trigger groups_live_delete after delete on groups
+          referencing old table as old_rows
+          for each statement execute function count_live_groups()`.execute(db);
+        await sql`create trigger groups_live_status after update on groups
+          referencing old table as old_rows new table as new_rows
+          for each statement execute function count_live_groups()`.execute(db);
         return;
       }
       await sql`create trigger groups_live_insert after insert on groups
