@@ -60,6 +60,9 @@ async function seed(settings: Settings, count: number): Promise<void> {
       store.db,
     );
   }
+  // What autovacuum does shortly after a bulk load anyway: measure the steady state, not the
+  // minutes after the load. (SQLite gathers no statistics unless asked, and the server never asks.)
+  if (postgres) await sql`vacuum analyze`.execute(store.db);
   await closeStore(store);
 }
 
