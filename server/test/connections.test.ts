@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BACKENDS, fetchAnswer, startServer } from './helpers';
+import { BACKENDS, fetchAnswer, freshDatabase, startServer } from './helpers';
 import { listeningAddress } from './listening';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,41 +49,52 @@ describe.each(BACKENDS)('slow clients on %s', (backend) => {
   });
 });
 
-it('keeps answering others while one address holds hundreds of half-sent requests, with few files', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-conn-'));
-  cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  // 256 open files for the whole process, sockets and database included.
-  const child = spawn(
-    'bash',
-    ['-c', `ulimit -n 256 && exec "${process.execPath}" --import tsx src/main.ts`],
-    {
-      cwd: serverDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  cleanups.push(async () => {
-    child.kill('SIGTERM');
-    await exited;
-  });
-  const url = await listeningAddress(child);
-  child.stdout?.resume();
-  child.stderr?.resume();
+it.each(BACKENDS)(
+  'keeps answering others on %s while one address holds hundreds of half-sent requests, with few files',
+  async (backend) => {
+    const { dataDir, databaseUrl } = await freshDatabase(backend);
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    // 256 open files for the whole process, sockets and database included.
+    const child = spawn(
+      'bash',
+      ['-c', `ulimit -n 256 && exec "${process.execPath}" --import tsx src/main.ts`],
+      {
+        cwd: serverDir,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+          LOG_LEVEL: 'info',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    cleanups.push(async () => {
+      child.kill('SIGTERM');
+      await exited;
+    });
+    const url = await listeningAddress(child);
+    child.stdout?.resume();
+    child.stderr?.resume();
 
-  // One client address (127.0.0.2 is loopback too) opens 260 requests and never ends them.
-  const held = Array.from({ length: 260 }, () => halfSent(url, slowPost(100), '127.0.0.2'));
-  await Promise.all(held.map((client) => client.connected));
-  // Those beyond the cap are told so and closed.
-  const refused = held.slice(64);
-  await Promise.all(refused.map((client) => client.closed));
-  expect(refused.every((client) => client.received().startsWith('HTTP/1.1 503'))).toBe(true);
-  expect(held.slice(0, 64).some((client) => client.socket.destroyed)).toBe(false);
+    // One client address (127.0.0.2 is loopback too) opens 260 requests and never ends them.
+    const held = Array.from({ length: 260 }, () => halfSent(url, slowPost(100), '127.0.0.2'));
+    await Promise.all(held.map((client) => client.connected));
+    // Those beyond the cap are told so and closed.
+    const refused = held.slice(64);
+    await Promise.all(refused.map((client) => client.closed));
+    expect(refused.every((client) => client.received().startsWith('HTTP/1.1 503'))).toBe(true);
+    expect(held.slice(0, 64).some((client) => client.socket.destroyed)).toBe(false);
 
-  const health = await fetchAnswer(`${url}/healthz`);
-  expect([health.status, health.body]).toEqual([200, { status: 'ok' }]);
-  const groups = await fetchAnswer(`${url}/groups`, {
-    headers: { authorization: `Bearer ${'b'.repeat(43)}` },
-  });
-  expect(groups.status).toBe(200);
-}, 60_000);
+    const health = await fetchAnswer(`${url}/healthz`);
+    expect([health.status, health.body]).toEqual([200, { status: 'ok' }]);
+    const groups = await fetchAnswer(`${url}/groups`, {
+      headers: { authorization: `Bearer ${'b'.repeat(43)}` },
+    });
+    expect(groups.status).toBe(200);
+  },
+  60_000,
+);
