@@ -23,14 +23,18 @@ export const invalidPhoto = () =>
 /**
  * The photo as a new JPEG, turned upright, without metadata; "invalid-photo" for anything that
  * is not a whole JPEG picture of at most `PHOTO_SIDE` on either side. The size is read from the
- * header, so a larger picture is refused before anything is decoded.
+ * header, so a larger picture is refused before anything is decoded; the decoding itself runs
+ * through `limit` (see `concurrencyLimit`).
  */
-export async function reencodePhoto(bytes: Uint8Array): Promise<Buffer> {
+export async function reencodePhoto(
+  bytes: Uint8Array,
+  limit: <T>(task: () => Promise<T>) => Promise<T> = (task) => task(),
+): Promise<Buffer> {
   try {
     const image = sharp(bytes, { failOn: 'warning', limitInputPixels: PHOTO_SIDE * PHOTO_SIDE });
     const { format, width, height } = await image.metadata();
     if (format !== 'jpeg' || !(width <= PHOTO_SIDE && height <= PHOTO_SIDE)) throw invalidPhoto();
-    return await image.rotate().jpeg({ quality: 82 }).toBuffer();
+    return await limit(() => image.rotate().jpeg({ quality: 82 }).toBuffer());
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw invalidPhoto();

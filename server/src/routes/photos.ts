@@ -18,7 +18,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
   const { photoBytes, photoStorageBytes, photoDecodes } = app.settings.limits;
   // Decoding is the one slow step of an upload: a few at a time, a few more waiting.
-  const decoding = concurrencyLimit(photoDecodes, photoDecodes * 8);
+  const decoding = concurrencyLimit(photoDecodes, photoDecodes * 16);
 
   // Within this plugin any body arrives as bytes, so the JPEG test decides, whatever the
   // content type says.
@@ -40,7 +40,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
       if (!Buffer.isBuffer(bytes) || !isJpeg(bytes)) throw invalidPhoto();
       if (bytes.length > photoBytes) throw new HttpError(413, 'too-large', 'File too large.');
       // Decoded outside the group's lock: it is the slow part.
-      const photo = await decoding(() => reencodePhoto(bytes));
+      const photo = await reencodePhoto(bytes, decoding);
 
       await withGroup(store, group.id, async (trx, locked) => {
         // Checked again under the lock: the group may have closed, or the member left, meanwhile.
