@@ -183,6 +183,7 @@ async function main() {
       WRITES_PER_ADDRESS: '1000000000',
       JOIN_PER_DEVICE: '1000000000',
       JOIN_PER_ADDRESS: '1000000000',
+      CONNECTIONS_PER_ADDRESS: '0',
     };
     instances.push(await startInstance(build.dir, env), await startInstance(build.dir, env));
     const requests = await fixtures(instances[0].url);

@@ -27,7 +27,13 @@ function settingsFor(databaseUrl: string | null, dataDir: string): Settings {
     dataDir,
     logLevel: 'warn',
     webDir: null,
-    limits: { ...base.limits, groupsPerDevice: 1_000_000, maxGroups: 1_000_000 },
+    // Every socket of the benchmark comes from one address.
+    limits: {
+      ...base.limits,
+      groupsPerDevice: 1_000_000,
+      maxGroups: 1_000_000,
+      connectionsPerAddress: 0,
+    },
     retention: { ...base.retention, sweepIntervalMs: 0 },
     rateLimits: {
       ...base.rateLimits,

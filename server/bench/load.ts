@@ -143,6 +143,8 @@ function benchSettings(database: Pick<Settings, 'databaseUrl' | 'dataDir'>): Set
     webDir: null,
     push: { send() {}, idle: async () => {} },
     retention: { ...base.retention, sweepIntervalMs: 0 },
+    // Every client of the benchmark comes from one address.
+    limits: { ...base.limits, connectionsPerAddress: 0 },
     rateLimits: {
       ...base.rateLimits,
       writesPerDevice: 1e9,
