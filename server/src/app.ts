@@ -31,7 +31,8 @@ import { nudgeRoutes } from './routes/nudge';
 import { pushTokenRoutes } from './routes/push-tokens';
 import { webPushRoutes } from './routes/web-push';
 import { JOIN_ROUTE, membershipRoutes } from './routes/membership';
-import { pageRoutes, isApiPath, installWebApp } from './routes/pages';
+import { pageRoutes, isApiPath, isPrivatePath, installWebApp } from './routes/pages';
+import { invitationRoutes } from './routes/invitation';
 import { healthRoutes } from './routes/health';
 import { wellKnownRoutes } from './routes/well-known';
 import { installLive, type Live } from './live/index';
@@ -62,6 +63,7 @@ const API_PLUGINS: FastifyPluginAsync[] = [
   nudgeRoutes,
   pushTokenRoutes,
   webPushRoutes,
+  invitationRoutes,
 ];
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -248,6 +250,12 @@ function installHeaders(app: FastifyInstance, settings: Settings): void {
     reply.header('cross-origin-embedder-policy', 'require-corp');
     // Browsers take every answer, photos above all, for the type it declares and nothing else.
     reply.header('x-content-type-options', 'nosniff');
+    // The device secret lives in the page's storage: no other site may frame the app, and no
+    // address of it (an invitation code, a group id) leaves in a Referer.
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
+    // Groups, pairs, messages and photos are never kept on disk by a browser or a proxy.
+    if (isPrivatePath(request.url)) reply.header('cache-control', 'no-store');
     const origin = request.headers.origin;
     if (!origin) return done();
     reply.header(

@@ -118,7 +118,8 @@ describe('the web build as served', () => {
     [ICON_PATH, 'public, max-age=31536000, immutable'],
     ['/engine.wasm', 'no-cache'],
     ['/', 'no-cache'],
-    ['/j/ABCDEF', 'no-cache'],
+    // It names a group and depends on the visitor's language and limit.
+    ['/j/ABCDEF', 'no-store'],
     ['/group/abc/settings', 'no-cache'],
   ])('caches %s with "%s"', async (pathname, cacheControl) => {
     const answer = await get(`${server.url}${pathname}`, { 'accept-encoding': 'br' });
@@ -181,10 +182,8 @@ describe('the web build as served', () => {
     expect(invited).toContain(
       '<meta property="og:title" content="🎅 Join “Noël &#60;chez &#34;Ann&#34;&#62;” on Tinselby" />',
     );
-    expect(invited).toContain(`<meta property="og:url" content="${server.url}/j/${code}" />`);
-    expect(invited).toContain(
-      `<meta property="og:image" content="${server.url}/icons/icon-512.png" />`,
-    );
+    expect(invited).toContain(`<meta property="og:url" content="/j/${code}" />`);
+    expect(invited).toContain(`<meta property="og:image" content="/icons/icon-512.png" />`);
     for (const secret of ['25 €', 'Rue des Lilas', 'Ann">', '<chez'])
       expect(invited).not.toContain(secret);
 

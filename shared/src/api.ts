@@ -112,6 +112,13 @@ export interface JoinGroupBody {
   wishlist: string;
 }
 
+/** What an invitation code shows before joining: the group's name and who invites. */
+export interface InvitationPreview {
+  name: string;
+  /** The organiser's first name. */
+  organizer: string;
+}
+
 export interface UpdateGroupBody {
   name?: string | null;
   budget?: string | null;

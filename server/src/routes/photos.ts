@@ -100,7 +100,6 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
       if (!photo) throw notFound('photo');
       return reply
         .header('content-type', 'image/jpeg')
-        .header('cache-control', 'private, no-cache')
         .header('last-modified', new Date(photo.created_at).toUTCString())
         .send(Buffer.from(photo.data));
     },

@@ -1,0 +1,53 @@
+// "GET /groups/join/{code}": what the join screen shows of an invitation before joining.
+import type { FastifyPluginAsync } from 'fastify';
+import { isValidCode, normalizeCode, type InvitationPreview } from '@tinselby/shared';
+import { HttpError } from '../errors';
+import { enforce } from '../rate-limit';
+
+const previewSchema = {
+  params: {
+    type: 'object',
+    required: ['code'],
+    properties: { code: { type: 'string', maxLength: 64 } },
+  },
+  // Only these two fields ever leave, whatever the query reads.
+  response: {
+    200: {
+      type: 'object',
+      required: ['name', 'organizer'],
+      additionalProperties: false,
+      properties: { name: { type: 'string' }, organizer: { type: 'string' } },
+    },
+  },
+} as const;
+
+export const invitationRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { code: string } }>(
+    '/groups/join/:code',
+    { schema: previewSchema },
+    async (request): Promise<InvitationPreview> => {
+      const { joinPerDevice, joinPerAddress, joinWindowSeconds } = app.settings.rateLimits;
+      // The same counters as joining: a look-up is one more try of a code.
+      await enforce(
+        app.store,
+        [
+          { key: `join:device:${request.device}`, limit: joinPerDevice },
+          { key: `join:address:${request.ip}`, limit: joinPerAddress },
+        ],
+        joinWindowSeconds,
+      );
+      const code = normalizeCode(request.params.code);
+      if (!isValidCode(code)) throw new HttpError(400, 'invalid-code', 'Invalid code.');
+      // A closed group is no invitation any more, as on the invitation page.
+      const found = await app.store.db
+        .selectFrom('groups')
+        .innerJoin('participants', 'participants.id', 'groups.organizer_id')
+        .select(['groups.name as name', 'participants.name as organizer'])
+        .where('groups.code', '=', code)
+        .where('groups.status', '!=', 'closed')
+        .executeTakeFirst();
+      if (!found) throw new HttpError(404, 'unknown-code', 'No group with this code.');
+      return { name: found.name, organizer: found.organizer };
+    },
+  );
+};
