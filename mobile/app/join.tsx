@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { t } from '@/i18n';
+import { normalizeCode } from '@/domain';
 import { canJoin, joinGroup } from '@/join/joinGroup';
+import { useInvitation } from '@/join/useInvitation';
 import { useJoinCode } from '@/join/useJoinCode';
 import { useOperation } from '@/state';
-import { Body, Button, colors, fonts, haptic, TextField } from '@/ui';
+import { Body, Button, Card, colors, fonts, haptic, Subtitle, TextField } from '@/ui';
 import { FormPage } from '@/ui/FormPage';
 
 export default function JoinGroup() {
@@ -13,6 +15,9 @@ export default function JoinGroup() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const param = Array.isArray(params.code) ? (params.code[0] ?? null) : (params.code ?? null);
   const [code, setCode] = useJoinCode(param);
+  // The group of the link that opened the form, while its code is still the one in the field.
+  const linkCode = param ? normalizeCode(param) : '';
+  const invitation = useInvitation(code === linkCode ? code : '');
   const [name, setName] = useState('');
   const [wishes, setWishes] = useState('');
   const { busy, run } = useOperation();
@@ -28,6 +33,12 @@ export default function JoinGroup() {
 
   return (
     <FormPage>
+      {invitation && (
+        <Card style={styles.invitation}>
+          <Subtitle role="heading">{t('invite.title', { name: invitation.name })}</Subtitle>
+          <Body muted>{t('invite.by', { name: invitation.organizer })}</Body>
+        </Card>
+      )}
       <TextField
         label={t('join.code')}
         value={code}
@@ -71,6 +82,7 @@ export default function JoinGroup() {
 }
 
 const styles = StyleSheet.create({
+  invitation: { gap: 4 },
   code: {
     fontFamily: fonts.mono,
     fontSize: 28,

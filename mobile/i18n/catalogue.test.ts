@@ -36,6 +36,8 @@ const KEY_LIST: Record<string, readonly string[]> = {
   ],
   join: ['title', 'code', 'scan', 'yourName', 'wishlist', 'submit', 'hint'],
   scan: ['title', 'permission', 'allow', 'settings', 'hint'],
+  invite: ['title', 'by'],
+  notFound: ['title', 'body', 'home'],
   group: [
     'code',
     'share',
@@ -402,6 +404,8 @@ const NAMESPACE_SIZES: Record<string, number> = {
   create: 15,
   join: 7,
   scan: 5,
+  invite: 2,
+  notFound: 3,
   group: 26,
   notify: 4,
   participant: 9,

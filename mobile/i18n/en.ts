@@ -50,6 +50,15 @@ export const en = {
     settings: 'Open settings',
     hint: 'Point at the organizer’s QR code',
   },
+  invite: {
+    title: 'You are invited to “{name}”',
+    by: 'Organized by {name}',
+  },
+  notFound: {
+    title: 'Page not found',
+    body: 'This address leads nowhere in Tinselby: it may be mistyped, or the page no longer exists.',
+    home: 'Back to the home screen',
+  },
   group: {
     code: 'Invitation code',
     share: 'Share invitation',

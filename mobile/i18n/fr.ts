@@ -55,6 +55,15 @@ export const fr: Catalogue = {
     settings: 'Ouvrir les réglages',
     hint: 'Vise le QR code de l’organisateur',
   },
+  invite: {
+    title: 'On t’invite à « {name} »',
+    by: 'Organisé par {name}',
+  },
+  notFound: {
+    title: 'Page introuvable',
+    body: 'Cette adresse ne mène nulle part dans Tinselby : elle est peut-être mal tapée, ou la page n’existe plus.',
+    home: 'Retour à l’accueil',
+  },
   group: {
     code: 'Code d’invitation',
     share: 'Partager l’invitation',

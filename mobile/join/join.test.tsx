@@ -201,6 +201,49 @@ withServer('joining on the group server', () => {
     await screen.findByText('page home');
   });
 
+  it('names the group and its organiser of the link that opened the form, and only that code', async () => {
+    const group = await groupAsOrganizer('Noël des Martin');
+    renderApp(`/j/${group.code!.toLowerCase()}`);
+    expect(await screen.findByText('You are invited to “Noël des Martin”')).toBeTruthy();
+    expect(screen.getByText('Organized by Olive')).toBeTruthy();
+    expect(
+      screen.getByRole('heading', { name: 'You are invited to “Noël des Martin”' }),
+    ).toBeTruthy();
+    // Another code typed instead is not that invitation.
+    fireEvent.changeText(codeField(), 'ZZZZZZ');
+    expect(screen.queryByText(/You are invited/)).toBeNull();
+    fireEvent.changeText(codeField(), group.code!);
+    expect(await screen.findByText('Organized by Olive')).toBeTruthy();
+  });
+
+  it.each([
+    ['an unknown code', async () => 'ZZZZZZ'],
+    ['a code too short', async () => 'ABC'],
+    [
+      'a closed group',
+      async () => {
+        const group = await groupAsOrganizer('Over');
+        await device.become(organizer);
+        await device.service.close(group.id);
+        await device.become(me);
+        return group.code!;
+      },
+    ],
+  ])('names no group for the link of %s, and the form stays as it is', async (_label, link) => {
+    const code = await link();
+    const previews = jest.spyOn(device.service, 'previewInvitation');
+    renderApp(`/j/${code}`);
+    await waitFor(() => expect(codeField().props.value).toBe(code));
+    if (code.length === 6) {
+      // The server's answer has come and been taken in.
+      await waitFor(() => expect(previews).toHaveBeenCalledWith(code));
+      await act(() => previews.mock.results[0].value.catch(() => undefined));
+    } else expect(previews).not.toHaveBeenCalled();
+    expect(screen.queryByText(/You are invited|Organized by/)).toBeNull();
+    expect(alerts).not.toHaveBeenCalled();
+    previews.mockRestore();
+  });
+
   it('an unknown code shows its text and keeps the form as typed', async () => {
     renderApp('/join');
     await fillAndJoin('ZZZZZZ', 'Max');

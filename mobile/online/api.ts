@@ -12,6 +12,7 @@ import type {
   GroupAnswer,
   GroupsAnswer,
   GroupSummary,
+  InvitationPreview,
   JoinGroupBody,
   MessagesState,
   MuteBody,
@@ -43,6 +44,8 @@ export const api = {
   getGroup: (id: string) => group(request('GET', path`/groups/${id}`)),
   createGroup: (fields: CreateGroupBody) => group(request('POST', '/groups', fields)),
   joinGroup: (fields: JoinGroupBody) => group(request('POST', '/groups/join', fields)),
+  previewInvitation: (code: string) =>
+    request<InvitationPreview>('GET', path`/groups/join/${code}`),
   updateGroup: (id: string, changes: UpdateGroupBody) =>
     group(request('PATCH', path`/groups/${id}`, changes)),
   updateMe: (id: string, fields: UpdateMeBody) =>

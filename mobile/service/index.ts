@@ -41,6 +41,7 @@ import type {
   ExclusionPair,
   Group,
   GroupChanges,
+  InvitationPreview,
   ListResult,
   NudgeResult,
   Participant,
@@ -91,6 +92,11 @@ export const service = {
 
   async joinGroup(code: string, name: string, wishlist: string): Promise<Group> {
     return online.joinGroup(code, name, wishlist);
+  },
+
+  /** The group name and organiser that an invitation code shows, before joining. */
+  async previewInvitation(code: string): Promise<InvitationPreview> {
+    return online.previewInvitation(code);
   },
 
   async updateGroup(id: string, changes: GroupChanges): Promise<Group> {

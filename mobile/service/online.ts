@@ -12,6 +12,7 @@ import type {
   ExclusionPair,
   Group,
   GroupChanges,
+  InvitationPreview,
   NudgeResult,
   ParticipantFields,
   PartyPair,
@@ -43,6 +44,10 @@ export const online = {
 
   async joinGroup(code: string, name: string, wishlist: string): Promise<Group> {
     return fromSummary(await api.joinGroup({ code, name, wishlist }));
+  },
+
+  previewInvitation(code: string): Promise<InvitationPreview> {
+    return api.previewInvitation(code);
   },
 
   async updateGroup(id: string, changes: GroupChanges): Promise<Group> {

@@ -1,7 +1,13 @@
-import type { ChatState, GroupStatus, MessagesState, Thread } from '@tinselby/shared';
+import type {
+  ChatState,
+  GroupStatus,
+  InvitationPreview,
+  MessagesState,
+  Thread,
+} from '@tinselby/shared';
 import type { Occasion } from '../domain';
 
-export type { GroupStatus, Thread, MessagesState, ChatState };
+export type { GroupStatus, Thread, MessagesState, ChatState, InvitationPreview };
 
 /** What an image view is given to show a participant photo. */
 export interface PhotoSource {

@@ -145,9 +145,9 @@ describe.each(BACKENDS)('the edge of the server on %s', (backend) => {
   it.each([
     ['fr-FR,fr;q=0.9,en;q=0.8', 'fr', 'fr_FR', '🎅 Rejoins « Noël » sur Tinselby'],
     ['de-DE, fr;q=0.5, en;q=0.4', 'fr', 'fr_FR', '🎅 Rejoins « Noël » sur Tinselby'],
-    ['en-US,en;q=0.9,fr;q=0.8', 'en', 'en_GB', '🎅 Join “Noël” on Tinselby'],
-    ['fr;q=0, en', 'en', 'en_GB', '🎅 Join “Noël” on Tinselby'],
-    ['', 'en', 'en_GB', '🎅 Join “Noël” on Tinselby'],
+    ['en-US,en;q=0.9,fr;q=0.8', 'en', 'en_US', '🎅 Join “Noël” on Tinselby'],
+    ['fr;q=0, en', 'en', 'en_US', '🎅 Join “Noël” on Tinselby'],
+    ['', 'en', 'en_US', '🎅 Join “Noël” on Tinselby'],
   ])('previews in the language of "%s"', async (accept, lang, locale, title) => {
     const { group } = await makeGroup(server, 0, { name: 'Noël' });
     const answer = await fetchAnswer(`${server.url}/j/${group.code}`, {
@@ -164,7 +164,7 @@ describe.each(BACKENDS)('the edge of the server on %s', (backend) => {
     }).toEqual({
       title,
       locale,
-      alternate: locale === 'fr_FR' ? 'en_GB' : 'fr_FR',
+      alternate: locale === 'fr_FR' ? 'en_US' : 'fr_FR',
       width: '512',
       height: '512',
     });

@@ -91,7 +91,7 @@ const PREVIEW_TEXTS: Record<
   }
 > = {
   en: {
-    locale: 'en_GB',
+    locale: 'en_US',
     invited: (group) => `🎅 Join “${group}” on Tinselby`,
     invitation: 'You are invited to a gift exchange. Join it in the app, or right in your browser.',
     title: 'Tinselby',
