@@ -6,7 +6,13 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type LaunchOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
 
 export const repo = path.resolve(import.meta.dirname, '..', '..');
 /** The exported web app; scripts/e2e.sh exports into WEB_BUILD_DIR when it is set. */
@@ -127,8 +133,45 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
 }
 
-/** Headless Chromium with the machine's closed network in mind; `args` adds flags. */
-export function launchBrowser(args: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
+/**
+ * What the pages' Content-Security-Policy refused, as Chromium reports it in the console; the
+ * browser of every suite fails when it closes with any (see `launchBrowser`).
+ */
+function watchPolicy(context: BrowserContext, refused: string[]): void {
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text()))
+      refused.push(`${message.page()?.url() ?? '?'}: ${message.text()}`);
+  });
+}
+
+/**
+ * Headless Chromium with the machine's closed network in mind; `args` adds flags. Every page it
+ * opens is watched for Content-Security-Policy violations, and closing the browser fails with
+ * them.
+ */
+export async function launchBrowser(
+  args: string[] = [],
+  options: LaunchOptions = {},
+): Promise<Browser> {
+  const browser = await launchChromium(args, options);
+  const refused: string[] = [];
+  const newContext = browser.newContext.bind(browser);
+  // Browser.newPage opens its context through newContext too.
+  browser.newContext = async (contextOptions) => {
+    const context = await newContext(contextOptions);
+    watchPolicy(context, refused);
+    return context;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (closeOptions) => {
+    await close(closeOptions);
+    if (refused.length > 0)
+      throw new Error(`the page's security policy refused:\n${refused.join('\n')}`);
+  };
+  return browser;
+}
+
+function launchChromium(args: string[], options: LaunchOptions): Promise<Browser> {
   const flags = [
     '--disable-background-networking',
     '--disable-component-update',
