@@ -59,7 +59,7 @@ export function preloadFirstRoutes(root) {
   );
   if (bundles.length === 0) return [];
   const tags = bundles.map((bundle) => `<script src="${bundle}" defer></script>`).join('');
-  html = html.replace(entry[0], tags + entry[0]);
+  html = html.replace(entry[0], (found) => tags + found);
   fs.writeFileSync(page, html);
   return bundles;
 }
@@ -151,8 +151,8 @@ function writeSplit(root, html, { common, parsed, stay, move }) {
     move.map((m) => m.code),
   );
   for (const old of [common, `${common}.map`]) fs.rmSync(path.join(root, old), { force: true });
-  html = html.replace(`src="${common}"`, `src="${kept.name}"`);
-  html = html.replace(/(<script src=")/, `${loaderScript(later.name)}$1`);
+  html = html.replace(`src="${common}"`, () => `src="${kept.name}"`);
+  html = html.replace(/<script src="/, (found) => loaderScript(later.name) + found);
   return { html, moved: later.bytes };
 }
 
@@ -189,8 +189,11 @@ export function fillServiceWorker(root) {
     hash.update(file).update(fs.readFileSync(path.join(root, file === '/' ? 'index.html' : file)));
   const code = fs
     .readFileSync(worker, 'utf8')
-    .replace(/^const SHELL = \[\];$/m, `const SHELL = ${JSON.stringify(files)};`)
-    .replace(/^const VERSION = 'dev';$/m, `const VERSION = '${hash.digest('hex').slice(0, 16)}';`);
+    .replace(/^const SHELL = \[\];$/m, () => `const SHELL = ${JSON.stringify(files)};`)
+    .replace(
+      /^const VERSION = 'dev';$/m,
+      () => `const VERSION = '${hash.digest('hex').slice(0, 16)}';`,
+    );
   fs.writeFileSync(worker, code);
   return files.length;
 }

@@ -9,5 +9,6 @@ npm run --silent -w mobile export:web >/dev/null
 export WEB_DIR="${WEB_DIR:-$PWD/mobile/dist}"
 export DATA_DIR="${DATA_DIR:-$PWD/.data}"
 npm run --silent -w server build
-# node itself, not npm, so that Ctrl-C and SIGTERM reach the server and it closes gracefully.
+# node itself, not npm, so that Ctrl-C and SIGTERM reach the server and it closes gracefully
+# (package.json starts this script with exec for the same reason).
 exec node server/dist/main.js
