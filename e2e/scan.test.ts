@@ -56,9 +56,12 @@ before(async () => {
 });
 
 after(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+  try {
+    await browser?.close();
+  } finally {
+    await server?.stop();
+    if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+  }
 });
 
 describe('QR scanner in the browser', () => {

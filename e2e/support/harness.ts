@@ -208,8 +208,11 @@ export function serverAndBrowser(env: Record<string, string> = {}, args: string[
     browser = await launchBrowser(args);
   });
   after(async () => {
-    await browser?.close();
-    await server?.stop();
+    try {
+      await browser?.close();
+    } finally {
+      await server?.stop();
+    }
   });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the server and the browser start before the tests');

@@ -151,7 +151,7 @@ describe.each(BACKENDS)('the edge of the server on %s', (backend) => {
   ])('previews in the language of "%s"', async (accept, lang, locale, title) => {
     const { group } = await makeGroup(server, 0, { name: 'Noël' });
     const answer = await fetchAnswer(`${server.url}/j/${group.code}`, {
-      headers: { 'accept-language': accept },
+      headers: { 'accept-language': accept, origin: 'https://elsewhere.example' },
     });
     const page = answer.body as string;
     expect(page).toContain(`<html lang="${lang}">`);
@@ -169,7 +169,7 @@ describe.each(BACKENDS)('the edge of the server on %s', (backend) => {
       height: '512',
     });
     expect(meta(page, 'og:image:alt')).toMatch(/Tinselby/);
-    expect(answer.headers.get('vary')).toMatch(/accept-language/i);
+    expect(answer.headers.get('vary')).toBe('origin, accept-language');
     expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 

@@ -62,6 +62,12 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Adds `header` to the answer's Vary, keeping what other hooks put there (Origin). */
+function varyOn(reply: FastifyReply, header: string): FastifyReply {
+  const current = reply.getHeader('vary');
+  return reply.header('vary', current ? `${String(current)}, ${header}` : header);
+}
+
 export type Lang = 'en' | 'fr';
 
 /** The visitor's language among the app's, by the order and weights of Accept-Language. */
@@ -176,7 +182,8 @@ export function contentSecurityPolicy(scriptHashes: string[]): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
-    "connect-src 'self'",
+    // Photos picked on the web are read back from blob: and data: addresses.
+    "connect-src 'self' blob: data:",
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -194,8 +201,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/privacy', async (request, reply) => {
     const lang = preferredLanguage(request.headers['accept-language']);
-    return reply
-      .header('vary', 'accept-language')
+    return varyOn(reply, 'accept-language')
       .type('text/html; charset=utf-8')
       .send(privacyPage(app.settings, lang));
   });
@@ -212,9 +218,8 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       if (app.hasWebApp) {
         const page = await app.invitationPage(request, code);
         // It depends on the visitor's language and on how many codes this address has tried.
-        return reply
+        return varyOn(reply, 'accept-language')
           .header('cache-control', 'no-store')
-          .header('vary', 'accept-language')
           .type('text/html; charset=utf-8')
           .send(page);
       }
