@@ -194,3 +194,24 @@ describe('the web build as served', () => {
     expect(unknown).not.toContain('Join');
   });
 });
+
+describe('the export', () => {
+  it('writes file names into the service worker as they are, whatever "$" patterns they hold', async () => {
+    const script: string = path.join(repo, 'scripts', 'post-export-web.mjs');
+    const { fillServiceWorker } = await import(script);
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-export-'));
+    try {
+      const names = ['/a$&b.png', '/c$`d.png', "/e$'f.png", '/g$$h.png', '/i$1j.png'];
+      fs.writeFileSync(path.join(root, 'index.html'), PAGE);
+      for (const name of names) fs.writeFileSync(path.join(root, name), 'x');
+      fs.copyFileSync(path.join(repo, 'mobile', 'public', 'sw.js'), path.join(root, 'sw.js'));
+      fillServiceWorker(root);
+      const worker = fs.readFileSync(path.join(root, 'sw.js'), 'utf8');
+      const shell = /^const SHELL = (.*);$/m.exec(worker)?.[1];
+      expect(JSON.parse(shell ?? 'null')).toEqual(['/', ...names].sort());
+      expect(worker).toMatch(/^const VERSION = '[0-9a-f]{16}';$/m);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
