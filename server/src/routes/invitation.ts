@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isValidCode, normalizeCode, type InvitationPreview } from '@tinselby/shared';
 import { HttpError } from '../errors';
-import { enforce } from '../rate-limit';
+import { addressKey, enforce } from '../rate-limit';
 
 const previewSchema = {
   params: {
@@ -32,7 +32,7 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
         app.store,
         [
           { key: `join:device:${request.device}`, limit: joinPerDevice },
-          { key: `join:address:${request.ip}`, limit: joinPerAddress },
+          { key: `join:address:${addressKey(request.ip)}`, limit: joinPerAddress },
         ],
         joinWindowSeconds,
       );

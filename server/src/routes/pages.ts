@@ -5,7 +5,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { normalizeCode } from '@tinselby/shared';
-import { hit } from '../rate-limit';
+import { addressKey, hit } from '../rate-limit';
 import type { Settings } from '../settings';
 import { privacyPage } from './privacy';
 
@@ -323,7 +323,7 @@ export async function installWebApp(app: FastifyInstance, settings: Settings): P
       // Every look-up counts with the join route's, so that codes cannot be tried here instead.
       const allowed = await hit(
         app.store,
-        `join:address:${request.ip}`,
+        `join:address:${addressKey(request.ip)}`,
         joinPerAddress,
         joinWindowSeconds,
       );
