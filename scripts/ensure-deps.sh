@@ -5,7 +5,14 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 stamp=node_modules/.tinselby-deps
-want=$(cat package-lock.json package.json shared/package.json server/package.json mobile/package.json | sha256sum | cut -d' ' -f1)
+# What an install depends on: the lock file and the packages' dependency fields (not their scripts).
+want=$(node -e '
+  const fs = require("fs");
+  const fields = ["dependencies", "devDependencies", "optionalDependencies", "overrides", "workspaces", "allowScripts"];
+  const pick = (file) => { const json = JSON.parse(fs.readFileSync(file, "utf8")); return fields.map((f) => json[f]); };
+  const files = ["package.json", "shared/package.json", "server/package.json", "mobile/package.json"];
+  process.stdout.write(fs.readFileSync("package-lock.json", "utf8") + JSON.stringify(files.map(pick)));
+' | sha256sum | cut -d' ' -f1)
 abi=$(node -p 'process.versions.modules')
 have=$(cat "$stamp" 2>/dev/null || true)
 if [ "$have" = "$want node-abi-$abi" ]; then
