@@ -25,3 +25,16 @@ function projectIdFromBuild(): string | null {
 
 /** The push project this build's tokens belong to; null when the build has none. */
 export const PUSH_PROJECT_ID: string | null = projectIdFromBuild();
+
+/** A build-time interval in milliseconds: a whole number of at least 0, else the fallback. */
+export function intervalSetting(configured: string | undefined, fallback: number): number {
+  const value = configured?.trim();
+  if (!value || !/^\d+$/.test(value)) return fallback;
+  return Number(value);
+}
+
+/**
+ * How often an open screen asks the server again while live updates are down; 0 never (a
+ * build for the tests of live updates alone). Builds leave it at a minute.
+ */
+export const FALLBACK_POLL_MS = intervalSetting(process.env.EXPO_PUBLIC_FALLBACK_POLL_MS, 60_000);

@@ -19,12 +19,12 @@ import { shouldRegisterPush, startShell } from '../shell/startup';
 import { startWebApp } from '../shell/webApp';
 import type { TapTarget } from '../shell/taps';
 import { t, type MessageKey } from '../i18n';
-import { useStore } from '../state';
+import { groupCache, useGroupsLoaded, wireLive } from '../state';
 import { onExternalChange } from '../storage';
 import { AlertHost, colors, fonts } from '../ui';
 import { GestureRoot } from '../ui/GestureRoot';
 
-// Held from the first moment until the store's first load has ended.
+// Held from the first moment until the group cache's first load has ended.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // Whatever opened the app, the stack starts on the home screen so that back ends there.
@@ -53,12 +53,12 @@ const screenOptions = {
 
 export default function RootLayout() {
   const navigation = useNavigationContainerRef();
-  const loaded = useStore((s) => s.loaded);
+  const loaded = useGroupsLoaded();
 
   useEffect(() => {
     const openGroup = (id: string) => ({ pathname: '/group/[id]' as const, params: { id } });
     return startShell({
-      load: () => useStore.getState().load(),
+      load: () => groupCache.load(),
       hideSplash: () => SplashScreen.hide(),
       afterSplash: () => void initAds(),
       onExternalChange,
@@ -68,7 +68,7 @@ export default function RootLayout() {
         return () => subscription.remove();
       },
       onNotificationTap,
-      refresh: (id) => useStore.getState().refresh(id),
+      refresh: (id) => groupCache.refresh(id),
       openJoin: (code) => router.push({ pathname: '/join', params: { code } }),
       showGroup: (id) => {
         const state = navigation.isReady()
@@ -82,10 +82,10 @@ export default function RootLayout() {
   }, [navigation]);
 
   useEffect(startWebApp, []);
+  useEffect(wireLive, []);
 
   useEffect(() => {
-    if (shouldRegisterPush(loaded, Object.values(useStore.getState().groups)))
-      void registerForPush();
+    if (shouldRegisterPush(loaded, Object.values(groupCache.groups))) void registerForPush();
   }, [loaded]);
 
   return (

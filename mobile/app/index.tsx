@@ -1,30 +1,21 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdBanner } from '@/extras/AdBanner';
-import { GroupCard } from '@/home/GroupCard';
+import { GroupCard, type GroupCardProps } from '@/home/GroupCard';
 import { groupGrid } from '@/home/groupGrid';
 import { t } from '@/i18n';
-import type { Group } from '@/service/types';
-import { useStore } from '@/state';
+import type { KnownGroup } from '@/service';
+import { useHomeGroups } from '@/state';
 import { Body, Button, colors, CONTENT_WIDTH, Screen, spacing, Title, useLayout } from '@/ui';
 
 export default function Home() {
   const router = useRouter();
-  const order = useStore((s) => s.order);
-  const groups = useStore((s) => s.groups);
-  const onlineError = useStore((s) => s.onlineError);
-  const load = useStore((s) => s.load);
+  const { groups, offline, onlineError, load } = useHomeGroups();
   const layout = useLayout();
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -35,10 +26,7 @@ export default function Home() {
     }
   }, [load]);
 
-  const list = useMemo(
-    () => order.map((id) => groups[id]).filter((group): group is Group => group !== undefined),
-    [order, groups],
-  );
+  const list: HomeCard[] = [...groups, ...offline.map(offlineCard)];
   const grid = groupGrid(layout.width);
   const multi = grid.count > 1;
 
@@ -82,7 +70,12 @@ export default function Home() {
           <GroupCard
             group={item}
             width={multi ? grid.size : undefined}
-            onPress={() => router.push({ pathname: '/group/[id]', params: { id: item.id } })}
+            offline={item.offline}
+            onPress={
+              item.offline
+                ? () => void onRefresh()
+                : () => router.push({ pathname: '/group/[id]', params: { id: item.id } })
+            }
           />
         )}
         ItemSeparatorComponent={Gap}
@@ -120,6 +113,18 @@ export default function Home() {
       </View>
     </Screen>
   );
+}
+
+type HomeCard = GroupCardProps['group'] & { offline?: true };
+
+// A group the server could not be asked about shows as a card that reloads when pressed.
+function offlineCard(known: KnownGroup): HomeCard {
+  return {
+    ...known,
+    mode: 'online',
+    participants: known.participants.map((person) => ({ ...person, photo: null })),
+    offline: true,
+  };
 }
 
 function Gap() {

@@ -4,13 +4,16 @@ import { useRouter } from 'expo-router';
 import { t } from '@/i18n';
 import type { Group } from '@/service';
 import { Card, Chip, colors, spacing } from '@/ui';
-import { chatIsNew } from './rules';
-import { useSeenChat } from './useSeenChat';
+import { useChatQuery, useSeenChat } from '@/state/queries/chat';
+import { chatIsNew, chatMayBeNew } from './rules';
 
 export function ChatCard({ group }: { group: Group }) {
   const router = useRouter();
   const seen = useSeenChat(group.id);
-  const fresh = chatIsNew(group.lastChatAt, seen);
+  // The chat itself is read only when the group's newest message time says there may be news.
+  const maybe = chatMayBeNew(group.lastChatAt, seen);
+  const chat = useChatQuery(group.id, { polled: false, enabled: maybe });
+  const fresh = maybe && chatIsNew(chat.data, seen);
   return (
     <Pressable
       accessibilityRole="button"

@@ -2,6 +2,7 @@ import type { ChatMessage } from '@tinselby/shared';
 import type { MessagesState, Participant } from '@/service';
 import {
   chatIsNew,
+  chatMayBeNew,
   chatRows,
   hiddenNames,
   isUnread,
@@ -152,8 +153,39 @@ describe('group chat', () => {
     ['seen up to the last message', T2, T2, false],
     ['a newer message', T3, T2, true],
     ['no message at all', null, '', false],
-  ])('the card’s "New": %s', (_case, last, seen, expected) => {
-    expect(chatIsNew(last, seen)).toBe(expected);
+  ])('whether the chat is worth reading for the card: %s', (_case, last, seen, expected) => {
+    expect(chatMayBeNew(last, seen)).toBe(expected);
+  });
+
+  const said = (at: string, by: 'me' | 'p2'): ChatMessage => ({
+    id: `${by}-${at}`,
+    authorId: by === 'me' ? 'p1' : 'p2',
+    text: 'x',
+    at,
+    mine: by === 'me',
+  });
+  it.each<[string, ChatMessage[] | undefined, string | null, boolean]>([
+    ['someone else wrote after the marker', [said(T1, 'p2'), said(T3, 'p2')], T2, true],
+    [
+      'one’s own message is the newest, others’ are read',
+      [said(T1, 'p2'), said(T3, 'me')],
+      T1,
+      false,
+    ],
+    [
+      'someone else wrote before one’s own newest message',
+      [said(T2, 'p2'), said(T3, 'me')],
+      T1,
+      true,
+    ],
+    ['only one’s own messages, nothing read yet', [said(T2, 'me')], '', false],
+    // A deleted message, or one of a member one hid, is no longer in the chat one reads.
+    ['the newer message of someone else is gone from the chat', [said(T1, 'p2')], T1, false],
+    ['never read (no seen time yet)', [said(T3, 'p2')], null, false],
+    ['the chat not read yet', undefined, T1, false],
+  ])('the card’s "New": %s', (_case, messages, seen, expected) => {
+    const chat = messages && { messages };
+    expect(chatIsNew(chat, seen)).toBe(expected);
   });
 });
 

@@ -152,7 +152,21 @@ export function withDays<T extends { id: string; at: string }>(items: readonly T
   return out;
 }
 
-/** The group-chat card's "New": a seen time has been read and the chat's last message is newer. */
-export function chatIsNew(lastChatAt: string | null, seen: string | null): boolean {
+/**
+ * Whether the group chat may hold news: a seen time has been read and the chat's newest message,
+ * whoever wrote it, is newer. Only then is the chat worth reading for the card's "New".
+ */
+export function chatMayBeNew(lastChatAt: string | null, seen: string | null): boolean {
   return seen !== null && (lastChatAt ?? '') > seen;
+}
+
+/**
+ * The group-chat card's "New": the chat as this member sees it (without the messages deleted or
+ * of members they hid) holds a message by someone else newer than what they have read.
+ */
+export function chatIsNew(
+  chat: Pick<ChatState, 'messages'> | undefined,
+  seen: string | null,
+): boolean {
+  return seen !== null && chat !== undefined && isUnread(chat.messages, seen);
 }

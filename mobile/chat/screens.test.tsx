@@ -47,7 +47,7 @@ const POLL_WAIT = { timeout: 9000 };
 /** The group page stand-in: the chat card of the group in the store. */
 function CardPage() {
   const params = useLocalSearchParams<{ id: string }>();
-  const group = device.store.useStore((s) => s.groups[String(params.id)]);
+  const group = device.store.useGroup(String(params.id));
   return group ? <ChatCard group={group} /> : <Text>no group</Text>;
 }
 
@@ -140,8 +140,8 @@ async function drawnGroup(): Promise<Drawn> {
 async function be(drawn: Drawn, name: Name) {
   close();
   await device.become(drawn.secret[name]);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
-  await device.store.useStore.getState().refresh(drawn.id);
+  device.store.queryClient.clear();
+  await device.store.groupCache.refresh(drawn.id);
 }
 
 beforeEach(() => {
@@ -181,7 +181,7 @@ withServer('the secret chat', () => {
 
     // The receiver opens the messages from the group screen: the unread giver tab comes first.
     await be(drawn, reader);
-    const group = device.store.useStore.getState().groups[drawn.id];
+    const group = device.store.groupCache.groups[drawn.id];
     expect(group.lastMessage.fromTinselby).not.toBeNull();
     await open('/group/[id]/messages', { id: drawn.id });
     await screen.findByText('Do you like tea?');

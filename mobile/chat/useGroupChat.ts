@@ -1,17 +1,24 @@
-// The group chat's data: the chat state, a fetch on every focus and a 4 s poll while in view,
-// the seen marker, and the actions of the message sheet. A request counter keeps an older
-// poll's answer from replacing an action's.
+// The group chat's data: the chat from the query cache (read on every focus, polled while live
+// updates are down), the seen marker, and the actions of the message sheet, each a mutation that
+// writes the server's answer into the cache.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect } from 'expo-router';
 import { t } from '@/i18n';
 import type { ChatMessage } from '@tinselby/shared';
-import { service, type ChatState, type Group } from '@/service';
+import type { ChatState, Group } from '@/service';
 import { useOperation } from '@/state';
+import {
+  markChatSeen,
+  useChatNotifications,
+  useChatQuery,
+  useDeleteChat,
+  useHideMember,
+  useReportChat,
+  useSendChat,
+  useUnhideAll,
+} from '@/state/queries/chat';
 import { haptic, showAlert, showError } from '@/ui';
 import type { SheetOption } from './ActionSheet';
 import { authorName, markerToWrite, sheetActions } from './rules';
-
-export const POLL_MS = 4000;
 
 export interface Sheet {
   title: string;
@@ -34,69 +41,37 @@ export interface GroupChatData {
 
 export function useGroupChat(group: Group | undefined): GroupChatData {
   const groupId = group?.id;
-  const [state, setState] = useState<ChatState | null>(null);
+  const query = useChatQuery(groupId, { polled: true });
+  const state = query.data ?? null;
   const [text, setText] = useState('');
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const [focused, setFocused] = useState(false);
   const { busy, run } = useOperation();
-  const counter = useRef(0);
   const written = useRef('');
+  const sendChat = useSendChat().mutateAsync;
+  const deleteChat = useDeleteChat().mutateAsync;
+  const reportChat = useReportChat().mutateAsync;
+  const hideMember = useHideMember().mutateAsync;
+  const setNotifications = useChatNotifications().mutateAsync;
+  const unhide = useUnhideAll().mutateAsync;
 
-  const fetchState = useCallback(async (id: string): Promise<ChatState | null> => {
-    const started = counter.current;
-    const answer = await service.chat(id);
-    return counter.current === started ? answer : null;
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      setFocused(true);
-      return () => setFocused(false);
-    }, []),
-  );
-
+  // A chat that cannot be read at all is told; a later poll that fails keeps what is shown.
+  const failed = query.isError && query.data === undefined;
   useEffect(() => {
-    if (!groupId || !focused) return undefined;
-    let live = true;
-    fetchState(groupId).then(
-      (answer) => live && answer && setState(answer),
-      (error: unknown) => live && showError(error),
-    );
-    const timer = setInterval(() => {
-      fetchState(groupId).then(
-        (answer) => live && answer && setState(answer),
-        () => undefined,
-      );
-    }, POLL_MS);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [groupId, focused, fetchState]);
+    if (failed) showError(query.error);
+  }, [failed, query.error]);
 
   useEffect(() => {
     if (!groupId || !state) return;
     const at = markerToWrite(state.messages, written.current);
     if (at === null) return;
     written.current = at;
-    service.markChatSeen(groupId, at).catch(() => undefined);
+    markChatSeen(groupId, at).catch(() => undefined);
   }, [groupId, state]);
 
   const act = useCallback(
     (action: (id: string) => Promise<ChatState>, after?: () => void) => {
       if (!groupId) return Promise.resolve(undefined);
-      return run(
-        () => {
-          counter.current += 1;
-          return action(groupId);
-        },
-        {
-          onSuccess: (answer) => {
-            setState(answer);
-            after?.();
-          },
-        },
-      );
+      return run(() => action(groupId), { onSuccess: () => after?.() });
     },
     [groupId, run],
   );
@@ -105,13 +80,13 @@ export function useGroupChat(group: Group | undefined): GroupChatData {
     const trimmed = text.trim();
     if (trimmed === '' || busy) return;
     void act(
-      (id) => service.sendChat(id, trimmed),
+      (id) => sendChat({ groupId: id, arg: trimmed }),
       () => {
         setText('');
         haptic.light();
       },
     );
-  }, [act, busy, text]);
+  }, [act, busy, sendChat, text]);
 
   const confirm = useCallback(
     (title: string, body: string, label: string, action: () => unknown) =>
@@ -136,7 +111,7 @@ export function useGroupChat(group: Group | undefined): GroupChatData {
               action: () =>
                 confirm(t('chat.reportTitle'), t('chat.reportBody'), t('chat.report'), () =>
                   act(
-                    (id) => service.reportChat(id, message.id),
+                    (id) => reportChat({ groupId: id, arg: message.id }),
                     () => showAlert(t('chat.reported')),
                   ),
                 ),
@@ -149,7 +124,7 @@ export function useGroupChat(group: Group | undefined): GroupChatData {
                   t('groupChat.hideTitle', { name }),
                   t('groupChat.hideBody'),
                   t('groupChat.hideConfirm'),
-                  () => act((id) => service.muteMember(id, message.authorId, true)),
+                  () => act((id) => hideMember({ groupId: id, arg: message.authorId })),
                 ),
             };
           case 'delete':
@@ -158,31 +133,28 @@ export function useGroupChat(group: Group | undefined): GroupChatData {
               destructive: true,
               action: () =>
                 confirm(t('groupChat.deleteTitle'), message.text, t('groupChat.delete'), () =>
-                  act((id) => service.deleteChat(id, message.id)),
+                  act((id) => deleteChat({ groupId: id, arg: message.id })),
                 ),
             };
         }
       });
       setSheet({ title: `${name} · ${message.text}`, options });
     },
-    [act, confirm, group],
+    [act, confirm, deleteChat, group, hideMember, reportChat],
   );
 
   const toggleNotifications = useCallback(() => {
     if (!state) return;
     const off = !state.notificationsOff;
     if (off) showAlert(t('groupChat.notifOffInfo'));
-    void act((id) => service.setChatNotifications(id, off));
-  }, [act, state]);
+    void act((id) => setNotifications({ groupId: id, arg: off }));
+  }, [act, setNotifications, state]);
 
   const unhideAll = useCallback(() => {
     const muted = state?.muted ?? [];
     if (muted.length === 0) return;
-    void act(async (id) => {
-      await Promise.all(muted.map((member) => service.muteMember(id, member, false)));
-      return service.chat(id);
-    });
-  }, [act, state]);
+    void act((id) => unhide({ groupId: id, arg: muted }));
+  }, [act, state, unhide]);
 
   return {
     state,

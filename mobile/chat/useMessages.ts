@@ -1,11 +1,20 @@
-// The secret chat's data: both threads, the seen markers, the receiver's name and photo, the
-// 4 s poll while the screen is in view, and the actions. A request counter makes sure that a
-// poll which started before an action never replaces that action's answer.
+// The secret chat's data: both threads and the seen markers from the query cache (read on every
+// focus, polled while live updates are down), the receiver's name and photo (the member's own
+// pair, never kept once the screen closes), and the actions, each a mutation that writes the
+// server's answer into the cache.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect } from 'expo-router';
 import { t } from '@/i18n';
-import { service, type Group, type MessagesState, type Participant, type Thread } from '@/service';
+import type { Group, MessagesState, Participant, Thread } from '@/service';
 import { useOperation } from '@/state';
+import { useAssignmentQuery } from '@/state/queries/assignment';
+import {
+  markMessagesSeen,
+  useBlockThread,
+  useMessagesQuery,
+  useReportMessage,
+  useSeenMessagesQuery,
+  useSendMessage,
+} from '@/state/queries/messages';
 import { haptic, showAlert, showError } from '@/ui';
 import {
   initialThread,
@@ -15,8 +24,6 @@ import {
   tabDots,
   type Markers,
 } from './rules';
-
-export const POLL_MS = 4000;
 
 const NO_MARKERS: Markers = { tinselby: '', receiver: '' };
 
@@ -40,74 +47,35 @@ export function useMessages(group: Group | undefined, threadParam?: string): Mes
   const groupId = group?.id;
   const drawn = group?.status === 'drawn';
   const [thread, setThread] = useState<Thread>(() => initialThread(threadParam));
-  const [state, setState] = useState<MessagesState | null>(null);
-  const [receiver, setReceiver] = useState<Participant | null>(null);
+  const query = useMessagesQuery(groupId, drawn);
+  const seen = useSeenMessagesQuery(groupId, drawn);
+  const state = query.data ?? null;
+  const receiver = useAssignmentQuery(drawn ? group : undefined).data?.receiver ?? null;
   const [loaded, setLoaded] = useState<Markers>(NO_MARKERS);
   const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
   const { busy, run } = useOperation();
-  const counter = useRef(0);
+  const opened = useRef(false);
   const written = useRef<Markers>({ ...NO_MARKERS });
-  // The answer of `fetch` is used only when no action started meanwhile.
-  const fetchState = useCallback(async (id: string): Promise<MessagesState | null> => {
-    const started = counter.current;
-    const answer = await service.messages(id);
-    return counter.current === started ? answer : null;
-  }, []);
+  const sendMessage = useSendMessage().mutateAsync;
+  const blockThread = useBlockThread().mutateAsync;
+  const reportMessage = useReportMessage().mutateAsync;
 
-  useFocusEffect(
-    useCallback(() => {
-      setFocused(true);
-      return () => setFocused(false);
-    }, []),
-  );
-
-  // The receiver is read once per group; their name shows as "…" until it arrives.
+  // The markers as they were on opening decide the opening thread and the dots; the route's
+  // thread is read when the screen opens, not again.
+  const markers = seen.data;
   useEffect(() => {
-    if (!group || !drawn) return undefined;
-    let live = true;
-    service.getAssignment(group).then(
-      (answer) => live && setReceiver(answer.receiver),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-    // The group record changes on every poll of the group screen; the receiver does not.
+    if (opened.current || !state || !markers) return;
+    opened.current = true;
+    setLoaded(markers);
+    setThread(openingThread(threadParam, state, markers));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [groupId, drawn]);
+  }, [state, markers]);
 
+  // Threads that cannot be read at all are told; a later poll that fails keeps what is shown.
+  const failed = query.isError && query.data === undefined;
   useEffect(() => {
-    if (!groupId || !drawn) return undefined;
-    let live = true;
-    Promise.all([service.seenMessages(groupId), fetchState(groupId)]).then(
-      ([markers, answer]) => {
-        if (!live) return;
-        setLoaded(markers);
-        if (answer) {
-          setState(answer);
-          setThread(openingThread(threadParam, answer, markers));
-        }
-      },
-      (error: unknown) => live && showError(error),
-    );
-    return () => {
-      live = false;
-    };
-    // The route's thread is read when the screen opens, not again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [groupId, drawn, fetchState]);
-
-  useEffect(() => {
-    if (!groupId || !drawn || !focused) return undefined;
-    const timer = setInterval(() => {
-      fetchState(groupId).then(
-        (answer) => answer && setState(answer),
-        () => undefined,
-      );
-    }, POLL_MS);
-    return () => clearInterval(timer);
-  }, [groupId, drawn, focused, fetchState]);
+    if (failed) showError(query.error);
+  }, [failed, query.error]);
 
   // The newest incoming time of the open thread goes to its marker; a smaller one never does.
   useEffect(() => {
@@ -115,24 +83,13 @@ export function useMessages(group: Group | undefined, threadParam?: string): Mes
     const at = markerToWrite(state[thread], written.current[thread]);
     if (at === null) return;
     written.current = { ...written.current, [thread]: at };
-    service.markSeen(groupId, thread, at).catch(() => undefined);
+    markMessagesSeen(groupId, thread, at).catch(() => undefined);
   }, [groupId, state, thread]);
 
   const act = useCallback(
     (action: (id: string) => Promise<MessagesState>, after?: () => void) => {
       if (!groupId) return Promise.resolve(undefined);
-      return run(
-        () => {
-          counter.current += 1;
-          return action(groupId);
-        },
-        {
-          onSuccess: (answer) => {
-            setState(answer);
-            after?.();
-          },
-        },
-      );
+      return run(() => action(groupId), { onSuccess: () => after?.() });
     },
     [groupId, run],
   );
@@ -141,13 +98,13 @@ export function useMessages(group: Group | undefined, threadParam?: string): Mes
     const trimmed = text.trim();
     if (trimmed === '' || busy) return;
     void act(
-      (id) => service.sendMessage(id, thread, trimmed),
+      (id) => sendMessage({ groupId: id, arg: { thread, text: trimmed } }),
       () => {
         setText('');
         haptic.light();
       },
     );
-  }, [act, busy, text, thread]);
+  }, [act, busy, sendMessage, text, thread]);
 
   const switchTo = useCallback(
     (next: Thread) => {
@@ -160,7 +117,7 @@ export function useMessages(group: Group | undefined, threadParam?: string): Mes
 
   const toggleBlock = useCallback(() => {
     if (state?.blocked[thread]) {
-      void act((id) => service.blockThread(id, thread, false));
+      void act((id) => blockThread({ groupId: id, arg: { thread, blocked: false } }));
       return;
     }
     const title =
@@ -172,10 +129,11 @@ export function useMessages(group: Group | undefined, threadParam?: string): Mes
       {
         text: t('chat.block'),
         style: 'destructive',
-        onPress: () => void act((id) => service.blockThread(id, thread, true)),
+        onPress: () =>
+          void act((id) => blockThread({ groupId: id, arg: { thread, blocked: true } })),
       },
     ]);
-  }, [act, receiver, state, thread]);
+  }, [act, blockThread, receiver, state, thread]);
 
   const report = useCallback(
     (messageId: string) => {
@@ -186,13 +144,13 @@ export function useMessages(group: Group | undefined, threadParam?: string): Mes
           style: 'destructive',
           onPress: () =>
             void act(
-              (id) => service.reportMessage(id, messageId),
+              (id) => reportMessage({ groupId: id, arg: messageId }),
               () => showAlert(t('chat.reported')),
             ),
         },
       ]);
     },
-    [act],
+    [act, reportMessage],
   );
 
   return {

@@ -34,7 +34,7 @@ let screen: ReturnType<typeof testing.renderRouter>;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function openDraw(group: Group) {
-  device.store.useStore.getState().put(group);
+  device.store.groupCache.put(group);
   screen = testing.renderRouter(
     {
       'group/[id]/index': () => <Text>group page</Text>,
@@ -55,7 +55,7 @@ let alerts: jest.SpyInstance;
 beforeEach(async () => {
   const { local } = await device.service.listGroups();
   for (const group of local) await device.service.deleteGroup(group.id);
-  device.store.useStore.setState({ groups: {}, order: [] });
+  device.store.queryClient.clear();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alerts.mockRestore());
@@ -78,7 +78,7 @@ describe('the draw screen', () => {
     ).toBeTruthy();
     expect(screen.queryByText('Back')).toBeNull();
     expect(await statusOf(group.id)).toBe('drawn');
-    expect(device.store.useStore.getState().groups[group.id].status).toBe('drawn');
+    expect(device.store.groupCache.groups[group.id].status).toBe('drawn');
     expect(alerts).not.toHaveBeenCalled();
 
     // The box no longer reacts; the panel replaces the draw screen with the reveal.

@@ -28,7 +28,7 @@ const { act, fireEvent, waitFor } = testing;
 let screen: ReturnType<typeof testing.renderRouter>;
 
 async function openEditor(group: Group) {
-  await device.store.useStore.getState().refresh(group.id);
+  await device.store.groupCache.refresh(group.id);
   screen = testing.renderRouter(
     {
       index: () => <Text>home</Text>,
@@ -54,7 +54,7 @@ beforeEach(async () => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const { local } = await device.service.listGroups();
   for (const group of local) await device.service.deleteGroup(group.id);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+  device.store.queryClient.clear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -121,7 +121,7 @@ describe('exclusions editor', () => {
     await closed();
     expect(save).toHaveBeenCalledTimes(2);
     expect(save).toHaveBeenLastCalledWith(group.id, [kept, [bruno.id, alice.id]]);
-    expect(device.store.useStore.getState().groups[group.id].exclusions).toHaveLength(2);
+    expect(device.store.groupCache.groups[group.id].exclusions).toHaveLength(2);
   });
 });
 

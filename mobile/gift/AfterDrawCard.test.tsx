@@ -21,7 +21,7 @@ type Name = 'Olive' | 'Max' | 'Lea';
 
 function CardPage() {
   const params = useLocalSearchParams<{ id: string }>();
-  const group = device.store.useStore((s) => s.groups[String(params.id)]);
+  const group = device.store.useGroup(String(params.id));
   return group ? <AfterDrawCard group={group} /> : <Text>no group</Text>;
 }
 
@@ -68,8 +68,8 @@ async function drawnGroup(eventDate: string | null) {
 async function showAs(id: string, secret: string) {
   screen?.unmount();
   await device.become(secret);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
-  await device.store.useStore.getState().refresh(id);
+  device.store.queryClient.clear();
+  await device.store.groupCache.refresh(id);
   screen = testing.renderRouter(
     {
       _layout: () => <Stack />,
@@ -139,7 +139,7 @@ describe('the after-draw card', () => {
 
     await showAs(group.id, group.secret.Lea);
     expect(await screen!.findByText('New')).toBeTruthy();
-    const at = device.store.useStore.getState().groups[group.id]!.lastMessage.fromTinselby!;
+    const at = device.store.groupCache.groups[group.id]!.lastMessage.fromTinselby!;
     fireEvent.press(screen!.getByRole('button', { name: 'Anonymous messages' }));
     expect(await screen!.findByText('messages page')).toBeTruthy();
     await device.service.markSeen(group.id, 'tinselby', at);

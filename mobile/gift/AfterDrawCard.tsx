@@ -7,11 +7,11 @@ import { service, type Group } from '@/service';
 import { useOperation } from '@/state';
 import { Card, Chip, colors, haptic, spacing } from '@/ui';
 import { giftsPercent, hasNewMessages, showsGiftReminder } from './afterDraw';
-import { useSeenMessages } from './useSeenMessages';
+import { useSeenMessagesQuery } from '@/state/queries/messages';
 
 export function AfterDrawCard({ group }: { group: Group }) {
   const router = useRouter();
-  const seen = useSeenMessages(group.id);
+  const seen = useSeenMessagesQuery(group.id).data ?? null;
   const { busy, run } = useOperation();
   const fresh = hasNewMessages(group.lastMessage, seen);
   const ready = group.myGiftReady;

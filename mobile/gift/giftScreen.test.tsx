@@ -75,8 +75,8 @@ async function drawnGroup(budget: string | null): Promise<Drawn> {
 /** The gift screen as `name`, opened from the group page. */
 async function openAs(drawn: Drawn, name: Name) {
   await device.become(drawn.secret[name]);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
-  await device.store.useStore.getState().refresh(drawn.id);
+  device.store.queryClient.clear();
+  await device.store.groupCache.refresh(drawn.id);
   screen = testing.renderRouter(
     {
       _layout: () => <Stack />,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { t } from '@/i18n';
 import { service, type Group } from '@/service';
-import { useOperation, useStore } from '@/state';
+import { groupCache, useOperation } from '@/state';
 import { Body, Button, Card, colors, haptic, showAlert } from '@/ui';
 import { nudgeDoneText, nudgeState } from './nudge';
 
@@ -15,7 +15,7 @@ export function NudgeCard({ group }: { group: Group }) {
   const remind = () =>
     run(() => service.nudge(group.id), {
       onSuccess: (result) => {
-        useStore.getState().put(result.group);
+        groupCache.put(result.group);
         haptic.success();
         showAlert(t('extra.nudgeButton'), nudgeDoneText(result.notified));
       },

@@ -49,7 +49,7 @@ const type = (label: string, text: string) => fireEvent.changeText(field(label),
 let alerts: jest.SpyInstance;
 beforeEach(async () => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+  device.store.queryClient.clear();
   await device.become(newSecret());
 });
 afterEach(() => alerts.mockRestore());
@@ -88,7 +88,7 @@ describe('create form', () => {
     type('Place (optional)', '   ');
     fireEvent.press(submit());
     await screen.findByText('page group', {}, { timeout: 5000 });
-    const [id] = device.store.useStore.getState().order;
+    const [id] = device.store.groupCache.order;
     expect(screen.getPathnameWithParams()).toBe(`/group/${id}`);
     const stored = await device.service.getGroup(id);
     expect(stored).toMatchObject({
@@ -114,8 +114,8 @@ withServer('create form and the group server', () => {
     type('Your wishes (optional)', ' Tea ');
     fireEvent.press(submit());
     await screen.findByText('page group', {}, { timeout: 5000 });
-    const [id] = device.store.useStore.getState().order;
-    const group = device.store.useStore.getState().groups[id];
+    const [id] = device.store.groupCache.order;
+    const group = device.store.groupCache.groups[id];
     expect(group).toMatchObject({ mode: 'online', name: 'Office', isOrganizer: true });
     expect(group.participants.map((p) => [p.name, p.wishlist])).toEqual([['Olive', 'Tea']]);
   });
@@ -143,6 +143,6 @@ withServer('create form and the group server', () => {
     ).toEqual(['\u200B\u200B', '10 €', 'Room 4', 'Olive', 'Socks']);
     expect([checked('Office'), checked('Everyone on their phone')]).toEqual([true, true]);
     expect(disabled()).toBe(false);
-    expect(device.store.useStore.getState().order).toEqual([]);
+    expect(device.store.groupCache.order).toEqual([]);
   });
 });

@@ -62,7 +62,7 @@ beforeEach(async () => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const { local } = await device.service.listGroups();
   for (const group of local) await device.service.deleteGroup(group.id);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+  device.store.queryClient.clear();
 });
 afterEach(() => alerts.mockRestore());
 
@@ -303,7 +303,7 @@ withServer('an online group', () => {
     await device.service.joinGroup(group.code!, 'Lea', '');
     await device.become(organizer);
     screen.unmount();
-    device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+    device.store.queryClient.clear();
     await openGroup(group.id);
     await screen.findByText('Participants · 2');
     fireEvent(tile('Olive'), 'longPress');

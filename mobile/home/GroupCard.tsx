@@ -1,12 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
-import type { Group, GroupStatus } from '@/service/types';
+import type { Group, GroupStatus, Participant } from '@/service/types';
 import { Avatar, Chip, colors, fonts, radius, spacing } from '@/ui';
 import { occasionEmoji } from '@/ui/particlesTable';
 import { CARD_AVATARS, modeText, participantCount } from './groupGrid';
 
 export interface GroupCardProps {
-  group: Pick<Group, 'id' | 'name' | 'status' | 'mode' | 'occasion' | 'participants'>;
+  group: Pick<Group, 'id' | 'name' | 'status' | 'mode' | 'occasion'> & {
+    participants: readonly Pick<Participant, 'id' | 'name' | 'photo'>[];
+  };
+  /** Known from an earlier visit while the server cannot be reached: marked as such. */
+  offline?: boolean;
   /** Set when the list has several columns; the card takes the full width otherwise. */
   width?: number;
   onPress?: () => void;
@@ -21,7 +25,7 @@ const STATUS_COLOR: Record<GroupStatus, string> = {
 const AVATAR_SIZE = 36;
 const AVATAR_OVERLAP = 12;
 
-export function GroupCard({ group, width, onPress }: GroupCardProps) {
+export function GroupCard({ group, offline = false, width, onPress }: GroupCardProps) {
   const shown = group.participants.slice(0, CARD_AVATARS);
   return (
     <Pressable
@@ -38,9 +42,15 @@ export function GroupCard({ group, width, onPress }: GroupCardProps) {
           {`${occasionEmoji(group.occasion)} ${group.name}`}
         </Text>
         <View style={styles.chip}>
-          <Chip color={STATUS_COLOR[group.status] ?? colors.faint} textColor={colors.bgDeep}>
-            {t(`status.${group.status}`)}
-          </Chip>
+          {offline ? (
+            <Chip color={colors.faint} textColor={colors.bgDeep}>
+              {t('home.offlineGroup')}
+            </Chip>
+          ) : (
+            <Chip color={STATUS_COLOR[group.status] ?? colors.faint} textColor={colors.bgDeep}>
+              {t(`status.${group.status}`)}
+            </Chip>
+          )}
         </View>
       </View>
       <View style={styles.line}>

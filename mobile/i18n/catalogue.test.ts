@@ -11,6 +11,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'join',
     'empty',
     'offline',
+    'offlineGroup',
     'local',
     'online',
     'participants',
@@ -399,7 +400,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
 
 // Texts per namespace, as listed beside the key list (371 in all with `appName`).
 const NAMESPACE_SIZES: Record<string, number> = {
-  home: 9,
+  home: 10,
   status: 3,
   create: 15,
   join: 7,

@@ -7,6 +7,7 @@ export const en = {
     join: 'Join with a code',
     empty: 'No group yet.\nCreate yours or join a friend’s!',
     offline: 'Cannot reach the server: online groups may be out of date.',
+    offlineGroup: 'Offline',
     local: 'On this phone',
     online: 'Online',
     participants: '{n} participant',

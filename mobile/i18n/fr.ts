@@ -10,6 +10,7 @@ export const fr: Catalogue = {
     empty: 'Aucun groupe pour le moment.\nCrée le tien ou rejoins celui d’un ami !',
     offline:
       'Impossible de joindre le serveur : les groupes en ligne ne sont peut-être pas à jour.',
+    offlineGroup: 'Hors ligne',
     local: 'Sur ce téléphone',
     online: 'En ligne',
     participants: '{n} participant',

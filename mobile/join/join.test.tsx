@@ -67,7 +67,7 @@ beforeEach(() => {
   mockCamera.permission = { granted: true, canAskAgain: true };
   mockCamera.scan = null;
   mockCamera.request.mockReset();
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+  device.store.queryClient.clear();
 });
 afterEach(() => alerts.mockRestore());
 
@@ -191,7 +191,7 @@ withServer('joining on the group server', () => {
     await fillAndJoin(group.code!.toLowerCase(), '  Max ');
     await screen.findByText('page group', {}, { timeout: 5000 });
     expect(screen.getPathnameWithParams()).toBe(`/group/${group.id}`);
-    const joined = device.store.useStore.getState().groups[group.id];
+    const joined = device.store.groupCache.groups[group.id];
     expect(joined.participants.map((p) => [p.name, p.wishlist])).toEqual([
       ['Olive', ''],
       ['Max', 'Socks'],
@@ -254,7 +254,7 @@ withServer('joining on the group server', () => {
     expect(codeField().props.value).toBe('ZZZZZZ');
     expect(screen.getByLabelText('Your first name').props.value).toBe('Max');
     expect(screen.getByLabelText('Your wishes (optional)').props.value).toBe('  Socks  ');
-    expect(device.store.useStore.getState().order).toEqual([]);
+    expect(device.store.groupCache.order).toEqual([]);
   });
 
   it('a full group shows its text and keeps the form as typed', async () => {
@@ -271,6 +271,6 @@ withServer('joining on the group server', () => {
     );
     expect(screen.getPathname()).toBe('/join');
     expect(codeField().props.value).toBe(group.code);
-    expect(device.store.useStore.getState().groups[group.id]).toBeUndefined();
+    expect(device.store.groupCache.groups[group.id]).toBeUndefined();
   }, 60_000);
 });

@@ -51,7 +51,7 @@ function GroupPage() {
 
 /** Opens the editor over the group screen, as the add tile or a participant tile does. */
 async function openEditor(group: Group, pid?: string) {
-  await device.store.useStore.getState().refresh(group.id);
+  await device.store.groupCache.refresh(group.id);
   screen = testing.renderRouter(
     {
       index: () => <Text>home</Text>,
@@ -91,7 +91,7 @@ beforeEach(async () => {
   picker.launchCameraAsync.mockReset();
   const { local } = await device.service.listGroups();
   for (const group of local) await device.service.deleteGroup(group.id);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+  device.store.queryClient.clear();
 });
 afterEach(() => {
   alerts.mockRestore();

@@ -33,7 +33,7 @@ let alerts: jest.SpyInstance;
 beforeEach(async () => {
   const { local } = await device.service.listGroups();
   for (const group of local) await device.service.deleteGroup(group.id);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+  device.store.queryClient.clear();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   askForReview.mockClear();
 });
@@ -47,7 +47,7 @@ jest.setTimeout(90_000);
 
 async function openParty(group: Group) {
   screen?.unmount();
-  device.store.useStore.getState().put(group);
+  device.store.groupCache.put(group);
   screen = testing.renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -195,9 +195,7 @@ online('the reveal party of an online group', () => {
     ).toBeTruthy();
     fireEvent.press(s().getByText(button('Let’s go!')));
     expect(await s().findByText('The big reveal')).toBeTruthy();
-    await waitFor(() =>
-      expect(device.store.useStore.getState().groups[party.id]?.revealedAt).toBeTruthy(),
-    );
+    await waitFor(() => expect(device.store.groupCache.groups[party.id]?.revealedAt).toBeTruthy());
 
     await openParty(await as(party.secret.Max, party.id));
     expect(await s().findByText('The big reveal')).toBeTruthy();

@@ -1,6 +1,9 @@
-// The pairs of a party already started, fetched for this visit and told in a new random order.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { service, type Group, type PartyPair } from '@/service';
+// The party's group, watched for the start, and the pairs of a party already started, read for
+// this visit and told in a new random order.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { Group, PartyPair } from '@/service';
+import { useGroupOnScreen, usePollInterval } from '@/state';
+import { holdParty, usePartyQuery } from '@/state/queries/party';
 import { showError } from '@/ui';
 import { storyOrder } from './storyOrder';
 
@@ -11,48 +14,30 @@ export interface PartyPairs {
   hold(pairs: PartyPair[]): void;
 }
 
+/** Until the organiser starts it, the party's group is polled while live updates are down. */
+const waitsForStart = (group: Group) => group.mode === 'online' && group.revealedAt === null;
+
+export function usePartyGroup(id: string): Group | undefined {
+  return useGroupOnScreen(id, waitsForStart, usePollInterval()).group;
+}
+
 export function usePartyPairs(group: Group | undefined, onFailure: () => void): PartyPairs {
-  const [pairs, setPairs] = useState<PartyPair[] | null>(null);
-  const held = useRef(false);
-  const groupRef = useRef(group);
+  const query = usePartyQuery(group);
   const failure = useRef(onFailure);
   useEffect(() => {
-    groupRef.current = group;
     failure.current = onFailure;
   });
+  // The order is drawn once per answer, so a redraw of the screen keeps the story's order.
+  const pairs = useMemo(() => (query.data ? storyOrder(query.data) : null), [query.data]);
+
+  const failed = query.isError;
+  useEffect(() => {
+    if (!failed) return;
+    showError(query.error);
+    failure.current();
+  }, [failed, query.error]);
 
   const id = group?.id;
-  const revealedAt = group?.revealedAt ?? null;
-  useEffect(() => {
-    const current = groupRef.current;
-    if (!current || held.current || !revealedAt) return;
-    let live = true;
-    let settled = false;
-    held.current = true;
-    service.getParty(current).then(
-      (answer) => {
-        settled = true;
-        if (live) setPairs(storyOrder(answer));
-      },
-      (error: unknown) => {
-        settled = true;
-        held.current = false;
-        if (!live) return;
-        showError(error);
-        failure.current();
-      },
-    );
-    return () => {
-      live = false;
-      // A load cut short by a change is started again by the next run.
-      if (!settled) held.current = false;
-    };
-  }, [id, revealedAt]);
-
-  const hold = useCallback((answer: PartyPair[]) => {
-    held.current = true;
-    setPairs(storyOrder(answer));
-  }, []);
-
+  const hold = useCallback((answer: PartyPair[]) => id && holdParty(id, answer), [id]);
   return { pairs, hold };
 }

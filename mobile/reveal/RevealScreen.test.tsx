@@ -39,7 +39,7 @@ let screen: ReturnType<typeof testing.renderRouter>;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function openReveal(group: Group) {
-  device.store.useStore.getState().put(group);
+  device.store.groupCache.put(group);
   screen = testing.renderRouter(
     {
       'group/[id]/index': () => <Text>group page</Text>,
@@ -69,7 +69,7 @@ let alerts: jest.SpyInstance;
 beforeEach(async () => {
   const { local } = await device.service.listGroups();
   for (const group of local) await device.service.deleteGroup(group.id);
-  device.store.useStore.setState({ groups: {}, order: [] });
+  device.store.queryClient.clear();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alerts.mockRestore());
@@ -133,7 +133,7 @@ describe('the reveal screen, passing one phone', () => {
       expect(pairs.get(giver.name)).toBe(receiver.name);
     }
     // Nothing of any pair stayed in the app's store.
-    expect(JSON.stringify(device.store.useStore.getState())).not.toMatch(/"receiver"|"assignment"/);
+    expect(JSON.stringify(device.store.groupCache)).not.toMatch(/"receiver"|"assignment"/);
   });
 
   it('lets a person who tapped the wrong name go back, and shows no pair for it', async () => {
@@ -199,7 +199,7 @@ withServer('the reveal screen of an online member', () => {
       expect(screen.getByText('No wishes given. Surprise them!')).toBeTruthy();
     }
     // The pair is on screen only: not in the store, not in a log.
-    expect(JSON.stringify(device.store.useStore.getState())).not.toMatch(/"receiver"|"assignment"/);
+    expect(JSON.stringify(device.store.groupCache)).not.toMatch(/"receiver"|"assignment"/);
     expect(JSON.stringify(logs.mock.calls)).not.toContain(own.receiver.id);
     logs.mockRestore();
 

@@ -1,7 +1,9 @@
-// Whom the person at the screen gives to. It lives in this hook only, for as long as the card
-// is on screen: never in the group store, never in storage, never in a log.
+// Whom the person at the screen gives to. It lives in the query cache only while the card is on
+// screen (never in the group records, never in storage, never in a log), and in this hook's
+// state for a local group's pass-the-phone turn.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { service, type AssignmentResult, type Group } from '@/service';
+import { useAssignmentQuery } from '@/state/queries/assignment';
 import { showError } from '@/ui';
 
 export interface AssignmentHandle {
@@ -12,7 +14,7 @@ export interface AssignmentHandle {
 }
 
 /**
- * For an online group that is drawn, the member's own pair is fetched once per visit; a failure
+ * For an online group that is drawn, the member's own pair is read once per visit; a failure
  * is shown and `onFailure` leaves the screen.
  */
 export function useAssignment(
@@ -20,8 +22,9 @@ export function useAssignment(
   onFetched: () => void,
   onFailure: () => void,
 ): AssignmentHandle {
-  const [assignment, setAssignment] = useState<AssignmentResult | null>(null);
-  const fetched = useRef(false);
+  const query = useAssignmentQuery(group);
+  const [turn, setTurn] = useState<AssignmentResult | null>(null);
+  const [cleared, setCleared] = useState(false);
   const live = useRef(true);
   const failure = useRef(onFailure);
   const arrived = useRef(onFetched);
@@ -39,34 +42,34 @@ export function useAssignment(
     };
   }, []);
 
-  const ready = group?.mode === 'online' && group.status === 'drawn';
+  const fetched = query.isSuccess;
   useEffect(() => {
-    const current = groupRef.current;
-    if (!ready || !current || fetched.current) return;
-    fetched.current = true;
-    service.getAssignment(current).then(
-      (result) => {
-        if (!live.current) return;
-        setAssignment(result);
-        arrived.current();
-      },
-      (error: unknown) => {
-        if (!live.current) return;
-        showError(error);
-        failure.current();
-      },
-    );
-  }, [ready]);
+    if (fetched) arrived.current();
+  }, [fetched]);
+
+  const failed = query.isError;
+  useEffect(() => {
+    if (!failed) return;
+    showError(query.error);
+    failure.current();
+  }, [failed, query.error]);
 
   const fetchFor = useCallback(async (giverId: string) => {
     const current = groupRef.current;
     if (!current) throw new Error('not-found');
     const result = await service.getAssignment(current, giverId);
-    if (live.current) setAssignment(result);
+    if (live.current) {
+      setTurn(result);
+      setCleared(false);
+    }
     return result;
   }, []);
 
-  const clear = useCallback(() => setAssignment(null), []);
+  const clear = useCallback(() => {
+    setTurn(null);
+    setCleared(true);
+  }, []);
 
+  const assignment = turn ?? (cleared ? null : (query.data ?? null));
   return { assignment, fetchFor, clear };
 }

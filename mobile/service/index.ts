@@ -33,6 +33,7 @@ import {
   seenChat,
   seenMessages,
 } from './markers';
+import { knownOnline, rememberOnline } from './known';
 import { online } from './online';
 import { setPhoto } from './photos';
 import type {
@@ -69,7 +70,12 @@ export const service = {
         (error: unknown) => ({ groups: [] as Group[], error: toError(error) }),
       ),
     ]);
-    return { local, online: remote.groups, onlineError: remote.error };
+    if (remote.error) {
+      const known = await knownOnline().catch(() => []);
+      return { local, online: [], onlineError: remote.error, known };
+    }
+    await rememberOnline(remote.groups).catch(() => undefined);
+    return { local, online: remote.groups, onlineError: null, known: [] };
   },
 
   async hasOnlineGroups(): Promise<boolean> {

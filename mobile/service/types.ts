@@ -97,6 +97,18 @@ export interface ListResult {
   local: Group[];
   online: Group[];
   onlineError: Error | null;
+  /** When the server could not be reached: the online groups it listed last time. */
+  known: KnownGroup[];
+}
+
+/** What the device keeps of an online group for its home card while offline. */
+export interface KnownGroup {
+  id: string;
+  name: string;
+  occasion: Group['occasion'];
+  status: GroupStatus;
+  createdAt: string;
+  participants: { id: string; name: string }[];
 }
 
 export interface NudgeResult {

@@ -50,7 +50,7 @@ let registered: jest.SpyInstance;
 beforeEach(() => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   registered = jest.spyOn(push, 'registerForPush').mockImplementation(async () => undefined);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+  device.store.queryClient.clear();
 });
 afterEach(() => {
   screen?.unmount();
@@ -105,7 +105,7 @@ withServer('carrying the online groups to another device', () => {
     // The second device: another identity, one "one phone" group of its own.
     await device.become(newSecret());
     const local = await device.service.createGroup(groupInput({ name: 'Kitchen' }));
-    await device.store.useStore.getState().load();
+    await device.store.groupCache.load();
     await openSettings();
     press('🔑  Show my code');
     await screen.findByTestId('recovery-code');
@@ -115,7 +115,7 @@ withServer('carrying the online groups to another device', () => {
     press('Get my groups back');
     answer('Replace');
     await waitFor(() => expect(lastAlert()[0]).toBe('Done: 1 online group(s) found.'));
-    const held = device.store.useStore.getState().groups;
+    const held = device.store.groupCache.groups;
     expect(held[group.id]?.name).toBe('Office');
     expect(held[local.id]?.name).toBe('Kitchen');
     expect(registered).toHaveBeenCalled();

@@ -37,7 +37,7 @@ function page(route: string) {
 /** Home, then the group screen, then its settings, as the gear does. */
 async function openSettings(id: string) {
   const group = await device.service.getGroup(id);
-  act(() => device.store.useStore.getState().put(group!));
+  act(() => device.store.groupCache.put(group!));
   screen = testing.renderRouter(
     {
       index: page('home'),
@@ -69,7 +69,7 @@ beforeEach(async () => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const { local } = await device.service.listGroups();
   for (const group of local) await device.service.deleteGroup(group.id);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+  device.store.queryClient.clear();
 });
 afterEach(() => {
   screen?.unmount();
@@ -104,7 +104,7 @@ describe('the details of a local group', () => {
       place: 'The park',
       occasion: 'birthday',
     });
-    expect(device.store.useStore.getState().groups[group.id].place).toBe('The park');
+    expect(device.store.groupCache.groups[group.id].place).toBe('The park');
   });
 
   it('reports a failed save and keeps the page with what was typed', async () => {
@@ -148,7 +148,7 @@ describe('decisions on a local group', () => {
     answer('Delete');
     await screen.findByText(/page home/);
     expect(await device.service.getGroup(group.id)).toBeNull();
-    expect(device.store.useStore.getState().groups[group.id]).toBeUndefined();
+    expect(device.store.groupCache.groups[group.id]).toBeUndefined();
   });
 
   it('ends the exchange and goes back to the group, now closed', async () => {
@@ -158,7 +158,7 @@ describe('decisions on a local group', () => {
     press('🏁  End the Tinselby');
     answer('End and delete');
     await screen.findByText(/page group/);
-    expect(device.store.useStore.getState().groups[group.id].status).toBe('closed');
+    expect(device.store.groupCache.groups[group.id].status).toBe('closed');
   });
 
   it('draws again: the group reopens and the page says what to do next', async () => {
@@ -169,7 +169,7 @@ describe('decisions on a local group', () => {
     expect(lastAlert()[1]).toMatch(/^The current draw is cancelled and the group goes back/);
     answer('Cancel the draw');
     await screen.findByText(/page group/);
-    expect(device.store.useStore.getState().groups[group.id].status).toBe('open');
+    expect(device.store.groupCache.groups[group.id].status).toBe('open');
     expect(lastAlert()[0]).toBe('Draw cancelled. Make your changes, then draw again 🎲');
   });
 
@@ -210,7 +210,7 @@ describe('decisions on a local group', () => {
     await screen.findByText(/page group/);
     const id = screen.getPathname().split('/')[2];
     expect(id).not.toBe(group.id);
-    const fresh = device.store.useStore.getState().groups[id];
+    const fresh = device.store.groupCache.groups[id];
     expect(fresh.status).toBe('open');
     expect(names(fresh)).toEqual(names(group));
     // The page and the old group's screen closed together: back leads home.
@@ -226,7 +226,7 @@ describe('decisions on a local group', () => {
     press('🎅  Start again with this group');
     answer('Avoid the same pairs');
     await screen.findByText(/page group/);
-    const fresh = device.store.useStore.getState().groups[screen.getPathname().split('/')[2]];
+    const fresh = device.store.groupCache.groups[screen.getPathname().split('/')[2]];
     const pairs = async (of: typeof group) =>
       (await device.service.startParty(of)).map((p) => `${p.giver.name}→${p.receiver.name}`);
     const before = await pairs(drawn);
@@ -305,7 +305,7 @@ withServer('an online group', () => {
     expect(lastAlert()[1]).toMatch(/anonymous messages and “gift ready” are erased/);
     answer('Cancel the draw');
     await screen.findByText(/page group/);
-    expect(device.store.useStore.getState().groups[group.id].status).toBe('open');
+    expect(device.store.groupCache.groups[group.id].status).toBe('open');
   });
 
   it.each([
@@ -322,7 +322,7 @@ withServer('an online group', () => {
       expect(lastAlert()[1]).toMatch(/^A new group is created with the same name/);
       answer(choice);
       await screen.findByText(/page group/);
-      const fresh = device.store.useStore.getState().groups[screen.getPathname().split('/')[2]];
+      const fresh = device.store.groupCache.groups[screen.getPathname().split('/')[2]];
       expect(fresh).toMatchObject({ status: 'open', name: 'Office', isOrganizer: true });
       expect(fresh.id).not.toBe(group.id);
       for (const [secret, name] of [
@@ -357,9 +357,9 @@ withServer('an online group', () => {
     ]);
     answer('Leave');
     await screen.findByText(/page home/);
-    expect(device.store.useStore.getState().groups[group.id]).toBeUndefined();
-    await device.store.useStore.getState().load();
-    expect(device.store.useStore.getState().groups[group.id]).toBeUndefined();
+    expect(device.store.groupCache.groups[group.id]).toBeUndefined();
+    await device.store.groupCache.load();
+    expect(device.store.groupCache.groups[group.id]).toBeUndefined();
 
     await device.become(organizer);
     const seen = await device.service.getGroup(group.id);

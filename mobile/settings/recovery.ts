@@ -2,7 +2,7 @@
 // replaced by another device's.
 import * as Clipboard from 'expo-clipboard';
 import { parseRecoveryCode, recoveryCode, registerForPush, restoreIdentity } from '@/online';
-import { useStore } from '@/state';
+import { groupCache } from '@/state';
 
 export { parseRecoveryCode, recoveryCode };
 
@@ -17,12 +17,13 @@ export async function copyCode(code: string): Promise<void> {
 export async function applyRecoveryCode(secret: string): Promise<number> {
   await restoreIdentity(secret);
   // The online groups held now belong to the old identity.
-  const held = useStore.getState();
-  for (const group of Object.values(held.groups)) if (group.mode === 'online') held.drop(group.id);
-  await held.load();
-  const failure = useStore.getState().onlineError;
+  for (const group of Object.values(groupCache.groups)) {
+    if (group.mode === 'online') groupCache.drop(group.id);
+  }
+  await groupCache.load();
+  const failure = groupCache.onlineError;
   if (failure) throw new Error(failure);
-  const online = Object.values(useStore.getState().groups).filter((g) => g.mode === 'online');
+  const online = Object.values(groupCache.groups).filter((g) => g.mode === 'online');
   if (online.length > 0) void registerForPush();
   return online.length;
 }

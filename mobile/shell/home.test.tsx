@@ -115,7 +115,7 @@ async function onlineGroup(name: string): Promise<Group> {
 beforeEach(async () => {
   const { local } = await device.service.listGroups();
   for (const group of local) await device.service.deleteGroup(group.id);
-  device.store.useStore.setState({ groups: {}, order: [], onlineError: null });
+  device.store.queryClient.clear();
 });
 
 const withServer = testServer ? describe : describe.skip;

@@ -125,13 +125,16 @@ describeWithServer('the root layout', () => {
 
   function renderLayout() {
     const { Text } = require('react-native') as typeof import('react-native');
-    const { useStore } = require('../state') as typeof import('../state');
+    const { groupCache, queryClient, useGroupsLoaded } =
+      require('../state') as typeof import('../state');
     function Home() {
-      const names = useStore((s) => s.order.map((id) => s.groups[id].name).join(', '));
+      // Redrawn when the first load ends, without loading itself: the layout's load brings them.
+      useGroupsLoaded();
+      const names = groupCache.order.map((id) => groupCache.groups[id].name).join(', ');
       return <Text>{`home: ${names}`}</Text>;
     }
     // As at a start of the app: nothing loaded yet.
-    useStore.setState({ groups: {}, order: [], loaded: false, onlineError: null });
+    queryClient.clear();
     const routes: Record<string, unknown> = { _layout: require('../app/_layout'), index: Home };
     for (const route of ROUTES) routes[route] = () => <Text>{route}</Text>;
     testing.renderRouter(routes as Parameters<typeof testing.renderRouter>[0], {

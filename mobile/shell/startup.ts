@@ -4,7 +4,7 @@ import { joinCodeFromLink } from './links';
 import { handleTap, type TapActions, type TapPayload } from './taps';
 
 export interface ShellPorts extends TapActions {
-  /** The store's full load; its failures are the store's own business. */
+  /** The group cache's full load; its failures are the cache's own business. */
   load(): Promise<unknown>;
   hideSplash(): void;
   /** Called right after the splash screen is hidden (the ads layer starts there). */
@@ -33,7 +33,7 @@ export function startShell(ports: ShellPorts): () => void {
     try {
       await ports.load();
     } catch {
-      // The home screen shows whatever the store holds.
+      // The home screen shows whatever the cache holds.
     }
   })();
   void first.then(() => {

@@ -46,7 +46,7 @@ function followUp(
 }
 
 export interface TapActions {
-  /** Reloads one group into the store; never fails. */
+  /** Reads one group again into the group cache; never fails. */
   refresh(groupId: string): Promise<unknown>;
   openJoin(code: string): void;
   /** Goes back to the group's screen when it is in the stack, else opens it. */

@@ -1,4 +1,13 @@
-export { useStore, useGroup } from './store';
-export type { GroupState } from './store';
+export { queryClient } from './queryClient';
+export {
+  groupCache,
+  groupKeys,
+  useGroup,
+  useGroupOnScreen,
+  useGroupsLoaded,
+  useHomeGroups,
+} from './queries/groups';
+export type { GroupList, HomeGroups } from './queries/groups';
 export { useOperation, type Operation, type OperationOptions } from './useOperation';
-export { useReadOnFocus } from './useReadOnFocus';
+export { usePollInterval } from './queries/polling';
+export { wireLive } from './live';

@@ -1,18 +1,18 @@
 // The one rule of every operation button: a single busy flag for the screen, the service call,
-// the store brought up to date on success, and the failure shown with the error haptic while the
+// the group cache brought up to date on success, and the failure shown with the error haptic while the
 // screen (and any form on it) stays as it was.
 import { useCallback, useRef, useState } from 'react';
 import type { Group } from '../service/types';
 import { t } from '../i18n';
 import { errorText, haptic, showAlert, showError } from '../ui';
-import { useStore } from './store';
+import { groupCache } from './queries/groups';
 
 export interface OperationOptions<T> {
-  /** What the store does with the answer: keep the returned group, reload one, or forget one. */
+  /** What the group cache does with the answer: keep the returned group, reload one, or forget one. */
   store?: 'put' | 'refresh' | 'drop';
   /** The group to refresh or drop (for `put` the returned group is used). */
   groupId?: string;
-  /** Runs after the store update, with the operation's value. */
+  /** Runs after the cache update, with the operation's value. */
   onSuccess?: (value: T) => void;
   /** The failure alert's title, when not the common "Error". */
   errorTitle?: string;
@@ -47,10 +47,10 @@ export function useOperation(): Operation {
       setBusy(true);
       try {
         const value = await action();
-        const store = useStore.getState();
-        if (options.store === 'put' && isGroup(value)) store.put(value);
-        if (options.store === 'refresh' && options.groupId) await store.refresh(options.groupId);
-        if (options.store === 'drop' && options.groupId) store.drop(options.groupId);
+        if (options.store === 'put' && isGroup(value)) groupCache.put(value);
+        if (options.store === 'refresh' && options.groupId)
+          await groupCache.refresh(options.groupId);
+        if (options.store === 'drop' && options.groupId) groupCache.drop(options.groupId);
         options.onSuccess?.(value);
         return value;
       } catch (error) {

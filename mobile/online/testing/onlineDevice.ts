@@ -23,7 +23,8 @@ export function restoreNodeFetch(): void {
 export interface OnlineDevice extends TestDevice {
   identity: typeof import('../identity');
   api: typeof import('../api');
-  store: typeof import('../../state/store');
+  /** The app's query client, and the group cache and hooks over it. */
+  store: typeof import('../../state/queries/groups') & typeof import('../../state/queryClient');
   secure: typeof import('./nodeSecureStore');
   /** Acts as another device from now on: every request carries `secret`. */
   become(secret: string): Promise<void>;
@@ -43,7 +44,7 @@ function loadOnlineModules(device: TestDevice): OnlineDevice {
     ...device,
     identity,
     api: require('../api'),
-    store: require('../../state/store'),
+    store: { ...require('../../state/queries/groups'), ...require('../../state/queryClient') },
     secure: require('./nodeSecureStore'),
     become: (secret) => identity.restoreIdentity(secret),
   };
@@ -55,6 +56,9 @@ function loadOnlineModules(device: TestDevice): OnlineDevice {
 /** A new empty device whose app talks to `apiUrl`. */
 export function onlineDevice(apiUrl: string): OnlineDevice {
   process.env.EXPO_PUBLIC_API_URL = apiUrl;
+  // No socket runs here: open screens poll as a build would while live updates are down, at
+  // the pace the screen tests wait for.
+  process.env.EXPO_PUBLIC_FALLBACK_POLL_MS ??= '4000';
   // The storage helper replaces expo-crypto with ids only; the identity needs bytes too.
   jest.doMock('expo-crypto', () => ({
     randomUUID: () => crypto.randomUUID(),

@@ -15,9 +15,9 @@ import {
   PartyTopBar,
 } from '@/party/PartyViews';
 import { partyPeople } from '@/party/storyOrder';
-import { usePartyPairs } from '@/party/usePartyPairs';
 import { service } from '@/service';
-import { useGroup, useOperation, useStore } from '@/state';
+import { usePartyGroup, usePartyPairs } from '@/party/usePartyPairs';
+import { groupCache, useOperation } from '@/state';
 import { Body, Button, haptic, playSound, Screen, spacing, Title } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
 
@@ -26,7 +26,7 @@ const back = () => router.back();
 
 export default function PartyScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const group = useGroup(String(id));
+  const group = usePartyGroup(String(id));
   const party = usePartyPairs(group, back);
   const { busy, run } = useOperation();
   const [stage, setStage] = useState<Stage>('intro');
@@ -54,7 +54,7 @@ export default function PartyScreen() {
       onSuccess: (answer) => {
         party.hold(answer);
         haptic.medium();
-        void useStore.getState().refresh(group.id);
+        void groupCache.refresh(group.id);
       },
     });
   };

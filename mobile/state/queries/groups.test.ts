@@ -4,9 +4,9 @@ import {
   onlineDevice,
   testServer,
   type OnlineDevice,
-} from '../online/testing/onlineDevice';
-import { startStubServer, type StubServer } from '../online/testing/stubServer';
-import type { Group } from '../service/types';
+} from '../../online/testing/onlineDevice';
+import { startStubServer, type StubServer } from '../../online/testing/stubServer';
+import type { Group } from '../../service/types';
 
 /** An online group record as a load or a put would leave it in the store. */
 const onlineGroup = (id: string, createdAt: string, name = id): Group => ({
@@ -52,7 +52,7 @@ describe('put and drop', () => {
   beforeEach(async () => {
     device = onlineDevice(await closedAddress());
   });
-  const state = () => device.store.useStore.getState();
+  const state = () => device.store.groupCache;
 
   it('a new group goes first, a known one keeps its place and gets the new record', () => {
     state().put(onlineGroup('a', '2030-01-01'));
@@ -76,7 +76,7 @@ describe('put and drop', () => {
 describe('load with the server unreachable', () => {
   it('keeps the known online groups, loads the local ones and sets onlineError', async () => {
     const device = onlineDevice(await closedAddress());
-    const state = () => device.store.useStore.getState();
+    const state = () => device.store.groupCache;
     const local = await device.service.createGroup(localInput('Home'));
     state().put(onlineGroup('known', '2000-01-01'));
     await state().load();
@@ -94,7 +94,7 @@ onServer('load against the group server', () => {
     device = onlineDevice(testServer);
     await device.become(newSecret());
   });
-  const state = () => device.store.useStore.getState();
+  const state = () => device.store.groupCache;
 
   it('lists local and online groups together, newest first, and clears onlineError', async () => {
     const older = await device.service.createGroup(localInput('Older'));
@@ -150,7 +150,7 @@ describe('load asked for twice at once', () => {
       body: { groups: [summaryOf(onlineGroup('g1', '2030-01-01'))] },
       hold,
     });
-    const state = () => device.store.useStore.getState();
+    const state = () => device.store.groupCache;
     const asked = () => stub.requests.filter((r) => r.method === 'GET' && r.url === '/groups');
 
     const first = state().load();
@@ -175,7 +175,7 @@ describe('refresh', () => {
   beforeEach(() => {
     device = onlineDevice(stub.url);
   });
-  const state = () => device.store.useStore.getState();
+  const state = () => device.store.groupCache;
 
   it.each([
     [403, true],

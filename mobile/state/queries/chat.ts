@@ -1,0 +1,94 @@
+// The group chat of one online group and this device's seen marker of it, and one mutation per
+// chat action, each writing the server's answer (the whole chat) into the cache.
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { service, type ChatState } from '../../service';
+import { queryClient } from '../queryClient';
+import { usePollInterval, useScreenFocused } from './polling';
+
+export const chatKeys = {
+  all: ['chat'] as const,
+  state: (groupId: string) => ['chat', 'state', groupId] as const,
+  seen: (groupId: string) => ['chat', 'seen', groupId] as const,
+};
+
+export interface ChatQueryOptions {
+  /** Polled while live updates are down: the chat screen itself. */
+  polled: boolean;
+  enabled?: boolean;
+}
+
+/** The chat, read each time its screen comes into view. */
+export function useChatQuery(
+  groupId: string | undefined,
+  { polled, enabled = true }: ChatQueryOptions,
+) {
+  const focused = useScreenFocused();
+  const interval = usePollInterval();
+  return useQuery(
+    {
+      queryKey: chatKeys.state(groupId ?? ''),
+      queryFn: () => service.chat(groupId!),
+      enabled: enabled && groupId !== undefined,
+      subscribed: focused,
+      refetchInterval: polled ? interval : false,
+    },
+    queryClient,
+  );
+}
+
+/** The time of the newest message this phone has seen; null until a first read succeeds. */
+export function useSeenChat(groupId: string): string | null {
+  const focused = useScreenFocused();
+  const query = useQuery(
+    {
+      queryKey: chatKeys.seen(groupId),
+      queryFn: () => service.seenChat(groupId),
+      subscribed: focused,
+    },
+    queryClient,
+  );
+  return query.data ?? null;
+}
+
+export async function markChatSeen(groupId: string, at: string): Promise<void> {
+  await service.markChatSeen(groupId, at);
+  queryClient.setQueryData(chatKeys.seen(groupId), at);
+}
+
+/** An action's answer replaces the chat; a read that started before it would be older. */
+async function writeChat(groupId: string, answer: ChatState): Promise<void> {
+  await queryClient.cancelQueries({ queryKey: chatKeys.state(groupId), exact: true });
+  queryClient.setQueryData(chatKeys.state(groupId), answer);
+}
+
+interface ChatWrite<A> {
+  groupId: string;
+  arg: A;
+}
+
+function useChatMutation<A>(call: (groupId: string, arg: A) => Promise<ChatState>) {
+  return useMutation(
+    {
+      mutationFn: ({ groupId, arg }: ChatWrite<A>) => call(groupId, arg),
+      onSuccess: (answer, { groupId }) => writeChat(groupId, answer),
+    },
+    queryClient,
+  );
+}
+
+export const useSendChat = () =>
+  useChatMutation((groupId, text: string) => service.sendChat(groupId, text));
+export const useDeleteChat = () =>
+  useChatMutation((groupId, messageId: string) => service.deleteChat(groupId, messageId));
+export const useReportChat = () =>
+  useChatMutation((groupId, messageId: string) => service.reportChat(groupId, messageId));
+export const useHideMember = () =>
+  useChatMutation((groupId, member: string) => service.muteMember(groupId, member, true));
+export const useChatNotifications = () =>
+  useChatMutation((groupId, off: boolean) => service.setChatNotifications(groupId, off));
+/** Shows every hidden member again; the answer is the chat read afterwards. */
+export const useUnhideAll = () =>
+  useChatMutation(async (groupId, members: readonly string[]) => {
+    await Promise.all(members.map((member) => service.muteMember(groupId, member, false)));
+    return service.chat(groupId);
+  });
