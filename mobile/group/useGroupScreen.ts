@@ -13,7 +13,10 @@ export interface GroupScreenData {
 }
 
 export function useGroupScreen(id: string): GroupScreenData {
-  const { group, tried } = useGroupOnScreen(id, isPolled, usePollInterval());
+  const { group, tried } = useGroupOnScreen(id, {
+    polled: isPolled,
+    interval: usePollInterval(),
+  });
   const refresh = useCallback(() => void groupCache.refresh(id), [id]);
   return { group, tried, refresh };
 }

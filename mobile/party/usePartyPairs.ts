@@ -18,7 +18,8 @@ export interface PartyPairs {
 const waitsForStart = (group: Group) => group.mode === 'online' && group.revealedAt === null;
 
 export function usePartyGroup(id: string): Group | undefined {
-  return useGroupOnScreen(id, waitsForStart, usePollInterval()).group;
+  const interval = usePollInterval();
+  return useGroupOnScreen(id, { polled: waitsForStart, interval, readOnFocus: false }).group;
 }
 
 export function usePartyPairs(group: Group | undefined, onFailure: () => void): PartyPairs {

@@ -113,8 +113,64 @@ describe('listing groups', () => {
       local: [],
       online: remote,
       onlineError: null,
+      known: [],
     });
     await expect(device.service.hasOnlineGroups()).resolves.toBe(true);
+  });
+
+  it('with the server out of reach gives the online groups it listed last, without wishes, photos or pairs', async () => {
+    const member = (id: string, name: string) => ({
+      id,
+      name,
+      wishlist: 'a secret wish',
+      hasPhoto: true,
+      photo: { uri: 'https://server/photo', headers: {} },
+    });
+    const remote = [
+      {
+        id: 'srv-1',
+        mode: 'online',
+        name: 'Book club',
+        occasion: 'birthday',
+        status: 'drawn',
+        createdAt: '2030-01-01T00:00:00.000Z',
+        participants: [member('p1', 'Olive'), member('p2', 'Max')],
+        lastMessage: { fromTinselby: '2030-01-02T00:00:00.000Z', fromReceiver: null },
+      },
+    ] as unknown as Group[];
+    jest.spyOn(onlineSide(), 'listGroups').mockResolvedValue(remote);
+    await device.service.listGroups();
+
+    // The app starts again with the server out of reach.
+    const failure = new Error('offline');
+    device = device.restart();
+    const later = jest.spyOn(onlineSide(), 'listGroups').mockRejectedValue(failure);
+    const result = await device.service.listGroups();
+    expect(result).toMatchObject({ online: [], onlineError: failure });
+    expect(result.known).toEqual([
+      {
+        id: 'srv-1',
+        name: 'Book club',
+        occasion: 'birthday',
+        status: 'drawn',
+        createdAt: '2030-01-01T00:00:00.000Z',
+        participants: [
+          { id: 'p1', name: 'Olive' },
+          { id: 'p2', name: 'Max' },
+        ],
+      },
+    ]);
+    const kept = device.sql().prepare('SELECT group_concat(value) AS text FROM kv').get() as {
+      text: string;
+    };
+    expect(kept.text).toContain('Book club');
+    expect(kept.text).not.toMatch(/secret wish|photo|receiver|fromTinselby/);
+
+    // A listing that answers replaces what was kept: a group left meanwhile is forgotten.
+    later.mockResolvedValue([]);
+    await device.service.listGroups();
+    later.mockRejectedValue(failure);
+    await expect(device.service.listGroups()).resolves.toMatchObject({ known: [] });
   });
 
   it('never fails: an unreadable database gives an empty local list', async () => {
@@ -130,6 +186,7 @@ describe('listing groups', () => {
       local: [],
       online: [],
       onlineError: null,
+      known: [],
     });
   });
 });

@@ -102,6 +102,12 @@ function renderHome() {
   return result;
 }
 
+/** Every text inside a node, joined. */
+function text(node: { children: readonly unknown[] } | string): string {
+  if (typeof node === 'string') return node;
+  return node.children.map((child) => text(child as typeof node)).join('');
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function onlineGroup(name: string): Promise<Group> {
@@ -215,6 +221,37 @@ withServer('home screen and the group server', () => {
       expect(home.queryByText(/Cannot reach the server/)).toBeNull();
       expect(home.getByText('🎅 Book club')).toBeTruthy();
       expect(home.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    } finally {
+      network!.setUp(true);
+    }
+  });
+
+  it('started with the server out of reach, shows the online groups it knew, marked offline, and reloads when one is pressed', async () => {
+    try {
+      await onlineGroup('Quiz night');
+      const first = renderHome();
+      await first.findByText('🎅 Quiz night');
+      first.unmount();
+
+      // The app starts again: nothing in memory, and no server.
+      device.store.queryClient.clear();
+      network!.setUp(false);
+      const home = renderHome();
+      expect(await home.findByText('🎅 Quiz night')).toBeTruthy();
+      // The groups of this device's earlier tests come back too: this one's card is read alone.
+      const cards = home.getAllByRole('button').filter((node) => /Quiz night/.test(text(node)));
+      expect(cards).toHaveLength(1);
+      expect(text(cards[0])).toMatch(/Offline.*1 participant {2}· {2}☁️ Online/);
+      expect(home.getByText(/Cannot reach the server/)).toBeTruthy();
+      expect(home.queryByText(/No group yet/)).toBeNull();
+
+      network!.setUp(true);
+      await act(async () => fireEvent.press(home.getByText('🎅 Quiz night')));
+      await waitFor(() => expect(home.queryByText('Offline')).toBeNull());
+      const card = home.getAllByRole('button').find((node) => /Quiz night/.test(text(node)));
+      expect(text(card!)).toMatch(/Getting ready/);
+      expect(home.queryByText(/Cannot reach the server/)).toBeNull();
+      expect(home.getPathname()).toBe('/');
     } finally {
       network!.setUp(true);
     }

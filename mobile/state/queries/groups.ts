@@ -184,20 +184,24 @@ export interface GroupScreenQuery {
   tried: boolean;
 }
 
-/**
- * A group read again each time its screen comes into view, and every `interval` while in view
- * when `polled` says others can change it.
- */
+export interface GroupOnScreen {
+  /** Whether others can change the group, so that the screen asks again every `interval`. */
+  polled: (group: Group) => boolean;
+  interval: number | false;
+  /** Read again each time the screen comes into view (the default), or only when polled. */
+  readOnFocus?: boolean;
+}
+
+/** A group as a screen in view follows it: read on focus and polled while others can change it. */
 export function useGroupOnScreen(
   id: string,
-  polled: (group: Group) => boolean,
-  interval: number | false,
+  { polled, interval, readOnFocus = true }: GroupOnScreen,
 ): GroupScreenQuery {
   const focused = useScreenFocused();
   const query = useQuery(
     {
       ...groupQuery(id),
-      staleTime: 0,
+      staleTime: readOnFocus ? 0 : Infinity,
       subscribed: focused,
       refetchInterval: (current) => {
         const group = current.state.data;

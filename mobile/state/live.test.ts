@@ -1,0 +1,133 @@
+// The live wiring against the socket client's interface: the socket cannot run in Node, so the
+// client is replaced at that interface by one the test drives.
+import type { LiveEvent } from '../online/live';
+
+const fake = {
+  events: new Set<(event: LiveEvent) => void>(),
+  status: new Set<(connected: boolean) => void>(),
+  connected: false,
+  calls: [] as string[],
+};
+
+jest.mock('../online/live', () => ({
+  startLive: () => fake.calls.push('start'),
+  stopLive: () => fake.calls.push('stop'),
+  resubscribeLive: () => fake.calls.push('resubscribe'),
+  onLiveEvent: (listener: (event: LiveEvent) => void) => {
+    fake.events.add(listener);
+    return () => fake.events.delete(listener);
+  },
+  onLiveStatus: (listener: (connected: boolean) => void) => {
+    fake.status.add(listener);
+    return () => fake.status.delete(listener);
+  },
+  isLiveConnected: () => fake.connected,
+}));
+
+const { queryClient } = require('./queryClient') as typeof import('./queryClient');
+const { wireLive } = require('./live') as typeof import('./live');
+const { groupKeys } = require('./queries/groups') as typeof import('./queries/groups');
+
+const LOCAL = 'local-1';
+const keys = (id: string) => ({
+  group: ['groups', 'detail', id],
+  chat: ['chat', 'state', id],
+  chatSeen: ['chat', 'seen', id],
+  messages: ['messages', 'state', id],
+  party: ['party', 'pairs', id],
+  assignment: ['assignment', 'mine', id],
+});
+type Name = keyof ReturnType<typeof keys>;
+
+/** Every query of the two groups and a local one, held and fresh. */
+function fill(): void {
+  for (const id of ['g1', 'g2', LOCAL]) {
+    for (const key of Object.values(keys(id))) queryClient.setQueryData(key, { id });
+  }
+}
+
+/** The queries an event or a reconnection marked stale, as "group:name". */
+function stale(): string[] {
+  const out: string[] = [];
+  for (const id of ['g1', 'g2', LOCAL]) {
+    for (const [name, key] of Object.entries(keys(id))) {
+      if (queryClient.getQueryState(key)?.isInvalidated) out.push(`${id}:${name as Name}`);
+    }
+  }
+  return out.sort();
+}
+
+const list = (ids: string[]) =>
+  queryClient.setQueryData(groupKeys.list(), { ids, loaded: true, onlineError: null, offline: [] });
+
+let stop: () => void;
+beforeEach(() => {
+  queryClient.clear();
+  fake.calls = [];
+  stop = wireLive();
+});
+afterEach(() => stop());
+
+describe('an event', () => {
+  it.each<[LiveEvent['what'], Name[]]>([
+    ['group', ['group']],
+    ['gifts', ['group']],
+    ['chat', ['chat', 'group']],
+    ['messages', ['group', 'messages']],
+    ['party', ['group', 'party']],
+  ])('about %s makes only what it names for that group stale', (what, names) => {
+    fill();
+    for (const listener of fake.events) listener({ groupId: 'g1', what });
+    expect(stale()).toEqual(names.map((name) => `g1:${name}`).sort());
+  });
+
+  it('about a local id changes nothing', () => {
+    fill();
+    for (const listener of fake.events) listener({ groupId: LOCAL, what: 'group' });
+    expect(stale()).toEqual([]);
+  });
+});
+
+describe('the socket', () => {
+  it('coming back makes every online query stale but the pair and the local groups', () => {
+    fill();
+    for (const listener of fake.status) listener(true);
+    const expected = ['g1', 'g2'].flatMap((id) =>
+      ['chat', 'chatSeen', 'group', 'messages', 'party'].map((name) => `${id}:${name}`),
+    );
+    expect(stale()).toEqual(expected.sort());
+  });
+
+  it('going down makes nothing stale', () => {
+    fill();
+    for (const listener of fake.status) listener(false);
+    expect(stale()).toEqual([]);
+  });
+
+  it('starts once a load found an online group, and follows the online groups after', () => {
+    list([LOCAL]);
+    expect(fake.calls).toEqual([]);
+    list(['g1', LOCAL]);
+    expect(fake.calls).toEqual(['start']);
+    // The same online groups in another order: nothing to do.
+    list([LOCAL, 'g1']);
+    expect(fake.calls).toEqual(['start']);
+    // A join, then a leave.
+    list(['g2', 'g1', LOCAL]);
+    list(['g2', LOCAL]);
+    expect(fake.calls).toEqual(['start', 'resubscribe', 'resubscribe']);
+    stop();
+    expect(fake.calls.at(-1)).toBe('stop');
+    stop = () => undefined;
+  });
+
+  it('waits for the first load: a group put before it does not start it', () => {
+    queryClient.setQueryData(groupKeys.list(), {
+      ids: ['g1'],
+      loaded: false,
+      onlineError: null,
+      offline: [],
+    });
+    expect(fake.calls).toEqual([]);
+  });
+});
