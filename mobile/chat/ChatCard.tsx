@@ -12,7 +12,11 @@ export function ChatCard({ group }: { group: Group }) {
   const seen = useSeenChat(group.id);
   // The chat itself is read only when the group's newest message time says there may be news.
   const maybe = chatMayBeNew(group.lastChatAt, seen);
-  const chat = useChatQuery(group.id, { polled: false, enabled: maybe });
+  const chat = useChatQuery(group.id, {
+    polled: false,
+    enabled: maybe,
+    newestAt: group.lastChatAt,
+  });
   const fresh = maybe && chatIsNew(chat.data, seen);
   return (
     <Pressable

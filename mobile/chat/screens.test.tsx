@@ -423,4 +423,35 @@ withServer('the group chat', () => {
     await screen.findByRole('button', { name: 'Group chat' });
     await waitFor(() => expect(screen.queryByText('New')).toBeNull(), POLL_WAIT);
   }, 30_000);
+
+  it('shows no "New" for one’s own newest message, nor for a newer one of a member one hid', async () => {
+    await be(drawn, 'Max');
+    await as(drawn.secret.Olive, 'POST', `/groups/${drawn.id}/chat`, { text: 'Olive first' });
+    // Max reads the chat, then writes the newest message himself.
+    await open('/group/[id]', { id: drawn.id });
+    fireEvent.press(await screen.findByRole('button', { name: 'Group chat' }));
+    await screen.findByText('Olive first');
+    await waitFor(async () => expect(await device.service.seenChat(drawn.id)).not.toBe(''));
+    type('Max answers');
+    send();
+    await screen.findByText('Max answers');
+    act(() => router.back());
+    await screen.findByRole('button', { name: 'Group chat' });
+    await act(() => device.store.groupCache.refresh(drawn.id));
+    // The group's newest message (his) is newer than what he read of others.
+    const seen = await device.service.seenChat(drawn.id);
+    expect(device.store.groupCache.groups[drawn.id].lastChatAt! > seen).toBe(true);
+    expect(screen.getByRole('button', { name: 'Group chat' })).toBeTruthy();
+    expect(screen.queryByText('New')).toBeNull();
+
+    // Lea writes, and Max hides her: her message is not one he will read.
+    await as(drawn.secret.Lea, 'POST', `/groups/${drawn.id}/chat`, { text: 'Lea' });
+    await act(() => device.store.groupCache.refresh(drawn.id));
+    await screen.findByText('New');
+    await device.service.muteMember(drawn.id, drawn.idOf.Lea, true);
+    await act(() => device.store.groupCache.refresh(drawn.id));
+    await act(() => device.store.queryClient.invalidateQueries({ queryKey: ['chat'] }));
+    await waitFor(() => expect(screen.queryByText('New')).toBeNull(), POLL_WAIT);
+    await device.service.muteMember(drawn.id, drawn.idOf.Lea, false);
+  }, 30_000);
 });

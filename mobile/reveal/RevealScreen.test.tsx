@@ -33,7 +33,7 @@ const { router } = require('expo-router') as typeof import('expo-router');
 const RevealScreen = (
   require('../app/group/[id]/reveal') as typeof import('../app/group/[id]/reveal')
 ).default;
-const { act, fireEvent } = testing;
+const { act, fireEvent, waitFor } = testing;
 let screen: ReturnType<typeof testing.renderRouter>;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -198,12 +198,22 @@ withServer('the reveal screen of an online member', () => {
     if (own.receiver.name === 'Quinn') {
       expect(screen.getByText('No wishes given. Surprise them!')).toBeTruthy();
     }
-    // The pair is on screen only: not in the store, not in a log.
+    // The pair is on screen only: not in the group records, not in a log.
     expect(JSON.stringify(device.store.groupCache)).not.toMatch(/"receiver"|"assignment"/);
     expect(JSON.stringify(logs.mock.calls)).not.toContain(own.receiver.id);
     logs.mockRestore();
 
     fireEvent.press(screen.getByText('Back to group'));
     expect(await screen.findByText('group page')).toBeTruthy();
+    // Once the screen has closed, the cache holds nothing of the pair either.
+    const cached = () =>
+      JSON.stringify(
+        device.store.queryClient
+          .getQueryCache()
+          .getAll()
+          .map((query) => [query.queryKey, query.state.data]),
+      );
+    await waitFor(() => expect(cached()).not.toContain('assignment'));
+    expect(cached()).not.toMatch(/"receiver"/);
   });
 });

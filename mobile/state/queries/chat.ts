@@ -1,5 +1,6 @@
 // The group chat of one online group and this device's seen marker of it, and one mutation per
 // chat action, each writing the server's answer (the whole chat) into the cache.
+import { useEffect } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { service, type ChatState } from '../../service';
 import { queryClient } from '../queryClient';
@@ -15,16 +16,18 @@ export interface ChatQueryOptions {
   /** Polled while live updates are down: the chat screen itself. */
   polled: boolean;
   enabled?: boolean;
+  /** The newest message time the group's record knows: a chat held from before it is read again. */
+  newestAt?: string | null;
 }
 
 /** The chat, read each time its screen comes into view. */
 export function useChatQuery(
   groupId: string | undefined,
-  { polled, enabled = true }: ChatQueryOptions,
+  { polled, enabled = true, newestAt = null }: ChatQueryOptions,
 ) {
   const focused = useScreenFocused();
   const interval = usePollInterval();
-  return useQuery(
+  const query = useQuery(
     {
       queryKey: chatKeys.state(groupId ?? ''),
       queryFn: () => service.chat(groupId!),
@@ -34,6 +37,18 @@ export function useChatQuery(
     },
     queryClient,
   );
+  const { data, refetch } = query;
+  const behind = enabled && data !== undefined && newestAt !== null && newestAt > newestOf(data);
+  useEffect(() => {
+    if (behind) void refetch();
+  }, [behind, newestAt, refetch]);
+  return query;
+}
+
+function newestOf(chat: ChatState): string {
+  let newest = '';
+  for (const message of chat.messages) if (message.at > newest) newest = message.at;
+  return newest;
 }
 
 /** The time of the newest message this phone has seen; null until a first read succeeds. */
