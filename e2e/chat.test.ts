@@ -301,4 +301,36 @@ describe('chats between the members of a drawn online group', () => {
 
     for (const device of [w, r, x]) assert.deepEqual(device.errors, []);
   });
+
+  it('marks the group chat "New" for someone else’s message, and not once one’s own is the newest', async () => {
+    const { id, members } = await drawnGroup();
+    await call(members.Olive.secret, 'POST', `/groups/${id}/chat`, { text: 'Hello all' });
+    const m = await deviceOf(members.Max);
+    const card = m.page.getByRole('button', { name: 'Group chat' });
+    const chip = card.getByText('New', { exact: true });
+    await m.page.goto(`${session.server.baseUrl}/group/${id}`);
+    await chip.waitFor(VISIBLE);
+
+    await card.click();
+    await acceptRules(m.page);
+    await bubble(m.page, 'Hello all').waitFor(VISIBLE);
+    await composer(m.page).fill('Hello Olive');
+    await composer(m.page).press('Enter');
+    await bubble(m.page, 'Hello Olive').waitFor(VISIBLE);
+
+    // Back on the group page, once it has read the group and the chat again: no "New".
+    const reread = (suffix: string) =>
+      m.page.waitForResponse((answer) => answer.url().endsWith(`/groups/${id}${suffix}`));
+    const [group, chat] = [reread(''), reread('/chat')];
+    await m.page.goBack();
+    await card.waitFor(VISIBLE);
+    await Promise.all([group, chat]);
+    assert.equal(await chip.count(), 0);
+    await shot(m.page, 'card-own-newest');
+
+    // Someone else writes: "New" comes back while the page is open.
+    await call(members.Lea.secret, 'POST', `/groups/${id}/chat`, { text: 'Hi Max' });
+    await chip.waitFor(WITHIN_A_POLL);
+    assert.deepEqual(m.errors, []);
+  });
 });

@@ -12,7 +12,9 @@ case "${1:-}" in
   --no-build) build=0; shift ;;
 esac
 if [ $build -eq 1 ]; then
-  (cd mobile && node scripts/copy-web-assets.mjs && npx expo export --platform web --source-maps --output-dir "$WEB_BUILD_DIR") >/dev/null
+  # Open screens poll every 4 s while live updates are down (builds for people: once a minute),
+  # so that the tests of the fallback see it within a few seconds.
+  (cd mobile && node scripts/copy-web-assets.mjs && EXPO_PUBLIC_FALLBACK_POLL_MS="${EXPO_PUBLIC_FALLBACK_POLL_MS:-4000}" npx expo export --platform web --source-maps --output-dir "$WEB_BUILD_DIR") >/dev/null
   node scripts/post-export-web.mjs "$WEB_BUILD_DIR" >/dev/null
 fi
 [ $run -eq 1 ] || exit 0
