@@ -2,7 +2,7 @@
 // client is replaced at that interface by one the test drives.
 import type { LiveEvent } from '../online/live';
 
-const fake = {
+const mockLive = {
   events: new Set<(event: LiveEvent) => void>(),
   status: new Set<(connected: boolean) => void>(),
   connected: false,
@@ -10,18 +10,18 @@ const fake = {
 };
 
 jest.mock('../online/live', () => ({
-  startLive: () => fake.calls.push('start'),
-  stopLive: () => fake.calls.push('stop'),
-  resubscribeLive: () => fake.calls.push('resubscribe'),
+  startLive: () => mockLive.calls.push('start'),
+  stopLive: () => mockLive.calls.push('stop'),
+  resubscribeLive: () => mockLive.calls.push('resubscribe'),
   onLiveEvent: (listener: (event: LiveEvent) => void) => {
-    fake.events.add(listener);
-    return () => fake.events.delete(listener);
+    mockLive.events.add(listener);
+    return () => mockLive.events.delete(listener);
   },
   onLiveStatus: (listener: (connected: boolean) => void) => {
-    fake.status.add(listener);
-    return () => fake.status.delete(listener);
+    mockLive.status.add(listener);
+    return () => mockLive.status.delete(listener);
   },
-  isLiveConnected: () => fake.connected,
+  isLiveConnected: () => mockLive.connected,
 }));
 
 const { queryClient } = require('./queryClient') as typeof import('./queryClient');
@@ -63,7 +63,7 @@ const list = (ids: string[]) =>
 let stop: () => void;
 beforeEach(() => {
   queryClient.clear();
-  fake.calls = [];
+  mockLive.calls = [];
   stop = wireLive();
 });
 afterEach(() => stop());
@@ -77,13 +77,13 @@ describe('an event', () => {
     ['party', ['group', 'party']],
   ])('about %s makes only what it names for that group stale', (what, names) => {
     fill();
-    for (const listener of fake.events) listener({ groupId: 'g1', what });
+    for (const listener of mockLive.events) listener({ groupId: 'g1', what });
     expect(stale()).toEqual(names.map((name) => `g1:${name}`).sort());
   });
 
   it('about a local id changes nothing', () => {
     fill();
-    for (const listener of fake.events) listener({ groupId: LOCAL, what: 'group' });
+    for (const listener of mockLive.events) listener({ groupId: LOCAL, what: 'group' });
     expect(stale()).toEqual([]);
   });
 });
@@ -91,7 +91,7 @@ describe('an event', () => {
 describe('the socket', () => {
   it('coming back makes every online query stale but the pair and the local groups', () => {
     fill();
-    for (const listener of fake.status) listener(true);
+    for (const listener of mockLive.status) listener(true);
     const expected = ['g1', 'g2'].flatMap((id) =>
       ['chat', 'chatSeen', 'group', 'messages', 'party'].map((name) => `${id}:${name}`),
     );
@@ -100,24 +100,24 @@ describe('the socket', () => {
 
   it('going down makes nothing stale', () => {
     fill();
-    for (const listener of fake.status) listener(false);
+    for (const listener of mockLive.status) listener(false);
     expect(stale()).toEqual([]);
   });
 
   it('starts once a load found an online group, and follows the online groups after', () => {
     list([LOCAL]);
-    expect(fake.calls).toEqual([]);
+    expect(mockLive.calls).toEqual([]);
     list(['g1', LOCAL]);
-    expect(fake.calls).toEqual(['start']);
+    expect(mockLive.calls).toEqual(['start']);
     // The same online groups in another order: nothing to do.
     list([LOCAL, 'g1']);
-    expect(fake.calls).toEqual(['start']);
+    expect(mockLive.calls).toEqual(['start']);
     // A join, then a leave.
     list(['g2', 'g1', LOCAL]);
     list(['g2', LOCAL]);
-    expect(fake.calls).toEqual(['start', 'resubscribe', 'resubscribe']);
+    expect(mockLive.calls).toEqual(['start', 'resubscribe', 'resubscribe']);
     stop();
-    expect(fake.calls.at(-1)).toBe('stop');
+    expect(mockLive.calls.at(-1)).toBe('stop');
     stop = () => undefined;
   });
 
@@ -128,6 +128,6 @@ describe('the socket', () => {
       onlineError: null,
       offline: [],
     });
-    expect(fake.calls).toEqual([]);
+    expect(mockLive.calls).toEqual([]);
   });
 });

@@ -18,6 +18,8 @@ export function restoreNodeFetch(): void {
     writable: true,
     configurable: true,
   });
+  // Node 20 has no WebSocket of its own: the app's live socket is a real one on loopback too.
+  (globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
 }
 
 export interface OnlineDevice extends TestDevice {
