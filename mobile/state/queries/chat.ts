@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { service, type ChatState } from '../../service';
 import { queryClient } from '../queryClient';
-import { usePollInterval, useScreenFocused } from './polling';
+import { usePollInterval, useReadOnFocus, useScreenFocused } from './polling';
 
 export const chatKeys = {
   all: ['chat'] as const,
@@ -53,15 +53,15 @@ function newestOf(chat: ChatState): string {
 
 /** The time of the newest message this phone has seen; null until a first read succeeds. */
 export function useSeenChat(groupId: string): string | null {
-  const focused = useScreenFocused();
   const query = useQuery(
     {
       queryKey: chatKeys.seen(groupId),
       queryFn: () => service.seenChat(groupId),
-      subscribed: focused,
+      staleTime: Infinity,
     },
     queryClient,
   );
+  useReadOnFocus(query.refetch);
   return query.data ?? null;
 }
 

@@ -1,9 +1,10 @@
 // The two anonymous conversations of one drawn online group, this device's seen markers of
 // them, and one mutation per action, each writing the server's answer into the cache.
+import { useCallback } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { service, type MessagesState, type Thread } from '../../service';
 import { queryClient } from '../queryClient';
-import { usePollInterval, useScreenFocused } from './polling';
+import { usePollInterval, useReadOnFocus, useScreenFocused } from './polling';
 
 export const messagesKeys = {
   all: ['messages'] as const,
@@ -29,16 +30,24 @@ export function useMessagesQuery(groupId: string | undefined, enabled: boolean) 
 
 /** What this phone has seen of both threads; undefined until a first read succeeds. */
 export function useSeenMessagesQuery(groupId: string | undefined, enabled = true) {
-  const focused = useScreenFocused();
-  return useQuery(
+  const on = enabled && groupId !== undefined;
+  const query = useQuery(
     {
       queryKey: messagesKeys.seen(groupId ?? ''),
       queryFn: () => service.seenMessages(groupId!),
-      enabled: enabled && groupId !== undefined,
-      subscribed: focused,
+      enabled: on,
+      staleTime: Infinity,
     },
     queryClient,
   );
+  const { refetch } = query;
+  useReadOnFocus(
+    useCallback(
+      (options: { cancelRefetch: boolean }) => (on ? refetch(options) : undefined),
+      [on, refetch],
+    ),
+  );
+  return query;
 }
 
 export async function markMessagesSeen(groupId: string, thread: Thread, at: string): Promise<void> {

@@ -16,6 +16,18 @@ export function usePollInterval(): number | false {
 }
 
 /**
+ * Reads a device-local value again each time the screen comes into view. A read still under way
+ * from before (it may predate what another screen wrote meanwhile) is replaced by a new one.
+ */
+export function useReadOnFocus(refetch: (options: { cancelRefetch: boolean }) => unknown): void {
+  useFocusEffect(
+    useCallback(() => {
+      void refetch({ cancelRefetch: true });
+    }, [refetch]),
+  );
+}
+
+/**
  * Whether the screen is the one in view. A query subscribed with it reads again each time the
  * screen comes back into view and stops polling while another covers it.
  */
