@@ -181,6 +181,9 @@ describe('the group screens in the browser', () => {
     await shot(olive.page, 'remove-confirmation');
     await olive.page.getByRole('button', { name: 'Remove' }).click();
     await visible(olive.page, 'Participants · 2');
+    // The live socket tells a removed member nothing more; their screen learns it on its next
+    // read, here when the page is opened again.
+    await max.page.reload();
     await visible(max.page, GONE);
     await shot(max.page, 'gone');
     await max.page.getByRole('button', { name: 'Back to home' }).click();

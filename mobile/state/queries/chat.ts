@@ -86,6 +86,9 @@ function useChatMutation<A>(call: (groupId: string, arg: A) => Promise<ChatState
     {
       mutationFn: ({ groupId, arg }: ChatWrite<A>) => call(groupId, arg),
       onSuccess: (answer, { groupId }) => writeChat(groupId, answer),
+      // A refused action (a message deleted meanwhile, a member gone) means what is shown is behind.
+      onError: (_error, { groupId }) =>
+        void queryClient.invalidateQueries({ queryKey: chatKeys.state(groupId), exact: true }),
     },
     queryClient,
   );

@@ -72,6 +72,9 @@ function useMessagesMutation<A>(call: (groupId: string, arg: A) => Promise<Messa
     {
       mutationFn: ({ groupId, arg }: MessagesWrite<A>) => call(groupId, arg),
       onSuccess: (answer, { groupId }) => writeMessages(groupId, answer),
+      // A refused action (a blocked thread, a message gone) means what is shown is behind.
+      onError: (_error, { groupId }) =>
+        void queryClient.invalidateQueries({ queryKey: messagesKeys.state(groupId), exact: true }),
     },
     queryClient,
   );
