@@ -36,6 +36,7 @@ const calls: Call[] = [
     (api) => api.joinGroup({ code: 'ABC234', name: 'Bo', wishlist: '' }),
     ['POST', '/groups/join', { code: 'ABC234', name: 'Bo', wishlist: '' }],
   ],
+  ['previewInvitation', (api) => api.previewInvitation('ABC234'), ['GET', '/groups/join/ABC234']],
   [
     'updateGroup',
     (api) => api.updateGroup('g1', { name: 'Work', place: null }),
