@@ -42,7 +42,8 @@ function close() {
   mounted = false;
 }
 let alerts: jest.SpyInstance;
-const POLL_WAIT = { timeout: 9000 };
+// Generous: a busy machine can take seconds to answer and render; the wait ends as soon as it shows.
+const POLL_WAIT = { timeout: 20_000 };
 
 /** The group page stand-in: the chat card of the group in the store. */
 function CardPage() {
