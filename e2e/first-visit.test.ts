@@ -80,11 +80,20 @@ describe('a first visit', () => {
       names.filter((name) => /canvaskit/i.test(name)),
       [],
     );
-    const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
-    const withEngine = fs
-      .readdirSync(scripts)
-      .filter((name) => name.endsWith('.js'))
-      .filter((name) => fs.readFileSync(path.join(scripts, name), 'utf8').includes('CanvasKit'));
-    assert.deepEqual(withEngine, []);
   });
+
+  // The development tools' client is required only behind a development check the bundler keeps.
+  for (const [what, mark] of [
+    ['drawing engine', 'CanvasKit'],
+    ['development tools client', 'devtools plugin'],
+  ] as const) {
+    it(`ships no ${what} in its scripts`, () => {
+      const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+      const carrying = fs
+        .readdirSync(scripts)
+        .filter((name) => name.endsWith('.js'))
+        .filter((name) => fs.readFileSync(path.join(scripts, name), 'utf8').includes(mark));
+      assert.deepEqual(carrying, []);
+    });
+  }
 });

@@ -16,4 +16,13 @@ const publicSettings = Object.keys(process.env)
 const appJson = fs.readFileSync(path.join(__dirname, 'app.json'), 'utf8');
 config.cacheVersion = [config.cacheVersion ?? '', appJson, ...publicSettings].join('\n');
 
+// expo-sqlite requires the development tools' client inside a `__DEV__` check that the bundler
+// does not drop, so a production web build would ship it: there it resolves to an empty module.
+const DEV_ONLY = new Set(['expo/devtools', '@expo/devtools']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && !context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -2,11 +2,18 @@
 // compressed and served by the group server on loopback, opened in headless Chromium on loopback
 // and on a slow phone profile (1.6 Mbit/s down, 150 ms round trip, processor slowed 4×).
 // Prints, for each, the time until the home title is visible, the bytes sent, the JavaScript
-// bytes and the long tasks, then what each package adds to the JavaScript loaded at start.
+// bytes, the long tasks and the total blocking time; the bytes a first visit to each route
+// downloads; then, with the processor slowed 4×, the app's first tap, its main-thread use at rest,
+// the hold until "Done!" and the load of a 60-person group's screen; then what each package adds
+// to the JavaScript loaded at start.
 //
-// Run: node scripts/bench-web.mjs [--runs N] [--mobile DIR] [--app-build DIR] [--skip-composition]
-//   --mobile     the app's project folder (default mobile/)
-//   --app-build  an exported (and compressed) build of the app to measure instead of exporting one
+// Run: node scripts/bench-web.mjs [--runs N] [--mobile DIR] [--app-build DIR] [--before-build DIR]
+//                                 [--skip-composition] [--skip-scenarios]
+//   --mobile        the app's project folder (default mobile/)
+//   --app-build     an exported (and post-processed) build of the app to measure instead of
+//                   exporting one
+//   --before-build  another build of the app (an earlier commit's), measured in the same run,
+//                   its visits alternating with the others', so both see the same machine
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -15,7 +22,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { compressWeb } from './compress-web.mjs';
-import { modulesOf, planCommonSplit, preloadFirstRoutes, splitCommon } from './post-export-web.mjs';
+import { modulesOf, planCommonSplit, preloadFirstRoutes } from './post-export-web.mjs';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -33,8 +40,23 @@ const PROFILES = {
 };
 const TARGETS = {
   bare: { title: 'Bare Expo app' },
+  ...(option('--before-build') ? { before: { title: '🎅 Tinselby' } } : {}),
   app: { title: '🎅 Tinselby' },
 };
+const SCENARIO_RUNS = Number(option('--scenario-runs') ?? 3);
+/** The app's routes a first visit can open, and what shows that each is ready. */
+const ROUTES = [
+  { path: '/', ready: (page) => page.getByRole('button', { name: /Create a group/ }) },
+  { path: '/create', ready: (page) => page.getByRole('button', { name: 'Create group' }) },
+  { path: '/join', ready: (page) => page.getByText('Join a group').first() },
+  { path: '/j/ABC234', ready: (page) => page.getByRole('button', { name: /^Join$/ }) },
+];
+/** The hold on the gift (2.2 s) and the opening that follows it, until "Done!" shows. */
+const DESIGNED_HOLD_MS = 3800;
+const REST_MS = 5000;
+/** A long task blocks input for what it lasts beyond 50 ms. */
+const blocking = (tasks) =>
+  tasks.reduce((total, task) => total + Math.max(0, task.duration - 50), 0);
 /** A visit ends when nothing was loaded for this long after the title showed. */
 const QUIET_MS = 2000;
 const VISIT_LIMIT_MS = 120_000;
@@ -214,6 +236,7 @@ async function visit(browser, url, target, profile) {
   );
   while (Date.now() - lastActivity < QUIET_MS && Date.now() - started < VISIT_LIMIT_MS)
     await new Promise((resolve) => setTimeout(resolve, 200));
+  const allTasks = await page.evaluate(() => window.__bench.longTasks);
   await context.close();
   const all = [...requests.values()];
   const sum = (list) => list.reduce((total, r) => total + r.bytes, 0);
@@ -227,6 +250,9 @@ async function visit(browser, url, target, profile) {
     jsBytesBeforeTitle: sum(all.filter((r) => r.type === 'Script' && r.beforeTitle)),
     longTasks: early.length,
     longTaskMs: early.reduce((total, task) => total + task.duration, 0),
+    // Over the whole visit, until the network was quiet, as Lighthouse counts it until the page
+    // is interactive.
+    blockingMs: blocking(allTasks),
   };
 }
 
@@ -236,6 +262,167 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+
+// ---- Bytes per route, and the app's own moments with the processor slowed 4×.
+
+async function throttled(browser, profile, { cache = false, worker = true } = {}) {
+  const context = await browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (!cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Performance.enable');
+  const slow = async (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (profile) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latency,
+      downloadThroughput: profile.down,
+      uploadThroughput: profile.up,
+    });
+    await slow(profile.cpu);
+  }
+  await page.addInitScript(() => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  /** Seconds the main thread spent on tasks so far. */
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  return { context, page, cdp, slow, busy };
+}
+
+/**
+ * The bytes a cold first visit to `route` downloads until the network is quiet, without the
+ * service worker's copy of the app (which it makes once the page is idle).
+ */
+async function routeBytes(browser, baseUrl, route) {
+  const { context, page, cdp } = await throttled(browser, null, { worker: false });
+  let bytes = 0;
+  let scripts = 0;
+  const types = new Map();
+  cdp.on('Network.responseReceived', ({ requestId, type }) => types.set(requestId, type));
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    bytes += encodedDataLength;
+    if (types.get(requestId) === 'Script') scripts += encodedDataLength;
+  });
+  try {
+    await page.goto(`${baseUrl}${route.path}`);
+    await route.ready(page).waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+    await page.waitForLoadState('networkidle');
+    return { bytes, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** From the home, warm: the tap on "Create a group" until the form's button shows. */
+async function firstTap(browser, baseUrl, profile) {
+  const { context, page } = await throttled(browser, profile);
+  try {
+    await page.goto(`${baseUrl}/`);
+    const start = page.getByRole('button', { name: /Create a group/ });
+    await start.waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+    const before = Date.now();
+    await start.click();
+    await page
+      .getByRole('button', { name: 'Create group' })
+      .waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+    return Date.now() - before;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Share of the main thread used while the page sits untouched for REST_MS. */
+async function atRest(page, busy) {
+  const from = await busy();
+  const at = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, REST_MS));
+  return ((await busy()) - from) / ((Date.now() - at) / 1000);
+}
+
+/** A one-phone group of `names`, made at full speed; resolves on its screen. */
+async function makeGroup(page, baseUrl, names) {
+  await page.goto(`${baseUrl}/create`);
+  await page.getByRole('radio', { name: 'One phone' }).click();
+  await page.getByLabel('Group name').fill('Bench');
+  await page.getByRole('button', { name: 'Create group' }).click();
+  await page.getByText('Participants · 0').waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+  await page.getByRole('button', { name: 'Add a participant' }).click();
+  await page.getByText('👥 Add a list of names').click();
+  await page.getByLabel('Add several people').fill(names.join('\n'));
+  await page.getByRole('button', { name: 'Add these people' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page
+    .getByText(`Participants · ${names.length}`)
+    .waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+}
+
+const people = (count) => Array.from({ length: count }, (_, i) => `Person ${i + 1}`);
+
+/** The home at rest, then a 60-person group's screen loaded and at rest, all at CPU 4×. */
+async function groupScenario(browser, baseUrl) {
+  const { context, page, slow, busy } = await throttled(browser, null, { cache: true });
+  try {
+    await page.goto(`${baseUrl}/`);
+    await page
+      .getByRole('button', { name: /Create a group/ })
+      .waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+    await page.waitForLoadState('networkidle');
+    await slow(4);
+    const homeRest = await atRest(page, busy);
+    await slow(1);
+    await makeGroup(page, baseUrl, people(60));
+    await slow(4);
+    await page.reload({ waitUntil: 'commit' });
+    await page
+      .getByText('Participants · 60')
+      .waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+    const loadMs = await page.evaluate(() => performance.now());
+    const tasks = await page.evaluate(() => window.__tasks);
+    const groupRest = await atRest(page, busy);
+    return { homeRest, loadMs, loadTasks: tasks.length, groupRest };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The press on the gift of a three-person group until "Done!" shows, at CPU 4×. */
+async function holdScenario(browser, baseUrl) {
+  const { context, page, slow } = await throttled(browser, null, { cache: true });
+  try {
+    await makeGroup(page, baseUrl, people(3));
+    await page.getByText('Draw names!').click();
+    const press = page.getByTestId('gift-press');
+    await press.waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+    await page.waitForLoadState('networkidle');
+    await slow(4);
+    const box = await press.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => (window.__tasks = []));
+    const before = Date.now();
+    await page.mouse.down();
+    await page.getByText('🎉 Done!').waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+    const holdMs = Date.now() - before;
+    const tasks = await page.evaluate(() => window.__tasks);
+    await page.mouse.up();
+    return {
+      holdMs,
+      holdTasks: tasks.length,
+      holdTaskMs: tasks.reduce((t, x) => t + x.duration, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
 
 // ---- What each package adds: the source maps of a second export, split by where code loads.
 
@@ -342,13 +529,17 @@ let appDir = option('--app-build');
 if (!appDir) {
   appDir = path.join(work, 'app-dist');
   execFileSync(process.execPath, ['scripts/copy-web-assets.mjs'], { cwd: mobileDir });
-  exportWeb(mobileDir, appDir);
-  preloadFirstRoutes(appDir);
-  splitCommon(appDir);
-  await compressWeb(appDir);
+  exportWeb(mobileDir, appDir, ['--source-maps']);
+  execFileSync(process.execPath, [path.join(repo, 'scripts', 'post-export-web.mjs'), appDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
-const servers = { bare: await serve(bareDir), app: await serve(path.resolve(appDir)) };
+const builds = { bare: bareDir, app: path.resolve(appDir) };
+if (TARGETS.before) builds.before = path.resolve(option('--before-build'));
+const servers = {};
+for (const [name, dir] of Object.entries(builds)) servers[name] = await serve(dir);
+const apps = Object.keys(TARGETS).filter((name) => name !== 'bare');
 const launchArgs = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -361,6 +552,8 @@ const browser = await chromium.launch({
   args: launchArgs,
 });
 const results = {};
+const bytes = {};
+const moments = {};
 try {
   for (const [profileName, profile] of Object.entries(PROFILES)) {
     for (let run = 0; run < RUNS; run++) {
@@ -371,6 +564,25 @@ try {
       }
     }
   }
+  // The bare app is one page whatever the address; its home stands for every route.
+  bytes.bare = { '/': await routeBytes(browser, servers.bare.url, ROUTES[0]) };
+  for (const route of ROUTES)
+    for (const name of apps)
+      (bytes[name] ??= {})[route.path] = await routeBytes(browser, servers[name].url, route);
+  if (!args.includes('--skip-scenarios')) {
+    for (let run = 0; run < SCENARIO_RUNS; run++) {
+      for (const name of apps) {
+        const url = servers[name].url;
+        const outcome = {
+          tapLoopback: await firstTap(browser, url, null),
+          tapSlow: await firstTap(browser, url, PROFILES.slow),
+          ...(await groupScenario(browser, url)),
+          ...(await holdScenario(browser, url)),
+        };
+        (moments[name] ??= []).push(outcome);
+      }
+    }
+  }
 } finally {
   await browser.close();
   await Promise.all(Object.values(servers).map((server) => server.stop()));
@@ -378,10 +590,11 @@ try {
 
 console.log(
   `\nCold visits, median of ${RUNS} (title: time until the home title is visible; ` +
-    `app: until the app itself has drawn it, the moment the "before" columns use)`,
+    `app: until the app itself has drawn it, the moment the "before" columns use; ` +
+    `TBT: total blocking time until the network is quiet)`,
 );
 console.log(
-  'profile   target  title ms  app ms  bytes (before title)   JS bytes (before title)   long tasks before title',
+  'profile   target  title ms  app ms  bytes (before title)   JS bytes (before title)   long tasks before title   TBT ms',
 );
 for (const profileName of Object.keys(PROFILES)) {
   for (const name of Object.keys(TARGETS)) {
@@ -392,20 +605,67 @@ for (const profileName of Object.keys(PROFILES)) {
         `${m('appTitleMs').toFixed(0).padStart(6)}  ` +
         `${kb(m('bytes')).padStart(8)} (${kb(m('bytesBeforeTitle')).padStart(7)})   ` +
         `${kb(m('jsBytes')).padStart(8)} (${kb(m('jsBytesBeforeTitle')).padStart(7)})        ` +
-        `${m('longTasks')} tasks, ${m('longTaskMs').toFixed(0)} ms`,
+        `${`${m('longTasks')} tasks, ${m('longTaskMs').toFixed(0)} ms`.padEnd(24)}  ` +
+        `${m('blockingMs').toFixed(0).padStart(6)}`,
     );
   }
-  const ratio =
-    median(results[`${profileName}/app`].map((r) => r.titleMs)) /
-    median(results[`${profileName}/bare`].map((r) => r.titleMs));
-  const drawn =
-    median(results[`${profileName}/app`].map((r) => r.appTitleMs)) /
-    median(results[`${profileName}/bare`].map((r) => r.appTitleMs));
+  const bareOf = (key) => median(results[`${profileName}/bare`].map((r) => r[key]));
   const goal = profileName === 'loopback' ? 2 : 1.5;
-  console.log(
-    `${profileName.padEnd(9)} app/bare title: ${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'not met'}); ` +
-      `drawn by the app: ${drawn.toFixed(2)}×`,
-  );
+  for (const name of apps) {
+    const appOf = (key) => median(results[`${profileName}/${name}`].map((r) => r[key]));
+    const ratio = appOf('titleMs') / bareOf('titleMs');
+    const drawn = appOf('appTitleMs') / bareOf('appTitleMs');
+    const tbt = appOf('blockingMs') / Math.max(1, bareOf('blockingMs'));
+    console.log(
+      `${profileName.padEnd(9)} ${name}/bare title: ${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'not met'}); ` +
+        `drawn by the app: ${drawn.toFixed(2)}× (${drawn <= goal ? 'met' : 'not met'}); ` +
+        `TBT ${tbt.toFixed(2)}× (goal ≤ 3×: ${tbt <= 3 ? 'met' : 'not met'})`,
+    );
+  }
+}
+
+console.log(
+  '\nBytes of a cold first visit per route, until the network is quiet (no service worker); goal ≤ 3× bare',
+);
+const bare = bytes.bare['/'].bytes;
+console.log(`bare   every route ${kb(bare).padStart(8)}`);
+for (const name of apps) {
+  for (const route of ROUTES) {
+    const { bytes: total, scripts } = bytes[name][route.path];
+    console.log(
+      `${name.padEnd(6)} ${route.path.padEnd(11)} ${kb(total).padStart(8)} ` +
+        `(JS ${kb(scripts).padStart(7)})  ${(total / bare).toFixed(2)}× bare ` +
+        `(${total <= 3 * bare ? 'met' : 'not met'})`,
+    );
+  }
+}
+
+if (Object.keys(moments).length > 0) {
+  console.log(`\nThe app at CPU 4×, median of ${SCENARIO_RUNS}`);
+  for (const name of apps) {
+    const runs = moments[name];
+    const m = (key) => median(runs.map((r) => r[key]));
+    const pct = (share) => `${(share * 100).toFixed(1)}%`;
+    console.log(
+      `${name}: first tap "Create a group" → form ${m('tapLoopback').toFixed(0)} ms loopback, ` +
+        `${m('tapSlow').toFixed(0)} ms slow profile`,
+    );
+    console.log(
+      `${name}: at rest, main thread busy ${pct(m('homeRest'))} on the home, ` +
+        `${pct(m('groupRest'))} on a 60-person group (goal < 5%)`,
+    );
+    const hold = m('holdMs');
+    console.log(
+      `${name}: hold → "Done!" ${hold.toFixed(0)} ms, designed ${DESIGNED_HOLD_MS} ms ` +
+        `(${((hold / DESIGNED_HOLD_MS - 1) * 100).toFixed(0)}%, goal ≤ 10%), ` +
+        `${m('holdTasks')} long tasks, ${m('holdTaskMs').toFixed(0)} ms`,
+    );
+    const load = m('loadMs');
+    console.log(
+      `${name}: 60-person group screen loaded in ${load.toFixed(0)} ms ` +
+        `(goal ≤ 1000 ms: ${load <= 1000 ? 'met' : 'not met'}), ${m('loadTasks')} long tasks`,
+    );
+  }
 }
 
 if (!args.includes('--skip-composition')) {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useRouter } from 'expo-router';
 import { t } from '@/i18n';
@@ -16,13 +17,40 @@ export interface ParticipantTileProps {
   onRemoved: () => void;
 }
 
-export function ParticipantTile({
-  group,
-  participant,
-  width,
-  operation,
-  onRemoved,
-}: ParticipantTileProps) {
+/** Equal when both are the same value, or objects whose own fields are the same values. */
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * Whether a tile draws the same for both props: the group screen reloads its group every few
+ * seconds into new objects, and a tile reads only its participant and these few group fields,
+ * so one person's change does not redraw the whole grid.
+ */
+export function sameTile(a: ParticipantTileProps, b: ParticipantTileProps): boolean {
+  return (
+    a.width === b.width &&
+    a.operation.run === b.operation.run &&
+    a.onRemoved === b.onRemoved &&
+    a.group.id === b.group.id &&
+    a.group.status === b.group.status &&
+    a.group.mode === b.group.mode &&
+    a.group.me === b.group.me &&
+    a.group.isOrganizer === b.group.isOrganizer &&
+    shallowEqual({ ...a.participant, photo: null }, { ...b.participant, photo: null }) &&
+    shallowEqual(a.participant.photo, b.participant.photo)
+  );
+}
+
+export const ParticipantTile = memo(Tile, sameTile);
+
+function Tile({ group, participant, width, operation, onRemoved }: ParticipantTileProps) {
   const router = useRouter();
   const { me, editable, removable, notSeen } = tileRules(group, participant);
   const roles = [me && t('group.me'), participant.isOrganizer && t('group.organizer')].filter(
