@@ -368,28 +368,33 @@ async function makeGroup(page, baseUrl, names) {
 
 const people = (count) => Array.from({ length: count }, (_, i) => `Person ${i + 1}`);
 
-/** The home at rest, then a 60-person group's screen loaded and at rest, all at CPU 4×. */
+/**
+ * At CPU 4×: the home at rest, a 60-person group's screen opened from the home (its card tapped
+ * until its participant count shows) and at rest, then the whole page reloaded on that screen.
+ */
 async function groupScenario(browser, baseUrl) {
   const { context, page, slow, busy } = await throttled(browser, null, { cache: true });
+  const visible = { state: 'visible', timeout: VISIT_LIMIT_MS };
   try {
+    await makeGroup(page, baseUrl, people(60));
     await page.goto(`${baseUrl}/`);
-    await page
-      .getByRole('button', { name: /Create a group/ })
-      .waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
+    const card = page.getByText('Bench').first();
+    await card.waitFor(visible);
     await page.waitForLoadState('networkidle');
     await slow(4);
     const homeRest = await atRest(page, busy);
-    await slow(1);
-    await makeGroup(page, baseUrl, people(60));
-    await slow(4);
-    await page.reload({ waitUntil: 'commit' });
-    await page
-      .getByText('Participants · 60')
-      .waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
-    const loadMs = await page.evaluate(() => performance.now());
-    const tasks = await page.evaluate(() => window.__tasks);
+    await page.evaluate(() => (window.__tasks = []));
+    const tapped = Date.now();
+    await card.click();
+    await page.getByText('Participants · 60').waitFor(visible);
+    const openMs = Date.now() - tapped;
+    const openTasks = (await page.evaluate(() => window.__tasks)).length;
     const groupRest = await atRest(page, busy);
-    return { homeRest, loadMs, loadTasks: tasks.length, groupRest };
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByText('Participants · 60').waitFor(visible);
+    const loadMs = await page.evaluate(() => performance.now());
+    const loadTasks = (await page.evaluate(() => window.__tasks)).length;
+    return { homeRest, openMs, openTasks, groupRest, loadMs, loadTasks };
   } finally {
     await context.close();
   }
@@ -565,7 +570,12 @@ try {
     }
   }
   // The bare app is one page whatever the address; its home stands for every route.
-  bytes.bare = { '/': await routeBytes(browser, servers.bare.url, ROUTES[0]) };
+  bytes.bare = {
+    '/': await routeBytes(browser, servers.bare.url, {
+      path: '/',
+      ready: (page) => page.getByText(TARGETS.bare.title),
+    }),
+  };
   for (const route of ROUTES)
     for (const name of apps)
       (bytes[name] ??= {})[route.path] = await routeBytes(browser, servers[name].url, route);
@@ -651,7 +661,7 @@ if (Object.keys(moments).length > 0) {
         `${m('tapSlow').toFixed(0)} ms slow profile`,
     );
     console.log(
-      `${name}: at rest, main thread busy ${pct(m('homeRest'))} on the home, ` +
+      `${name}: at rest, main thread busy ${pct(m('homeRest'))} on the home (one group card), ` +
         `${pct(m('groupRest'))} on a 60-person group (goal < 5%)`,
     );
     const hold = m('holdMs');
@@ -660,10 +670,11 @@ if (Object.keys(moments).length > 0) {
         `(${((hold / DESIGNED_HOLD_MS - 1) * 100).toFixed(0)}%, goal ≤ 10%), ` +
         `${m('holdTasks')} long tasks, ${m('holdTaskMs').toFixed(0)} ms`,
     );
-    const load = m('loadMs');
+    const open = m('openMs');
     console.log(
-      `${name}: 60-person group screen loaded in ${load.toFixed(0)} ms ` +
-        `(goal ≤ 1000 ms: ${load <= 1000 ? 'met' : 'not met'}), ${m('loadTasks')} long tasks`,
+      `${name}: 60-person group screen opened from the home in ${open.toFixed(0)} ms ` +
+        `(goal ≤ 1000 ms: ${open <= 1000 ? 'met' : 'not met'}), ${m('openTasks')} long tasks; ` +
+        `the page reloaded on it ${m('loadMs').toFixed(0)} ms, ${m('loadTasks')} long tasks`,
     );
   }
 }
