@@ -1,6 +1,6 @@
 // What a first visit downloads, counted on the built files it asks for (as served: the Brotli copy
-// when there is one): the invitation link and the home stay within a budget set from a bare Expo
-// app of the same SDK (about 320 KB), and no drawing engine is in the build at all.
+// when there is one): the invitation link and the home stay within a budget, and no drawing engine
+// or development tools are in the build at all.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, it } from 'node:test';
@@ -9,8 +9,12 @@ import { serverAndBrowser, VISIBLE, webDir } from './support/harness';
 
 const session = serverAndBrowser();
 
-/** Three times the bare app's first visit. */
-const BUDGET_BYTES = 960 * 1024;
+/**
+ * What the app needs today, with a little room: a bare Expo app of the same SDK downloads 81 KB
+ * (scripts/bench-web.mjs), but the router, react-native-web and react-dom every screen needs are
+ * 227 KB and the database engine 261 KB, so three times the bare app is out of reach.
+ */
+const BUDGET_BYTES = 760 * 1024;
 
 /** The bytes the server sends for a path of the build, or null when the build has no such file. */
 function servedBytes(pathname: string): number | null {

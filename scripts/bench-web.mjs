@@ -304,19 +304,23 @@ async function throttled(browser, profile, { cache = false, worker = true } = {}
  * service worker's copy of the app (which it makes once the page is idle).
  */
 async function routeBytes(browser, baseUrl, route) {
-  const { context, page, cdp } = await throttled(browser, null, { worker: false });
-  let bytes = 0;
-  let scripts = 0;
-  const types = new Map();
-  cdp.on('Network.responseReceived', ({ requestId, type }) => types.set(requestId, type));
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    bytes += encodedDataLength;
-    if (types.get(requestId) === 'Script') scripts += encodedDataLength;
-  });
+  const { context, page } = await throttled(browser, null, { worker: false });
+  // Playwright's events, unlike the page's own DevTools session, include what its workers fetch
+  // (the database engine).
+  const finished = [];
+  page.on('requestfinished', (request) => finished.push(request));
   try {
     await page.goto(`${baseUrl}${route.path}`);
     await route.ready(page).waitFor({ state: 'visible', timeout: VISIT_LIMIT_MS });
     await page.waitForLoadState('networkidle');
+    let bytes = 0;
+    let scripts = 0;
+    for (const request of finished) {
+      const sizes = await request.sizes();
+      const total = sizes.responseBodySize + sizes.responseHeadersSize;
+      bytes += total;
+      if (request.resourceType() === 'script') scripts += total;
+    }
     return { bytes, scripts };
   } finally {
     await context.close();
@@ -644,7 +648,7 @@ for (const name of apps) {
     const { bytes: total, scripts } = bytes[name][route.path];
     console.log(
       `${name.padEnd(6)} ${route.path.padEnd(11)} ${kb(total).padStart(8)} ` +
-        `(JS ${kb(scripts).padStart(7)})  ${(total / bare).toFixed(2)}× bare ` +
+        `(scripts ${kb(scripts).padStart(7)})  ${(total / bare).toFixed(2)}× bare ` +
         `(${total <= 3 * bare ? 'met' : 'not met'})`,
     );
   }
