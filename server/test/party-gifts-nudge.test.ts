@@ -162,15 +162,49 @@ describe.each(BACKENDS)('party, gift flags and reminders on %s', (backend) => {
       const g = await makeGroup(server, 3);
       await g.organizer.call('POST', `/groups/${g.group.id}/draw`);
       await g.members[0].call('GET', `/groups/${g.group.id}/assignment`);
+      // A member in a browser is reached through their web push subscription.
+      await server.app.store.db
+        .insertInto('web_push_subscriptions')
+        .values({
+          device: g.members[1].id,
+          endpoint: `http://127.0.0.1/push/${g.group.id}`,
+          p256dh: 'key',
+          auth: 'auth',
+          lang: 'fr',
+          updated_at: new Date().toISOString(),
+        })
+        .execute();
       const before = server.pushed.length;
       const nudged = await g.organizer.call<NudgeAnswer>('POST', `/groups/${g.group.id}/nudge`);
       expect({ late: nudged.body.late, notified: nudged.body.notified }).toEqual({
         late: 2,
-        notified: 0,
+        notified: 1,
       });
+      expect(nudged.body.group.nudgedAt).toEqual(expect.any(String));
       const event = server.pushed.slice(before).find((e) => e.kind === 'reminder')!;
       expect(event.devices.sort()).toEqual([g.members[1].id, g.members[2].id].sort());
       expect(event.params).toMatchObject({ status: 'drawn' });
+    });
+
+    it('that reached nobody neither waits six hours nor sends anything', async () => {
+      const g = await makeGroup(server, 3);
+      const before = server.pushed.length;
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const nudged = await g.organizer.call<NudgeAnswer>('POST', `/groups/${g.group.id}/nudge`);
+        expect([nudged.status, nudged.body.late, nudged.body.notified]).toEqual([200, 3, 0]);
+        expect(nudged.body.group.nudgedAt).toBeNull();
+      }
+      expect(server.pushed.slice(before).filter((e) => e.groupId === g.group.id)).toEqual([]);
+
+      // Once one of them can be notified, the reminder goes and then waits.
+      await g.members[0].call('POST', '/me/push-token', {
+        token: `ExponentPushToken[${g.group.id}]`,
+        lang: 'en',
+      });
+      const sent = await g.organizer.call<NudgeAnswer>('POST', `/groups/${g.group.id}/nudge`);
+      expect([sent.body.notified, typeof sent.body.group.nudgedAt]).toEqual([1, 'string']);
+      const again = await g.organizer.call('POST', `/groups/${g.group.id}/nudge`);
+      expect(again.body.error).toBe('rate-limited');
     });
 
     it('belongs to the organiser of a group that is not over', async () => {
