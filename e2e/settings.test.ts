@@ -132,13 +132,14 @@ describe('app settings in the browser', () => {
       await page.goto(`${session.server.baseUrl}/settings`, { waitUntil: 'load' });
       await page.getByText('🔑  Show my code').click();
       const code = (await page.getByTestId('recovery-code').textContent()) ?? '';
-      assert.match(code, /^([A-Za-z0-9_-]{4} ){10}[A-Za-z0-9_-]{3}$/);
+      assert.match(code, /^([0-9A-HJKMNP-TV-Z]{4} ){12}[0-9A-HJKMNP-TV-Z]{4}$/);
       await shot(page, 'recovery-shown');
 
       const other = second.page;
       await other.goto(`${session.server.baseUrl}/settings`, { waitUntil: 'load' });
       await other.getByText('I have a recovery code').click();
-      await other.getByLabel('Paste your code here').fill(code.replace(/ /g, '\n'));
+      // Copied by hand: small letters, dashes between the groups.
+      await other.getByLabel('Paste your code here').fill(code.toLowerCase().replace(/ /g, '-'));
       await other.getByRole('button', { name: 'Get my groups back' }).click();
       await answer(other, 'Replace this device?', 'Replace');
       await answer(other, 'Done: 1 online group(s) found.', 'OK');

@@ -282,7 +282,8 @@ export const en = {
     recoveryUse: 'I have a recovery code',
     recoveryInput: 'Paste your code here',
     recoveryApply: 'Get my groups back',
-    recoveryInvalid: 'This code is not valid. Check it is complete (43 characters).',
+    recoveryInvalid:
+      'This code is not valid. Check each group of characters against the one you saved.',
     recoveryConfirmTitle: 'Replace this device?',
     recoveryConfirmBody:
       'The online groups on this device will be replaced by the code’s. “One phone” groups do not change.',
@@ -457,7 +458,8 @@ export const en = {
     'storage-full': 'The server has no more room right now, try again later.',
     http: 'The server answered with an error. Try again later.',
     'organizer required': 'An online group needs its organizer’s first name.',
-    'invalid-recovery-code': 'This code is not valid. Check it is complete (43 characters).',
+    'invalid-recovery-code':
+      'This code is not valid. Check each group of characters against the one you saved.',
     'not-ready': 'The server is starting up, try again in a moment.',
   },
 };

@@ -292,7 +292,8 @@ export const fr: Catalogue = {
     recoveryUse: 'J’ai un code de récupération',
     recoveryInput: 'Colle ton code ici',
     recoveryApply: 'Récupérer mes groupes',
-    recoveryInvalid: 'Ce code n’est pas valide. Vérifie qu’il est complet (43 caractères).',
+    recoveryInvalid:
+      'Ce code n’est pas valide. Vérifie chaque groupe de caractères avec celui que tu as gardé.',
     recoveryConfirmTitle: 'Remplacer cet appareil ?',
     recoveryConfirmBody:
       'Les groupes en ligne de cet appareil seront remplacés par ceux du code. Les groupes « Un seul téléphone » ne changent pas.',
@@ -469,7 +470,8 @@ export const fr: Catalogue = {
     'storage-full': 'Le serveur n’a plus de place pour le moment, réessaie plus tard.',
     http: 'Le serveur a répondu par une erreur. Réessaie plus tard.',
     'organizer required': 'Un groupe en ligne a besoin du prénom de son organisateur.',
-    'invalid-recovery-code': 'Ce code n’est pas valide. Vérifie qu’il est complet (43 caractères).',
+    'invalid-recovery-code':
+      'Ce code n’est pas valide. Vérifie chaque groupe de caractères avec celui que tu as gardé.',
     'not-ready': 'Le serveur démarre, réessaie dans un instant.',
   },
 };

@@ -1,7 +1,10 @@
 // The device's identity: a random secret the group server knows this installation by.
 import { getRandomBytesAsync } from 'expo-crypto';
 import { base64url } from './base64url';
+import { formatRecoveryCode } from './recoveryCode';
 import { readSecure, writeSecure } from './secureStore';
+
+export { formatRecoveryCode, parseRecoveryCode } from './recoveryCode';
 
 export const SECRET_KEY = 'tinselby.device.secret';
 const SECRET_BYTES = 32;
@@ -40,19 +43,8 @@ async function readOrMake(): Promise<string> {
   return made;
 }
 
-/** The secret in groups of four characters separated by single spaces. */
-export function formatRecoveryCode(value: string): string {
-  return (value.match(/.{1,4}/g) ?? []).join(' ');
-}
-
 export async function recoveryCode(): Promise<string> {
   return formatRecoveryCode(await getDeviceSecret());
-}
-
-/** The secret a typed or pasted recovery code holds, or null when it is not one. */
-export function parseRecoveryCode(text: string): string | null {
-  const compact = text.replace(/\s+/g, '');
-  return SECRET_FORM.test(compact) ? compact : null;
 }
 
 /** Replaces the device secret with an already parsed one; every later request carries it. */

@@ -67,7 +67,9 @@ describe('entering a recovery code', () => {
     press('I have a recovery code');
     fireEvent.changeText(codeField(), text);
     press('Get my groups back');
-    expect(lastAlert()[0]).toBe('This code is not valid. Check it is complete (43 characters).');
+    expect(lastAlert()[0]).toBe(
+      'This code is not valid. Check each group of characters against the one you saved.',
+    );
     expect(alerts).toHaveBeenCalledTimes(1);
   });
 
@@ -98,8 +100,8 @@ withServer('carrying the online groups to another device', () => {
     press('🔑  Show my code');
     const shown = await screen.findByTestId('recovery-code');
     const code = String(shown.props.children);
-    expect(code.split(' ')[0]).toHaveLength(4);
-    expect(code.replace(/ /g, '')).toBe(first);
+    expect(code.split(' ')).toHaveLength(13);
+    expect(device.identity.parseRecoveryCode(code)).toBe(first);
     screen.unmount();
 
     // The second device: another identity, one "one phone" group of its own.
