@@ -142,7 +142,7 @@ describe('app settings in the browser', () => {
       await other.getByLabel('Paste your code here').fill(code.toLowerCase().replace(/ /g, '-'));
       await other.getByRole('button', { name: 'Get my groups back' }).click();
       await answer(other, 'Replace this device?', 'Replace');
-      await answer(other, 'Done: 1 online group(s) found.', 'OK');
+      await answer(other, 'Done: 1 online group found.', 'OK');
       await other.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
       await other.getByText('Office').waitFor(VISIBLE);
       await shot(other, 'recovery-applied');

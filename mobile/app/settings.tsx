@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useRouter } from 'expo-router';
 import { openReviewPage } from '@/extras/review';
-import { t } from '@/i18n';
+import { plural, t } from '@/i18n';
 import { confirm, openAdChoices, openPrivacy } from '@/settings/actions';
 import { applyRecoveryCode, copyCode, parseRecoveryCode, recoveryCode } from '@/settings/recovery';
 import { useOperation } from '@/state';
@@ -39,7 +39,7 @@ export default function AppSettings() {
               setInput('');
               setInputOpen(false);
               setCode(null);
-              showAlert(t('prefs.recoveryDone', { n: found }));
+              showAlert(plural(found, 'prefs.recoveryDone', 'prefs.recoveryDonePlural'));
             },
           }),
       },

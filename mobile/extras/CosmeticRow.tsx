@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { t } from '@/i18n';
+import { plural, t } from '@/i18n';
 import { Button, Card, colors, radius, spacing } from '@/ui';
 import { cosmeticName, type Cosmetic } from './cosmetics';
 import { UNLOCK_NOTE } from './unlockNote';
@@ -53,7 +53,7 @@ export function Preview({ style }: { style: Cosmetic }) {
 export function CosmeticRow(props: CosmeticRowProps) {
   const { style, watched, selected, unlocked, adReady, playing, otherPlaying } = props;
   const price =
-    style.ads === 0 ? t('cosmetics.free') : unlocked ? '✓' : t('cosmetics.ads', { n: style.ads });
+    style.ads === 0 ? t('cosmetics.free') : unlocked ? '✓' : plural(style.ads, 'cosmetics.ads', 'cosmetics.adsPlural');
   const name = cosmeticName(style.id);
 
   let action;

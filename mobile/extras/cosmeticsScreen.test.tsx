@@ -66,7 +66,7 @@ it('waits with disabled buttons while no rewarded ad is ready', async () => {
   await openScreen();
   expect(row('classic').getByText('Free')).toBeTruthy();
   expect(row('classic').getByText('✓ Selected')).toBeTruthy();
-  expect(row('fire').getByText('🔒 3 ad(s)')).toBeTruthy();
+  expect(row('fire').getByText('🔒 3 ads')).toBeTruthy();
   for (const id of ['gold', 'fire']) {
     expect(row(id).getByText('🎬  Ad loading…')).toBeTruthy();
     expect(disabled(watchButton(id))).toBe(true);
@@ -102,9 +102,9 @@ describe('with the ads layer running', () => {
       said.push(await watch('fire'));
     }
     expect(said).toEqual([
-      'Thank you! 2 more ad(s) to unlock Fireside.',
+      'Thank you! 2 more ads to unlock Fireside.',
       'The ad was not watched to the end: nothing was unlocked.',
-      'Thank you! 1 more ad(s) to unlock Fireside.',
+      'Thank you! 1 more ad to unlock Fireside.',
       'Fireside unlocked and selected! 🎉',
     ]);
     expect(row('fire').getByText('✓ Selected')).toBeTruthy();

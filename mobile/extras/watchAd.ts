@@ -1,6 +1,6 @@
 // One rewarded ad watched for a reveal style, and what the person is told afterwards.
 import { useCallback, useRef, useState } from 'react';
-import { t } from '@/i18n';
+import { plural, t } from '@/i18n';
 import { haptic, showAlert } from '@/ui';
 import { showRewarded } from './ads';
 import { addWatchedAd, cosmeticById, cosmeticName, useCosmetics } from './cosmetics';
@@ -15,7 +15,7 @@ export async function watchAdFor(id: string): Promise<string> {
   }
   const style = cosmeticById(id);
   const left = style.ads - (useCosmetics.getState().watched[style.id] ?? 0);
-  return t('cosmetics.progress', { n: left, name });
+  return plural(left, 'cosmetics.progress', 'cosmetics.progressPlural', { name });
 }
 
 /** The style whose ad is playing, and the way to watch one; a tap while one plays is ignored. */

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { t } from '@/i18n';
+import { plural, t } from '@/i18n';
 import type { Group } from '@/service';
 import { Button, Card, colors, showAlert, spacing } from '@/ui';
 import { openNewEvent } from './calendar';
@@ -20,7 +20,7 @@ export async function addToCalendar(group: Group): Promise<void> {
 export function countdownHeadline(days: number): string {
   if (days === 0) return t('extra.countdownToday');
   if (days === 1) return t('extra.countdownTomorrow');
-  return t('extra.countdownDays', { n: days });
+  return plural(days, 'extra.countdownDays', 'extra.countdownDaysPlural');
 }
 
 export function CountdownCard({ group }: { group: Group }) {

@@ -104,7 +104,7 @@ describe('a local group', () => {
     await screen.findByText('At least 3 participants are needed to draw.');
     expect(isDisabled('🎲  Draw names!')).toBe(true);
     expect(
-      screen.getByText('📸 2 participant(s) without a photo. Faces make the draw more fun!'),
+      screen.getByText('📸 2 participants without a photo. Faces make the draw more fun!'),
     ).toBeTruthy();
   });
 
@@ -241,7 +241,7 @@ withServer('an online group', () => {
     expect(alerts).not.toHaveBeenCalled();
   });
 
-  it('reminds the members without wishes, then says it was sent recently', async () => {
+  it('reminds the members without wishes, and keeps the button when nobody could be notified', async () => {
     const group = await officeGroup();
     await device.become(newSecret());
     await device.service.joinGroup(group.code!, 'Lea', '');
@@ -256,8 +256,11 @@ withServer('an online group', () => {
         undefined,
       ),
     );
-    await screen.findByText('Reminder sent recently. You can remind them again in a few hours.');
-    expect(screen.queryByText('📣  Remind them')).toBeNull();
+    // The answer is in the store before the alert: the button is still there to try later.
+    expect(screen.getByText('📣  Remind them')).toBeTruthy();
+    expect(
+      screen.queryByText('Reminder sent recently. You can remind them again in a few hours.'),
+    ).toBeNull();
   });
 
   it('asks again every few seconds only while in view, and at once on coming back', async () => {

@@ -113,12 +113,12 @@ describe('plural', () => {
   const { plural } = startWith([tag('en-GB')]);
 
   it.each([
-    [0, '0 participant'],
+    [0, '0 participants'],
     [1, '1 participant'],
     [2, '2 participants'],
     [3, '3 participants'],
-    [-2, '-2 participant'],
-    [0.5, '0.5 participant'],
+    [-2, '-2 participants'],
+    [0.5, '0.5 participants'],
     [1.5, '1.5 participants'],
   ])('of %s reads %s', (count, expected) => {
     expect(plural(count, 'home.participants', 'home.participantsPlural')).toBe(expected);

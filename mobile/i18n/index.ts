@@ -1,10 +1,12 @@
 // The app's words: the active table, chosen once at start from the phone's language.
+// The rules come from make-plural, not Intl.PluralRules, which Hermes lacks.
+import { en as enPlural, fr as frPlural } from 'make-plural/cardinals';
 import { preferredLocales } from './deviceLocales';
 import { formatDateIn, formatDateTimeIn } from './dates';
 import { en, type Catalogue } from './en';
 import { fr } from './fr';
 import { chooseLocale, dateTagOf, type DateTag, type Locale } from './language';
-import { pluralKey, translate, type KeyOf, type Params } from './lookup';
+import { pluralKey, translate, type KeyOf, type Params, type PluralRule } from './lookup';
 
 export type { Catalogue } from './en';
 export type { DateTag, Locale } from './language';
@@ -23,15 +25,19 @@ export const locale: Locale = chooseLocale(preferredLocales());
 export const dateTag: DateTag = dateTagOf(locale);
 
 const table: Catalogue = locale === 'fr' ? fr : en;
+const pluralRule: PluralRule = locale === 'fr' ? frPlural : enPlural;
 
 /** The text of `key` in the active language with its placeholders filled; the key when absent. */
 export function t(key: AnyKey, params?: Params): string {
   return translate(table, key, params);
 }
 
-/** `t` of `manyKey` when `count` is above 1, else of `oneKey`, with `count` as `{n}`. */
+/**
+ * `t` of `oneKey` or `manyKey` as the language's plural rule chooses for `count`, with `count`
+ * as `{n}`.
+ */
 export function plural(count: number, oneKey: AnyKey, manyKey: AnyKey, params?: Params): string {
-  return t(pluralKey(count, oneKey, manyKey), { ...params, n: count });
+  return t(pluralKey(pluralRule, count, oneKey, manyKey), { ...params, n: count });
 }
 
 /** The long local date of a YYYY-MM-DD text; "" for an empty or absent date. */

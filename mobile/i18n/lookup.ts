@@ -48,7 +48,19 @@ export function translate(table: MessageTree, key: string, params?: Params): str
   return fill(lookup(table, key) ?? key, params);
 }
 
-/** Counts above 1 take the "many" key; 1, 0, negatives and fractions up to 1 the "one" key. */
-export function pluralKey<K extends string>(count: number, oneKey: K, manyKey: K): K {
-  return count > 1 ? manyKey : oneKey;
+/** A language's CLDR plural rule for cardinal numbers, as `make-plural` gives it. */
+export type PluralRule = (count: number | string) => string;
+
+/**
+ * The "one" key when the language's rule puts `count` in its "one" category, else the "many"
+ * key: English says "1 participant" but "0 participants", French "0 participant" and
+ * "1,5 participant". Languages with more categories would need more keys than these two.
+ */
+export function pluralKey<K extends string>(
+  rule: PluralRule,
+  count: number,
+  oneKey: K,
+  manyKey: K,
+): K {
+  return rule(Math.abs(count)) === 'one' ? oneKey : manyKey;
 }

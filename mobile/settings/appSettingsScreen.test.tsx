@@ -116,7 +116,7 @@ withServer('carrying the online groups to another device', () => {
     fireEvent.changeText(codeField(), code.replace(/ /g, '\n'));
     press('Get my groups back');
     answer('Replace');
-    await waitFor(() => expect(lastAlert()[0]).toBe('Done: 1 online group(s) found.'));
+    await waitFor(() => expect(lastAlert()[0]).toBe('Done: 1 online group found.'));
     const held = device.store.groupCache.groups;
     expect(held[group.id]?.name).toBe('Office');
     expect(held[local.id]?.name).toBe('Kitchen');
@@ -132,7 +132,7 @@ withServer('carrying the online groups to another device', () => {
     fireEvent.changeText(codeField(), newSecret());
     press('Get my groups back');
     answer('Replace');
-    await waitFor(() => expect(lastAlert()[0]).toBe('Done: 0 online group(s) found.'));
+    await waitFor(() => expect(lastAlert()[0]).toBe('Done: 0 online groups found.'));
     expect(registered).not.toHaveBeenCalled();
   });
 });

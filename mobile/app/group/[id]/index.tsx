@@ -13,7 +13,7 @@ import { NotifyCard } from '@/group/NotifyCard';
 import { NudgeCard } from '@/group/NudgeCard';
 import { ParticipantTile } from '@/group/ParticipantTile';
 import { useGroupScreen } from '@/group/useGroupScreen';
-import { formatDateTime, t } from '@/i18n';
+import { formatDateTime, plural, t } from '@/i18n';
 import { PartyButton } from '@/party/PartyButton';
 import type { GroupStatus } from '@/service';
 import { useOperation } from '@/state';
@@ -141,7 +141,7 @@ export default function GroupScreen() {
       </View>
       {view.photoWarning ? (
         <Text style={styles.small}>
-          {`\u{1F4F8} ${t('group.noPhotoWarning', { n: view.photoless })}`}
+          {`\u{1F4F8} ${plural(view.photoless, 'group.noPhotoWarning', 'group.noPhotoWarningPlural')}`}
         </Text>
       ) : null}
     </>
