@@ -340,6 +340,8 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'bulkDoneOne',
     'bulkDoneMany',
     'bulkNone',
+    'bulkRepeatedOne',
+    'bulkRepeatedMany',
     'shareCard',
     'shareCardTitle',
     'shareCardSub',
@@ -377,6 +379,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'date-too-far',
     'too-many-groups',
     'name-locked',
+    'name-taken',
     'invalid-message',
     'too-many',
     'blocked',
@@ -427,9 +430,9 @@ const NAMESPACE_SIZES: Record<string, number> = {
   prefs: 19,
   cosmetics: 22,
   gift: 9,
-  extra: 63,
+  extra: 65,
   common: 12,
-  errors: 39,
+  errors: 40,
 };
 
 const ALLOWED_PLACEHOLDERS = [

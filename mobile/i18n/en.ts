@@ -402,6 +402,8 @@ export const en = {
     bulkDoneOne: '{n} participant added.',
     bulkDoneMany: '{n} participants added.',
     bulkNone: 'No new names: they may already be in the group.',
+    bulkRepeatedOne: '{n} name already in the group or the list is left out: {names}',
+    bulkRepeatedMany: '{n} names already in the group or the list are left out: {names}',
     shareCard: 'Share the excitement',
     shareCardTitle: 'I drew my\nTinselby! 🎁',
     shareCardSub: 'Shh… it’s a secret 🤫',
@@ -440,6 +442,8 @@ export const en = {
     'too-many-groups':
       'You already organize many groups: end or delete one before creating another.',
     'name-locked': 'First names can no longer change after the draw.',
+    'name-taken':
+      'Someone in the group already has this name. Add an initial or a surname to tell them apart.',
     'invalid-message': 'Empty or too long message.',
     'too-many': 'This conversation is full.',
     blocked: 'This person no longer receives your messages.',

@@ -413,6 +413,8 @@ export const fr: Catalogue = {
     bulkDoneOne: '{n} participant ajouté.',
     bulkDoneMany: '{n} participants ajoutés.',
     bulkNone: 'Aucun nouveau prénom : ils sont peut-être déjà dans le groupe.',
+    bulkRepeatedOne: '{n} prénom déjà dans le groupe ou la liste est laissé de côté : {names}',
+    bulkRepeatedMany: '{n} prénoms déjà dans le groupe ou la liste sont laissés de côté : {names}',
     shareCard: 'Partager la surprise',
     shareCardTitle: 'J’ai tiré mon\nTinselby ! 🎁',
     shareCardSub: 'Chut… c’est un secret 🤫',
@@ -452,6 +454,8 @@ export const fr: Catalogue = {
     'too-many-groups':
       'Tu organises déjà beaucoup de groupes : termine ou supprime-en un avant d’en créer un autre.',
     'name-locked': 'Le prénom ne peut plus changer après le tirage.',
+    'name-taken':
+      'Quelqu’un du groupe porte déjà ce prénom. Ajoute une initiale ou un nom pour les distinguer.',
     'invalid-message': 'Message vide ou trop long.',
     'too-many': 'Cette conversation est pleine.',
     blocked: 'Cette personne ne reçoit plus tes messages.',

@@ -145,6 +145,21 @@ const COUNTED: [string, string, Record<string, string>, string[], string[]][] = 
     ['0 participants added.', '1 participant added.', '2 participants added.'],
     ['0 participant ajouté.', '1 participant ajouté.', '2 participants ajoutés.'],
   ],
+  [
+    'extra.bulkRepeatedOne',
+    'extra.bulkRepeatedMany',
+    { names: 'Zoe' },
+    [
+      '0 names already in the group or the list are left out: Zoe',
+      '1 name already in the group or the list is left out: Zoe',
+      '2 names already in the group or the list are left out: Zoe',
+    ],
+    [
+      '0 prénom déjà dans le groupe ou la liste est laissé de côté : Zoe',
+      '1 prénom déjà dans le groupe ou la liste est laissé de côté : Zoe',
+      '2 prénoms déjà dans le groupe ou la liste sont laissés de côté : Zoe',
+    ],
+  ],
 ];
 
 describe.each(COUNTED)('%s / %s', (one, other, params, inEnglish, inFrench) => {

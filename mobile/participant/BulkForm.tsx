@@ -16,7 +16,14 @@ export interface BulkFormProps {
 export function BulkForm({ group, onCancel, onDone }: BulkFormProps) {
   const { busy, run } = useOperation();
   const [text, setText] = useState('');
-  const names = useMemo(() => bulkNames(text), [text]);
+  const { names, repeated } = useMemo(
+    () =>
+      bulkNames(
+        text,
+        group.participants.map((p) => p.name),
+      ),
+    [text, group.participants],
+  );
 
   const add = () =>
     run(() => service.addParticipants(group.id, names), {
@@ -51,6 +58,13 @@ export function BulkForm({ group, onCancel, onDone }: BulkFormProps) {
       {names.length > 0 ? (
         <Body muted style={styles.count}>
           {`${plural(names.length, 'extra.bulkCountOne', 'extra.bulkCountMany')} : ${names.join(', ')}`}
+        </Body>
+      ) : null}
+      {repeated.length > 0 ? (
+        <Body style={styles.count}>
+          {plural(repeated.length, 'extra.bulkRepeatedOne', 'extra.bulkRepeatedMany', {
+            names: repeated.join(', '),
+          })}
         </Body>
       ) : null}
       <Button

@@ -205,7 +205,7 @@ describe('editing a participant', () => {
 });
 
 describe('adding a list of names', () => {
-  it('shows the names it read, adds them, and says how many were added', async () => {
+  it('shows the names it read and those it leaves out, adds them, and says how many were added', async () => {
     const group = await localGroup(device.service, 1);
     await openEditor(group);
     fireEvent.changeText(screen.getByLabelText('First name'), 'Kept');
@@ -216,26 +216,28 @@ describe('adding a list of names', () => {
         .disabled,
     ).toBe(true);
     fireEvent.changeText(list, 'Alice,Bruno;\n\nalice\nChloe,,');
-    expect(screen.getByText('3 names : Alice, Bruno, Chloe')).toBeTruthy();
+    expect(screen.getByText('2 names : Bruno, Chloe')).toBeTruthy();
+    expect(
+      screen.getByText('2 names already in the group or the list are left out: Alice, alice'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('👥  Add these people'));
     await closed();
     expect(alerts).toHaveBeenCalledWith('2 participants added.', undefined, undefined);
     expect(screen.getByText('group: Alice, Bruno, Chloe')).toBeTruthy();
   });
 
-  it('says so when every name is already in the group', async () => {
+  it('says which names are left out when every one is already in the group, and adds none', async () => {
     const group = await localGroup(device.service, 2);
     await openEditor(group);
     fireEvent.press(screen.getByText('👥 Add a list of names'));
-    fireEvent.changeText(await screen.findByLabelText('Add several people'), 'alice\nBRUNO');
-    expect(screen.getByText('2 names : alice, BRUNO')).toBeTruthy();
-    fireEvent.press(screen.getByText('👥  Add these people'));
-    await closed();
-    expect(alerts).toHaveBeenCalledWith(
-      'No new names: they may already be in the group.',
-      undefined,
-      undefined,
-    );
+    fireEvent.changeText(await screen.findByLabelText('Add several people'), 'alice\nBRÜNO');
+    expect(
+      screen.getByText('2 names already in the group or the list are left out: alice, BRÜNO'),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: '👥  Add these people' }).props.accessibilityState
+        .disabled,
+    ).toBe(true);
   });
 
   it('Cancel brings back the single form as it was typed', async () => {

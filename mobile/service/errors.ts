@@ -1,6 +1,12 @@
 /** Codes of the local side's failures; the screens look them up as "errors.<code>". */
 export type LocalErrorCode =
-  'already-drawn' | 'too-few' | 'impossible' | 'not-found' | 'full' | 'organizer required';
+  | 'already-drawn'
+  | 'too-few'
+  | 'impossible'
+  | 'not-found'
+  | 'full'
+  | 'name-taken'
+  | 'organizer required';
 
 export function localError(code: LocalErrorCode | string): Error {
   return new Error(code);

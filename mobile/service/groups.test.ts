@@ -256,6 +256,17 @@ describe('adding participants', () => {
     ]);
   });
 
+  it.each(['alice', 'ALICE', 'Alicé', 'Bruno'])(
+    'refuses %j beside Alice and Bruno with "name-taken" and stores nothing',
+    async (name) => {
+      const group = await localGroup(device.service, 2);
+      await expect(device.service.addParticipant(group.id, { name, wishlist: '' })).rejects.toThrow(
+        'name-taken',
+      );
+      expect(names((await device.service.getGroup(group.id))!)).toEqual(['Alice', 'Bruno']);
+    },
+  );
+
   it('refuses one more participant in a full group with "full"', async () => {
     const group = await localGroup(device.service, 0);
     await device.service.addParticipants(
@@ -278,9 +289,9 @@ describe('adding participants', () => {
     ],
     ['a full group of 60 takes none', 60, ['N1'], 0, []],
     [
-      'names already present in another case are skipped',
+      'names that read as ones already present are skipped',
       2,
-      ['alice', 'BRUNO', 'Cléo'],
+      ['alice', ' BRÜNO ', 'Cléo'],
       1,
       ['Cléo'],
     ],
@@ -351,6 +362,20 @@ describe('editing and removing participants', () => {
       }),
     ).rejects.toThrow('not-found');
     expect(names((await device.service.getGroup(group.id))!)).toEqual(['Alice', 'Bruno B.']);
+  });
+
+  it('refuses a new name that reads as another participant’s, and takes a new spelling of one’s own', async () => {
+    const group = await localGroup(device.service, 2);
+    const bruno = group.participants[1].id;
+    await expect(
+      device.service.updateParticipant(group.id, bruno, { name: 'alice ', wishlist: 'socks' }),
+    ).rejects.toThrow('name-taken');
+    expect((await device.service.getGroup(group.id))!.participants[1]).toMatchObject({
+      name: 'Bruno',
+      wishlist: 'wish 2',
+    });
+    await device.service.updateParticipant(group.id, bruno, { name: 'BRUNO', wishlist: 'socks' });
+    expect(names((await device.service.getGroup(group.id))!)).toEqual(['Alice', 'BRUNO']);
   });
 
   it('removes the participant with their exclusion pairs in both columns and their photo file', async () => {

@@ -108,6 +108,67 @@ describe.each(BACKENDS)('membership on %s', (backend) => {
     });
   });
 
+  describe('names that read the same', () => {
+    it.each(['alice', ' ALICE ', 'Alicé', 'Member  1', 'member 1'])(
+      'refuse to let someone join as %j beside Alice and Member 1',
+      async (name) => {
+        const { group, organizer } = await makeGroup(server, 1);
+        const answer = await server
+          .device()
+          .call('POST', '/groups/join', { code: group.code, name, wishlist: '' });
+        expect([answer.status, answer.body.error]).toEqual([409, 'name-taken']);
+        const after = (await organizer.call('GET', `/groups/${group.id}`)).body.group;
+        expect(after.participants).toHaveLength(2);
+      },
+    );
+
+    it('let one of two people joining at once as "Olivia" and "olivia" in', async () => {
+      const { group, organizer } = await makeGroup(server, 0);
+      const answers = await Promise.all(
+        ['Olivia', 'olivia', 'OLIVIA'].map((name) =>
+          server.device().call('POST', '/groups/join', { code: group.code, name, wishlist: '' }),
+        ),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+      const after = (await organizer.call('GET', `/groups/${group.id}`)).body.group;
+      expect(after.participants.map((p: { name: string }) => p.name.toLowerCase())).toEqual([
+        'alice',
+        'olivia',
+      ]);
+    });
+
+    it('refuse a renaming to another member’s name, and take a new spelling of one’s own', async () => {
+      const { group, organizer, members } = await makeGroup(server, 2);
+      for (const [device, name] of [
+        [members[0], 'MEMBER 2'],
+        [members[0], 'alice'],
+        [organizer, 'Member 1'],
+      ] as const) {
+        const answer = await device.call('PATCH', `/groups/${group.id}/me`, { name });
+        expect([name, answer.status, answer.body.error]).toEqual([name, 409, 'name-taken']);
+      }
+      const respelled = await members[0].call('PATCH', `/groups/${group.id}/me`, {
+        name: 'member 1',
+      });
+      expect(respelled.status).toBe(200);
+      expect(respelled.body.group.participants.map((p: { name: string }) => p.name)).toEqual([
+        'Alice',
+        'member 1',
+        'Member 2',
+      ]);
+    });
+
+    it('free a name again once its member has left', async () => {
+      const { group, members } = await makeGroup(server, 1);
+      const me = (await members[0].call('GET', `/groups/${group.id}`)).body.group.me;
+      await members[0].call('DELETE', `/groups/${group.id}/participants/${me}`);
+      const answer = await server
+        .device()
+        .call('POST', '/groups/join', { code: group.code, name: 'member 1', wishlist: '' });
+      expect(answer.status).toBe(200);
+    });
+  });
+
   describe('editing one’s own entry', () => {
     it('changes only the caller’s name and wish list', async () => {
       const { group, members } = await makeGroup(server, 2);

@@ -12,6 +12,7 @@ export {
   cleanDate,
 } from './clean';
 export { fold, maskInsults } from './text';
+export { nameKey, nameTaken, sameName } from './names';
 export { normalizeCode, isValidCode, isLocalId } from './codes';
 export { draw, canDraw } from './draw/engine';
 export { seededRandom, type SecureCrypto } from './draw/random';

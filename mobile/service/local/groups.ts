@@ -1,5 +1,5 @@
 // Building and editing local groups.
-import { LIMITS, newId } from '../../domain';
+import { LIMITS, nameKey, nameTaken, newId } from '../../domain';
 import { deleteLocalPhoto, getDb, type SqlExecutor } from '../../storage';
 import { localError } from '../errors';
 import type {
@@ -70,6 +70,23 @@ async function nextPosition(tx: SqlExecutor, groupId: string): Promise<number> {
   return row?.next ?? 0;
 }
 
+async function participantNames(
+  tx: SqlExecutor,
+  groupId: string,
+  except: string | null = null,
+): Promise<string[]> {
+  const rows = await tx.getAllAsync<{ id: string; name: string }>(
+    'SELECT id, name FROM lparticipants WHERE group_id = ?',
+    [groupId],
+  );
+  return rows.filter((row) => row.id !== except).map((row) => row.name);
+}
+
+/** Two people whose names read the same would make the reveal ambiguous. */
+function requireFreeName(name: string, others: string[]): void {
+  if (nameTaken(name, others)) throw localError('name-taken');
+}
+
 async function countParticipants(tx: SqlExecutor, groupId: string): Promise<number> {
   const row = await tx.getFirstAsync<{ n: number }>(
     'SELECT COUNT(*) AS n FROM lparticipants WHERE group_id = ?',
@@ -89,6 +106,7 @@ export async function addLocalParticipant(
   return db.transaction(async (tx) => {
     await requireGroupRow(tx, groupId);
     if ((await countParticipants(tx, groupId)) >= LIMITS.maxParticipants) throw localError('full');
+    requireFreeName(fields.name, await participantNames(tx, groupId));
     const participant: Participant = {
       id: newId(),
       name: fields.name,
@@ -107,21 +125,21 @@ export async function addLocalParticipant(
   });
 }
 
-/** Adds the names not yet in the group (ignoring case), up to the group's limit; returns how many. */
+/**
+ * Adds the names that do not read as one already in the group or earlier in the list, up to the
+ * group's limit; returns how many.
+ */
 export async function addLocalParticipants(groupId: string, names: string[]): Promise<number> {
   const db = await getDb();
   return db.transaction(async (tx) => {
     await requireGroupRow(tx, groupId);
-    const existing = await tx.getAllAsync<{ name: string }>(
-      'SELECT name FROM lparticipants WHERE group_id = ?',
-      [groupId],
-    );
-    const seen = new Set(existing.map((p) => p.name.toLocaleLowerCase()));
+    const existing = await participantNames(tx, groupId);
+    const seen = new Set(existing.map(nameKey));
     const taken: string[] = [];
     for (const name of names) {
-      const folded = name.toLocaleLowerCase();
-      if (seen.has(folded)) continue;
-      seen.add(folded);
+      const key = nameKey(name);
+      if (seen.has(key)) continue;
+      seen.add(key);
       taken.push(name);
     }
     const room = Math.max(0, LIMITS.maxParticipants - existing.length);
@@ -140,11 +158,14 @@ export async function updateLocalParticipant(
   fields: ParticipantFields,
 ): Promise<void> {
   const db = await getDb();
-  const result = await db.runAsync(
-    'UPDATE lparticipants SET name = ?, wishlist = ? WHERE id = ? AND group_id = ?',
-    [fields.name, fields.wishlist, participantId, groupId],
-  );
-  if (result.changes === 0) throw localError('not-found');
+  await db.transaction(async (tx) => {
+    requireFreeName(fields.name, await participantNames(tx, groupId, participantId));
+    const result = await tx.runAsync(
+      'UPDATE lparticipants SET name = ?, wishlist = ? WHERE id = ? AND group_id = ?',
+      [fields.name, fields.wishlist, participantId, groupId],
+    );
+    if (result.changes === 0) throw localError('not-found');
+  });
 }
 
 export async function removeLocalParticipant(

@@ -6,10 +6,17 @@ import {
   cleanOccasion,
   cleanPlace,
   cleanWishlist,
+  nameTaken,
 } from '@tinselby/shared';
 import { HttpError } from '../errors';
 
 export const invalidName = () => new HttpError(400, 'invalid-name', 'Invalid name.');
+
+/** Two members whose names read the same would make the reveal and the party ambiguous. */
+export function requireFreeName(name: string, others: readonly string[]): void {
+  if (nameTaken(name, others))
+    throw new HttpError(409, 'name-taken', 'Someone in the group already has this name.');
+}
 
 export function groupName(value: unknown): string {
   const name = cleanGroupName(value);

@@ -72,12 +72,17 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
         if (group.status === 'drawn') throw alreadyDrawn();
         const rows = await trx
           .selectFrom('participants')
-          .select(['position', 'left_at'])
+          .select(['position', 'left_at', 'name'])
           .where('group_id', '=', group.id)
           .execute();
-        if (rows.filter((r) => r.left_at === null).length >= LIMITS.maxParticipants) {
+        const active = rows.filter((r) => r.left_at === null);
+        if (active.length >= LIMITS.maxParticipants) {
           throw new HttpError(409, 'full', 'The group is full.');
         }
+        fields.requireFreeName(
+          name,
+          active.map((r) => r.name),
+        );
         const now = new Date().toISOString();
         const id = crypto.randomUUID();
         await trx
@@ -120,6 +125,19 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
               409,
               'name-locked',
               'First names can no longer change after the draw.',
+            );
+          }
+          if (name !== me.name) {
+            const others = await trx
+              .selectFrom('participants')
+              .select('name')
+              .where('group_id', '=', group.id)
+              .where('left_at', 'is', null)
+              .where('id', '!=', me.id)
+              .execute();
+            fields.requireFreeName(
+              name,
+              others.map((p) => p.name),
             );
           }
           changes.name = name;
