@@ -5,6 +5,7 @@ import { openReviewPage } from '@/extras/review';
 import { plural, t } from '@/i18n';
 import { confirm, openAdChoices, openPrivacy } from '@/settings/actions';
 import { applyRecoveryCode, copyCode, parseRecoveryCode, recoveryCode } from '@/settings/recovery';
+import { useStorageKept } from '@/settings/useRecoveryOffer';
 import { useOperation } from '@/state';
 import { Body, Button, Card, colors, fonts, Label, showAlert, spacing, TextField } from '@/ui';
 import { FormPage } from '@/ui/FormPage';
@@ -15,6 +16,7 @@ export default function AppSettings() {
   const [code, setCode] = useState<string | null>(null);
   const [inputOpen, setInputOpen] = useState(false);
   const [input, setInput] = useState('');
+  const storage = useStorageKept();
 
   const show = () => run(recoveryCode, { onSuccess: setCode });
 
@@ -51,6 +53,9 @@ export default function AppSettings() {
       <Card style={styles.card}>
         <Label>{t('prefs.recoveryTitle')}</Label>
         <Body muted>{t('prefs.recoveryBody')}</Body>
+        {storage === 'refused' ? (
+          <Body style={styles.warning}>{t('prefs.storageNotKept')}</Body>
+        ) : null}
         {code === null ? (
           <Button
             icon={'\u{1F511}'}
@@ -113,6 +118,7 @@ export default function AppSettings() {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
+  warning: { color: colors.gold },
   code: {
     color: colors.gold,
     fontFamily: fonts.mono,

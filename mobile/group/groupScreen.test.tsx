@@ -227,6 +227,34 @@ withServer('an online group', () => {
     return joined;
   }
 
+  it('offers the recovery code until it is written down, never on a local group', async () => {
+    const local = await localGroup(device.service, 3);
+    await openGroup(local.id);
+    await screen.findByText('Participants · 3');
+    expect(screen.queryByTestId('offered-recovery-code')).toBeNull();
+    screen.unmount();
+
+    const group = await officeGroup();
+    await openGroup(group.id);
+    const offered = await screen.findByTestId('offered-recovery-code');
+    expect(device.identity.parseRecoveryCode(String(offered.props.children))).toBe(member);
+    fireEvent.press(screen.getByText('I wrote it down'));
+    await waitFor(() => expect(screen.queryByTestId('offered-recovery-code')).toBeNull());
+    screen.unmount();
+
+    // Once said, not offered again.
+    const asked = jest.spyOn(device.service, 'recoverySaved');
+    try {
+      await openGroup(group.id);
+      await screen.findByText('⏳ Waiting for the organizer to draw…');
+      await waitFor(() => expect(asked).toHaveBeenCalled());
+      await expect(asked.mock.results[0].value).resolves.toBe(true);
+      expect(screen.queryByTestId('offered-recovery-code')).toBeNull();
+    } finally {
+      asked.mockRestore();
+    }
+  });
+
   it('shows a member the invitation and the wait, and no organizer tools', async () => {
     const group = await officeGroup();
     await openGroup(group.id);

@@ -291,6 +291,14 @@ export const en = {
     recoveryConfirm: 'Replace',
     recoveryDone: 'Done: {n} online group found.',
     recoveryDonePlural: 'Done: {n} online groups found.',
+    offerTitle: 'Keep your way back to your groups',
+    offerBody:
+      'This device is your only key to your online groups. Save this recovery code somewhere safe: it brings them back on a new phone or after this browser’s data is cleared. It stays in the settings too.',
+    offerShare: 'Share it',
+    offerWrote: 'I wrote it down',
+    offerShareText: 'My Tinselby recovery code (keep it to yourself): {code}',
+    storageNotKept:
+      'This browser may not keep this app’s data (a private window, or it declined to keep it): without your recovery code, your online groups could be lost.',
     adsConsent: 'Ad choices',
     privacy: 'Privacy policy',
     rate: 'Rate the app and leave a review',

@@ -301,6 +301,14 @@ export const fr: Catalogue = {
     recoveryConfirm: 'Remplacer',
     recoveryDone: 'C’est fait : {n} groupe en ligne retrouvé.',
     recoveryDonePlural: 'C’est fait : {n} groupes en ligne retrouvés.',
+    offerTitle: 'Garde un moyen de retrouver tes groupes',
+    offerBody:
+      'Cet appareil est ta seule clé pour tes groupes en ligne. Garde ce code de récupération en lieu sûr : il te les rend sur un nouveau téléphone ou si les données de ce navigateur sont effacées. Il reste aussi dans les réglages.',
+    offerShare: 'Le partager',
+    offerWrote: 'Je l’ai noté',
+    offerShareText: 'Mon code de récupération Tinselby (à garder pour moi) : {code}',
+    storageNotKept:
+      'Ce navigateur risque de ne pas garder les données de l’app (fenêtre privée, ou il a refusé de les garder) : sans ton code de récupération, tes groupes en ligne pourraient être perdus.',
     adsConsent: 'Choix publicitaires',
     privacy: 'Politique de confidentialité',
     rate: 'Noter l’app et laisser un avis',

@@ -29,7 +29,9 @@ import {
   chatRulesAccepted,
   forgetSeenMarkers,
   markChatSeen,
+  markRecoverySaved,
   markSeen,
+  recoverySaved,
   seenChat,
   seenMessages,
 } from './markers';
@@ -215,6 +217,9 @@ export const service = {
 
   chatRulesAccepted,
   acceptChatRules,
+
+  recoverySaved,
+  markRecoverySaved,
 
   async startParty(group: Group): Promise<PartyPair[]> {
     return isLocalGroup(group) ? startLocalParty(group) : online.startParty(group);

@@ -4,6 +4,7 @@ import { kvDeletePrefix, kvGet, kvSet } from '../storage';
 import type { Thread } from './types';
 
 const CHAT_RULES = 'chatRules';
+const RECOVERY_SAVED = 'recoverySaved';
 
 function seenPrefix(groupId: string): string {
   return `seen.${groupId}.`;
@@ -40,6 +41,15 @@ export async function chatRulesAccepted(): Promise<boolean> {
 
 export async function acceptChatRules(): Promise<void> {
   await kvSet(CHAT_RULES, '1');
+}
+
+/** Whether the person said they saved the recovery code (copied, shared or wrote it down). */
+export async function recoverySaved(): Promise<boolean> {
+  return (await kvGet(RECOVERY_SAVED)) === '1';
+}
+
+export async function markRecoverySaved(): Promise<void> {
+  await kvSet(RECOVERY_SAVED, '1');
 }
 
 /** Deletes a group's "seen." markers; a failure is ignored. */

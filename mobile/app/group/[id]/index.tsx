@@ -15,6 +15,7 @@ import { ParticipantTile } from '@/group/ParticipantTile';
 import { useGroupScreen } from '@/group/useGroupScreen';
 import { formatDateTime, plural, t } from '@/i18n';
 import { PartyButton } from '@/party/PartyButton';
+import { RecoveryCard } from '@/settings/RecoveryCard';
 import type { GroupStatus } from '@/service';
 import { useOperation } from '@/state';
 import {
@@ -95,6 +96,7 @@ export default function GroupScreen() {
           </Pressable>
         ) : null}
       </View>
+      <RecoveryCard online={group.mode === 'online'} />
       {view.countdown ? <CountdownCard group={group} /> : null}
       {view.closedCard ? (
         <Card>
