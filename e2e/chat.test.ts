@@ -76,10 +76,12 @@ interface Device {
   answers: { url: string; body: string }[];
 }
 
-async function deviceOf(member: Member): Promise<Device> {
+async function deviceOf(member: Member, touch = false): Promise<Device> {
   const context = await session.browser.newContext({
     locale: 'en-GB',
     viewport: { width: 420, height: 860 },
+    // A phone: its main input is a finger, and its keyboard is on the screen.
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
   });
   contexts.push(context);
   await context.addInitScript(
@@ -332,5 +334,38 @@ describe('chats between the members of a drawn online group', () => {
     await call(members.Lea.secret, 'POST', `/groups/${id}/chat`, { text: 'Hi Max' });
     await chip.waitFor(WITHIN_A_POLL);
     assert.deepEqual(m.errors, []);
+  });
+});
+
+describe('the composer on a touch screen', () => {
+  it('makes a new line with Enter in both chats, and the Send button sends', async () => {
+    const { id, members } = await drawnGroup();
+    const writer = members.Max;
+    const t = await deviceOf(writer, true);
+    assert.equal(
+      await t.page.evaluate(() => window.matchMedia('(pointer: coarse)').matches),
+      true,
+      'the touch context has a coarse pointer',
+    );
+    for (const [chat, url] of [
+      ['secret chat', `${session.server.baseUrl}/group/${id}/messages?thread=receiver`],
+      ['group chat', `${session.server.baseUrl}/group/${id}/chat`],
+    ] as const) {
+      await openChat(t.page, url);
+      await composer(t.page).pressSequentially(`First line of the ${chat}`);
+      await composer(t.page).press('Enter');
+      await composer(t.page).pressSequentially('second line');
+      assert.equal(
+        await composer(t.page).inputValue(),
+        `First line of the ${chat}\nsecond line`,
+        `Enter in the ${chat} makes a new line`,
+      );
+      assert.equal(await bubble(t.page, `First line of the ${chat}`).count(), 0);
+      await t.page.getByRole('button', { name: 'Send' }).last().tap();
+      await bubble(t.page, 'second line').waitFor(VISIBLE);
+      assert.equal(await composer(t.page).inputValue(), '');
+    }
+    await shot(t.page, 'touch-composer');
+    assert.deepEqual(t.errors, []);
   });
 });
