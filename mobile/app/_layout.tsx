@@ -16,7 +16,7 @@ import { initAds } from '../extras/ads';
 import { onNotificationTap, registerForPush } from '../online';
 import { hasGroupScreen, type StackState } from '../shell/stack';
 import { shouldRegisterPush, startShell } from '../shell/startup';
-import { startWebApp } from '../shell/webApp';
+import { keepHomeBelow, startWebApp } from '../shell/webApp';
 import type { TapTarget } from '../shell/taps';
 import { t, type MessageKey } from '../i18n';
 import { groupCache, useGroupsLoaded, wireLive } from '../state';
@@ -27,8 +27,10 @@ import { GestureRoot } from '../ui/GestureRoot';
 // Held from the first moment until the group cache's first load has ended.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// Whatever opened the app, the stack starts on the home screen so that back ends there.
+// Whatever opened the app, the stack starts on the home screen so that back ends there, and so
+// does the browser's history.
 export const unstable_settings = { initialRouteName: 'index' };
+keepHomeBelow();
 
 const navigationTheme: Theme = {
   ...DarkTheme,

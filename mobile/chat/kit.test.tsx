@@ -60,7 +60,7 @@ describe('the composer', () => {
   });
 });
 
-describe('Enter in the browser', () => {
+describe('Enter in the browser with a hardware keyboard', () => {
   it.each([
     ['Enter', { key: 'Enter' }, true],
     ['Shift+Enter', { key: 'Enter', shiftKey: true }, false],
@@ -69,7 +69,7 @@ describe('Enter in the browser', () => {
   ])('%s sends: %s', (_name, key, sends) => {
     const onSend = jest.fn();
     const preventDefault = jest.fn();
-    enterToSend(onSend)({ nativeEvent: key, preventDefault } as never);
+    enterToSend(onSend)!({ nativeEvent: key, preventDefault } as never);
     expect(onSend).toHaveBeenCalledTimes(sends ? 1 : 0);
     // Enter that sends must not also put a line break in the field.
     expect(preventDefault).toHaveBeenCalledTimes(sends ? 1 : 0);

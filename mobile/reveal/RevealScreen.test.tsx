@@ -217,3 +217,22 @@ withServer('the reveal screen of an online member', () => {
     expect(cached()).not.toMatch(/"receiver"/);
   });
 });
+
+describe('leaving the reveal', () => {
+  it('goes to the group even when the reveal was the first screen opened (a reload)', async () => {
+    const group = await localGroup(device.service, 3);
+    device.store.useStore.getState().put(group);
+    screen = testing.renderRouter(
+      {
+        index: () => <Text>home page</Text>,
+        'group/[id]/index': () => <Text>group page</Text>,
+        'group/[id]/reveal': RevealScreen,
+      },
+      { initialUrl: `/group/${group.id}/reveal` },
+    );
+    jest.useRealTimers();
+    fireEvent.press(await screen.findByText('Back'));
+    expect(await screen.findByText('group page')).toBeTruthy();
+    expect(screen.getPathname()).toBe(`/group/${group.id}`);
+  });
+});

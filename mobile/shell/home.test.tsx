@@ -156,7 +156,7 @@ describe('home screen with groups', () => {
     expect(names).toEqual(['🐣 Big family', '🎂 Empty', '🎅 Solo']);
 
     expect(home.getByText('8 participants  ·  📱 On this phone', asDrawn)).toBeTruthy();
-    expect(home.getByText('0 participant  ·  📱 On this phone', asDrawn)).toBeTruthy();
+    expect(home.getByText('0 participants  ·  📱 On this phone', asDrawn)).toBeTruthy();
     expect(home.getByText('1 participant  ·  📱 On this phone', asDrawn)).toBeTruthy();
     // Five avatars for eight people, one for one, none for nobody.
     expect(home.getAllByTestId('card-avatar')).toHaveLength(6);

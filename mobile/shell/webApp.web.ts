@@ -18,3 +18,13 @@ export function startWebApp(): void {
   else window.addEventListener('load', whenIdle, { once: true });
 }
 startWebApp satisfies WebAppApi['startWebApp'];
+
+export function keepHomeBelow(): void {
+  const { history, location } = window;
+  // An entry the router made already carries its state: a reload, or back and forward.
+  if (history.state !== null || location.pathname === '/') return;
+  const here = location.pathname + location.search + location.hash;
+  history.replaceState(null, '', '/');
+  history.pushState(null, '', here);
+}
+keepHomeBelow satisfies WebAppApi['keepHomeBelow'];

@@ -20,8 +20,9 @@ export default function RevealScreen() {
   const group = useGroup(id);
   const { look, canChoose } = useLook();
   const insets = useSafeAreaInsets();
-  const reveal = useReveal(group, look, () => router.back());
-  const back = () => router.back();
+  // Back to the group screen below, or in its place when the stack has none (after a reload).
+  const back = () => router.dismissTo({ pathname: '/group/[id]', params: { id } });
+  const reveal = useReveal(group, look, back);
 
   if (!group) return <Screen width="form" />;
   if (group.status !== 'drawn') {

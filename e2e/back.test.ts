@@ -1,0 +1,108 @@
+// The browser's history as a person uses it: the back button after arriving by an invitation
+// link, and leaving the reveal after a reload.
+import * as crypto from 'node:crypto';
+import * as path from 'node:path';
+import { after, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
+
+const session = serverAndBrowser();
+const contexts: BrowserContext[] = [];
+const SECRET_KEY = 'tinselby.device.secret';
+
+after(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+});
+
+const newSecret = () => crypto.randomBytes(32).toString('base64url');
+
+interface Device {
+  page: Page;
+  errors: string[];
+}
+
+/** A browser of its own; with `secret`, one that already holds that device secret. */
+async function device(secret?: string): Promise<Device> {
+  const context = await session.browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 420, height: 860 },
+  });
+  contexts.push(context);
+  if (secret)
+    await context.addInitScript(
+      ([key, value]) => {
+        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+      },
+      [SECRET_KEY, secret],
+    );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { page, errors };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(artifacts, `back-${name}.png`), fullPage: true });
+}
+
+interface Created {
+  group: { id: string; code: string };
+}
+
+async function officeGroup(organizer: string): Promise<Created['group']> {
+  const { group } = await session.server.call<Created>(organizer, 'POST', '/groups', {
+    name: 'Office',
+    budget: null,
+    eventDate: null,
+    occasion: 'christmas',
+    organizer: { name: 'Olive', wishlist: '' },
+  });
+  return group;
+}
+
+describe('the back button of the browser', () => {
+  it('lands on the home after joining through an invitation link', async () => {
+    const group = await officeGroup(newSecret());
+    const { page, errors } = await device();
+    await page.goto(`${session.server.baseUrl}/j/${group.code}`, { waitUntil: 'load' });
+    await page.getByLabel('Your first name').fill('Max');
+    await page.getByRole('button', { name: 'Join' }).click();
+    await page.getByText('Waiting for the organizer to draw…', { exact: false }).waitFor(VISIBLE);
+
+    await page.goBack();
+    await page.getByText('Create a group').first().waitFor(VISIBLE);
+    assert.equal(new URL(page.url()).pathname, '/');
+    // The home lists the group just joined.
+    await page.getByText('Office').first().waitFor(VISIBLE);
+    await shot(page, 'home-after-link');
+    assert.deepEqual(errors, []);
+  });
+
+  it('after a reload on the reveal, "Back" goes to the group', async () => {
+    const organizer = newSecret();
+    const members = [newSecret(), newSecret()];
+    const group = await officeGroup(organizer);
+    for (const [i, secret] of members.entries()) {
+      await session.server.call(secret, 'POST', '/groups/join', {
+        code: group.code,
+        name: `Member ${i + 1}`,
+        wishlist: '',
+      });
+    }
+    await session.server.call(organizer, 'POST', `/groups/${group.id}/draw`);
+
+    const { page, errors } = await device(members[0]);
+    await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
+    await page.getByText('Office').first().click();
+    await page.getByText('Reveal my match', { exact: false }).first().click();
+    await page.getByRole('button', { name: 'Back' }).waitFor(VISIBLE);
+    await page.reload({ waitUntil: 'load' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Reveal my match', { exact: false }).first().waitFor(VISIBLE);
+    assert.equal(new URL(page.url()).pathname, `/group/${group.id}`);
+    await shot(page, 'group-after-reveal-reload');
+    assert.deepEqual(errors, []);
+  });
+});
