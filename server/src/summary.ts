@@ -100,6 +100,22 @@ const departedGivers = prepared((db: Db, groupId: string) =>
     .where('participants.left_at', 'is not', null),
 );
 
+/** Whether the member's own receiver has left: only the giver, who knows whom they drew, is told. */
+const receiverGone = prepared((db: Db, groupId: string, meId: string) =>
+  db
+    .selectFrom('assignments')
+    .innerJoin('participants', 'participants.id', 'assignments.receiver_id')
+    .select('participants.left_at')
+    .where('assignments.group_id', '=', groupId)
+    .where('assignments.giver_id', '=', meId),
+);
+
+async function receiverLeft(db: Db, group: GroupRow, meId: string): Promise<boolean> {
+  if (group.status !== 'drawn') return false;
+  const [row] = await receiverGone(db, group.id, meId);
+  return row !== undefined && row.left_at !== null;
+}
+
 /** Only the organiser is told, who can draw again; the receivers must not learn who it was. */
 async function leftAfterDraw(db: Db, group: GroupRow, meId: string): Promise<boolean> {
   if (group.status !== 'drawn' || group.organizer_id !== meId) return false;
@@ -112,15 +128,16 @@ export async function groupSummary(
   group: GroupRow,
   me: ParticipantRow,
 ): Promise<GroupSummary> {
-  const [rows, exclusions, lastMessage, departed] = await Promise.all([
+  const [rows, exclusions, lastMessage, departed, gone] = await Promise.all([
     membersAndLastChat(db, group.id),
     exclusionsOf(db, group.id),
     group.status === 'drawn' ? newestIncoming(db, group, me) : NO_MESSAGES,
     leftAfterDraw(db, group, me.id),
+    receiverLeft(db, group, me.id),
   ]);
   const lastChatAt = (rows[0]?.last_chat_at as string | null | undefined) ?? null;
   const pairs = exclusions.map((e): [string, string] => [e.first_id, e.second_id]);
-  return summaryOf(group, me.id, rows, pairs, lastMessage, lastChatAt, departed);
+  return summaryOf(group, me.id, rows, pairs, lastMessage, lastChatAt, departed, gone);
 }
 
 /**
@@ -151,6 +168,7 @@ export async function summaryForDevice(
     { fromTinselby: row.from_tinselby, fromReceiver: row.from_receiver },
     row.last_chat_at,
     Number(row.left_after_draw ?? 0) > 0,
+    Number(row.receiver_left ?? 0) > 0,
   );
 }
 
@@ -163,6 +181,7 @@ interface SummaryRow extends GroupRow {
   from_tinselby: string | null;
   from_receiver: string | null;
   left_after_draw: number | string | null;
+  receiver_left: number | string | null;
 }
 
 function fromJson<T>(value: string | T): T {
@@ -215,7 +234,11 @@ function buildSummarySql(dialect: Dialect): string {
     case when g.status = 'drawn' and g.organizer_id = me.id then (
       select count(*) from assignments a join participants d on d.id = a.giver_id
       where a.group_id = g.id and d.left_at is not null
-    ) else 0 end as left_after_draw
+    ) else 0 end as left_after_draw,
+    case when g.status = 'drawn' then (
+      select count(*) from assignments a join participants r on r.id = a.receiver_id
+      where a.group_id = g.id and a.giver_id = me.id and r.left_at is not null
+    ) else 0 end as receiver_left
   from groups g
   left join participants me on me.group_id = g.id and me.device = ${deviceParam} and me.left_at is null
   where g.id = ${groupParam}
@@ -231,6 +254,7 @@ function summaryOf(
   lastMessage: GroupSummary['lastMessage'],
   lastChatAt: string | null,
   departed: boolean,
+  gone: boolean,
 ): GroupSummary {
   const mine = rows.find((p) => p.id === meId);
   return {
@@ -256,6 +280,7 @@ function summaryOf(
     lastChatAt,
     nudgedAt: group.nudged_at,
     leftAfterDraw: departed,
+    receiverLeft: gone,
     participants: rows.map((p) => participantSummary(p, group)),
   };
 }

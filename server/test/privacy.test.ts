@@ -126,6 +126,36 @@ describe.each(BACKENDS)('a giver who leaves after the draw, on %s', (backend) =>
     expect(await flags()).toEqual([false, false, false]);
   });
 
+  it('tells the leaver’s giver alone that their receiver left, in every answer, until a redraw', async () => {
+    // The organiser and three members: a leaver whose giver is not the organiser, so that the
+    // organiser's own flags are those of someone who only knows that someone left.
+    const { group, people, organizer } = await drawnGroup(server, 3);
+    const leaver = people.find((p) => p !== organizer && p.giver !== organizer)!;
+    const stayers = people.filter((p) => p !== leaver);
+    const flags = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          stayers.map(async (p) => [p.name, (await summary(p, group.id)).receiverLeft]),
+        ),
+      );
+    const none = Object.fromEntries(stayers.map((p) => [p.name, false]));
+    expect(await flags()).toEqual(none);
+    await leaver.device.call('DELETE', `/groups/${group.id}/participants/${leaver.id}`);
+    expect(await flags()).toEqual({ ...none, [leaver.giver.name]: true });
+    // The list of groups and the answers built step by step say the same.
+    const listed = (await leaver.giver.device.call('GET', '/groups')).body.groups as GroupSummary[];
+    expect(listed.find((g) => g.id === group.id)?.receiverLeft).toBe(true);
+    const ready = await leaver.giver.device.call('PUT', `/groups/${group.id}/me/gift`, {
+      ready: true,
+    });
+    expect([ready.status, ready.body.group.receiverLeft]).toEqual([200, true]);
+    const nudged = await organizer.device.call('POST', `/groups/${group.id}/nudge`);
+    expect(nudged.body.group.receiverLeft).toBe(false);
+
+    await organizer.device.call('POST', `/groups/${group.id}/redraw`);
+    expect(await flags()).toEqual(none);
+  });
+
   it('still tells a giver that their own receiver left', async () => {
     const { group, people, organizer } = await drawnGroup(server, 3);
     const leaver = people.find((p) => p !== organizer)!;

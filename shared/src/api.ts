@@ -43,6 +43,11 @@ export interface GroupSummary {
    * any more; drawing again mends it. False for everyone else.
    */
   leftAfterDraw?: boolean;
+  /**
+   * True for the member only, while the group is drawn, when the person they drew has left the
+   * group: they have nobody to give to until the organiser draws again.
+   */
+  receiverLeft?: boolean;
   participants: ParticipantSummary[];
 }
 

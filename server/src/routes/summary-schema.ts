@@ -48,6 +48,7 @@ export const groupSummarySchema = record({
   lastChatAt: nullableText,
   nudgedAt: nullableText,
   leftAfterDraw: flag,
+  receiverLeft: flag,
   participants: { type: 'array', items: participantSummary },
 });
 
