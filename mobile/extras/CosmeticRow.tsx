@@ -53,7 +53,11 @@ export function Preview({ style }: { style: Cosmetic }) {
 export function CosmeticRow(props: CosmeticRowProps) {
   const { style, watched, selected, unlocked, adReady, playing, otherPlaying } = props;
   const price =
-    style.ads === 0 ? t('cosmetics.free') : unlocked ? '✓' : plural(style.ads, 'cosmetics.ads', 'cosmetics.adsPlural');
+    style.ads === 0
+      ? t('cosmetics.free')
+      : unlocked
+        ? '✓'
+        : plural(style.ads, 'cosmetics.ads', 'cosmetics.adsPlural');
   const name = cosmeticName(style.id);
 
   let action;

@@ -79,6 +79,11 @@ const situations: [string, Group, Shown[]][] = [
     ['notify', 'chat', 'reveal', 'afterDraw', 'party', 'expiry', 'polled'],
   ],
   [
+    'online, drawn, member whose receiver left: told, and no reveal',
+    anOnlineGroup({ status: 'drawn', isOrganizer: false, receiverLeft: true }),
+    ['notify', 'chat', 'receiverLeft', 'afterDraw', 'party', 'expiry', 'polled'],
+  ],
+  [
     'online, drawn, member',
     anOnlineGroup({ status: 'drawn', isOrganizer: false }),
     ['notify', 'chat', 'reveal', 'afterDraw', 'party', 'expiry', 'polled'],
@@ -116,6 +121,7 @@ const SHOWN: Shown[] = [
   'drawBlock',
   'waiting',
   'leftAfterDraw',
+  'receiverLeft',
   'reveal',
   'passPhone',
   'afterDraw',

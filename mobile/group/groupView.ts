@@ -30,6 +30,8 @@ export interface GroupView {
   waiting: boolean;
   /** Someone who had drawn left: the organizer is asked to draw again. */
   leftAfterDraw: boolean;
+  /** The member's own receiver left: they are told instead of being offered the reveal. */
+  receiverLeft: boolean;
   reveal: boolean;
   passPhone: boolean;
   afterDraw: boolean;
@@ -77,7 +79,8 @@ export function groupView(group: Group): GroupView {
     threeWarning: organizerOpen && count === LIMITS.minParticipants,
     waiting: !group.isOrganizer && open,
     leftAfterDraw: online && drawn && group.isOrganizer && group.leftAfterDraw,
-    reveal: online && drawn,
+    receiverLeft: online && drawn && group.receiverLeft,
+    reveal: online && drawn && !group.receiverLeft,
     passPhone: local && drawn,
     afterDraw: online && drawn,
     party: drawn,

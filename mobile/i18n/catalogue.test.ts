@@ -67,6 +67,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'copied',
     'exclusionsCount',
     'leftAfterDraw',
+    'receiverLeft',
   ],
   notify: ['ask', 'askDrawn', 'enable', 'install'],
   participant: [
@@ -421,7 +422,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   scan: 5,
   invite: 2,
   notFound: 3,
-  group: 27,
+  group: 28,
   notify: 4,
   participant: 9,
   exclusions: 7,

@@ -91,6 +91,8 @@ export const en = {
     exclusionsCount: 'Exclusions ({n})',
     leftAfterDraw:
       'Someone left the group after the draw, so one person has nobody to give to. Draw again in the group settings.',
+    receiverLeft:
+      'The person you drew has left the group, so you have nobody to give to for now. The organizer can draw again.',
   },
   notify: {
     ask: 'Turn on notifications to know as soon as names are drawn.',

@@ -96,6 +96,8 @@ export const fr: Catalogue = {
     exclusionsCount: 'Exclusions ({n})',
     leftAfterDraw:
       'Quelqu’un a quitté le groupe après le tirage : une personne n’a plus personne à qui offrir. Refais le tirage dans les réglages du groupe.',
+    receiverLeft:
+      'La personne que tu as tirée a quitté le groupe : tu n’as personne à qui offrir pour l’instant. Le tirage peut être refait par la personne qui organise.',
   },
   notify: {
     ask: 'Active les notifications pour savoir dès que le tirage a eu lieu.',

@@ -219,6 +219,15 @@ withServer('the reveal screen of an online member', () => {
 });
 
 describe('leaving the reveal', () => {
+  it('tells a member whose receiver left instead of offering the reveal', async () => {
+    const group = await localGroup(device.service, 3);
+    openReveal({ ...group, mode: 'online', status: 'drawn', receiverLeft: true });
+    expect(await screen.findByText(/The person you drew has left the group/)).toBeTruthy();
+    expect(screen.queryByTestId('hold-to-reveal')).toBeNull();
+    fireEvent.press(screen.getByText('Back to group'));
+    expect(await screen.findByText('group page')).toBeTruthy();
+  });
+
   it('goes to the group even when the reveal was the first screen opened (a reload)', async () => {
     const group = await localGroup(device.service, 3);
     device.store.useStore.getState().put(group);

@@ -44,6 +44,7 @@ describe('creating and reading local groups', () => {
       lastChatAt: null,
       nudgedAt: null,
       leftAfterDraw: false,
+      receiverLeft: false,
     });
     await expect(device.service.getGroup(group.id)).resolves.toEqual(group);
   });

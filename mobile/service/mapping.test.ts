@@ -52,6 +52,7 @@ describe('fromSummary', () => {
       lastChatAt: null,
       nudgedAt: null,
       leftAfterDraw: false,
+      receiverLeft: false,
       giftsReady: 0,
       myGiftReady: false,
       revealed: [],

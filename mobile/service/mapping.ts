@@ -83,6 +83,7 @@ export function groupOf(summary: GroupSummary, headers: Headers): Group {
     lastChatAt: summary.lastChatAt ?? null,
     nudgedAt: summary.nudgedAt ?? null,
     leftAfterDraw: summary.leftAfterDraw ?? false,
+    receiverLeft: summary.receiverLeft ?? false,
   };
 }
 

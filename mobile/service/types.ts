@@ -59,6 +59,8 @@ export interface Group {
   nudgedAt: string | null;
   /** For the organizer of a drawn online group: someone who had drawn has left since. */
   leftAfterDraw: boolean;
+  /** For a member of a drawn online group: the person they drew has left the group since. */
+  receiverLeft: boolean;
 }
 
 /** One giver and receiver of the reveal party. */

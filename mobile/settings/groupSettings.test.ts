@@ -19,6 +19,15 @@ describe('what each role sees, by status', () => {
       anOnlineGroup({ status: 'drawn', revealedAt: '2026-12-24T18:00:00.000Z' }),
       ['details', 'expiry', 'again', 'close', 'delete'],
     ],
+    [
+      'organizer, drawn, party started, someone left since',
+      anOnlineGroup({
+        status: 'drawn',
+        revealedAt: '2026-12-24T18:00:00.000Z',
+        leftAfterDraw: true,
+      }),
+      ['details', 'expiry', 'redraw', 'again', 'close', 'delete'],
+    ],
     ['organizer, closed', anOnlineGroup({ status: 'closed' }), ['again', 'delete']],
     ['member, open', anOnlineGroup({ isOrganizer: false }), ['expiry', 'leave']],
     ['member, drawn', anOnlineGroup({ isOrganizer: false, status: 'drawn' }), ['expiry', 'leave']],

@@ -61,7 +61,8 @@ export function settingsView(group: Group): SettingsView {
   return {
     details: organizer && !closed,
     expiry: Boolean(group.expiresAt) && !closed,
-    redraw: organizer && drawn && !group.revealedAt,
+    // After the party has started only a departure makes drawing again worth it.
+    redraw: organizer && drawn && (!group.revealedAt || group.leftAfterDraw),
     again: organizer && (drawn || closed),
     againAvoid: drawn && Boolean(group.revealedAt),
     againAvoidLater: drawn && !group.revealedAt,

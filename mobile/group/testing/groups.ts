@@ -37,6 +37,7 @@ export function aGroup(overrides: Partial<Group> = {}): Group {
     lastChatAt: null,
     nudgedAt: null,
     leftAfterDraw: false,
+    receiverLeft: false,
     ...overrides,
   };
 }

@@ -93,6 +93,7 @@ export async function loadLocal(id: string): Promise<Group | null> {
     lastChatAt: null,
     nudgedAt: null,
     leftAfterDraw: false,
+    receiverLeft: false,
   };
 }
 

@@ -35,6 +35,7 @@ const onlineGroup = (id: string, createdAt: string, name = id): Group => ({
   lastChatAt: null,
   nudgedAt: null,
   leftAfterDraw: false,
+  receiverLeft: false,
 });
 
 const summaryOf = (group: Group) => ({ ...group, participants: [] });

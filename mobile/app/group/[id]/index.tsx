@@ -194,6 +194,11 @@ export default function GroupScreen() {
           />
         </Card>
       ) : null}
+      {view.receiverLeft ? (
+        <Card>
+          <Body>{`\u26A0\uFE0F ${t('group.receiverLeft')}`}</Body>
+        </Card>
+      ) : null}
       {view.reveal ? (
         <Button
           icon={'\u{1F381}'}

@@ -36,6 +36,15 @@ export default function RevealScreen() {
     );
   }
 
+  if (group.receiverLeft) {
+    return (
+      <Screen occasion={group.occasion} width="form" style={styles.centre}>
+        <Body style={styles.centred}>{`\u26A0\uFE0F ${t('group.receiverLeft')}`}</Body>
+        <Button variant="ghost" title={t('draw.back')} onPress={back} />
+      </Screen>
+    );
+  }
+
   const online = group.mode === 'online';
   const { stage, giver, assignment } = reveal;
   const styleButton = canChoose ? (
