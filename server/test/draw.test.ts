@@ -418,8 +418,8 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
           avoidPrevious: true,
         })
       ).body.group;
-      for (const member of party.members.slice(0, 2))
-        expect((await join(member, fresh.code, 'Back')).status).toBe(200);
+      for (const [i, member] of party.members.slice(0, 2).entries())
+        expect((await join(member, fresh.code, `Back ${i}`)).status).toBe(200);
       const held = (await rowsOf('avoids', fresh.id)).length;
       expect(held).toBeGreaterThan(0);
       expect((await join(server.device(), fresh.code, 'Newcomer')).status).toBe(200);
@@ -439,8 +439,8 @@ describe.each(BACKENDS)('exclusions and the draw on %s', (backend) => {
             avoidPrevious: end === 'closed',
           })
         ).body.group;
-        for (const member of party.members)
-          expect((await join(member, fresh.code, 'Someone')).status).toBe(200);
+        for (const [i, member] of party.members.entries())
+          expect((await join(member, fresh.code, `Someone ${i}`)).status).toBe(200);
         expect(await rowsOf('avoids', fresh.id), end).toEqual([]);
       }
     });
