@@ -111,6 +111,7 @@ async function join(page: Page, name: string) {
 
 /** Holds a press long enough to count as a long press. */
 async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
