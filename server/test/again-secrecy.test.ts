@@ -37,8 +37,10 @@ describe.each(BACKENDS)('a group started again while its draw is secret, on %s',
     expect(got, JSON.stringify(body)).toBe(status);
     return body as T & Record<string, any>;
   };
+  // Each under a name of its own: two members whose names read the same are refused.
+  let joined = 0;
   const join = (device: Device, code: string) =>
-    ok(device.call('POST', '/groups/join', { code, name: 'Again', wishlist: '' }));
+    ok(device.call('POST', '/groups/join', { code, name: `Again ${++joined}`, wishlist: '' }));
   /** Each device's receiver, read by that device itself, as a device → device map. */
   async function drawOf(groupId: string, devices: Device[]): Promise<Map<string, string>> {
     const idOf = new Map<string, string>();
