@@ -437,7 +437,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   prefs: 25,
   cosmetics: 22,
   gift: 9,
-  extra: 65,
+  extra: 66,
   common: 12,
   errors: 40,
 };
