@@ -230,7 +230,7 @@ describe('leaving the reveal', () => {
 
   it('goes to the group even when the reveal was the first screen opened (a reload)', async () => {
     const group = await localGroup(device.service, 3);
-    device.store.useStore.getState().put(group);
+    device.store.groupCache.put(group);
     screen = testing.renderRouter(
       {
         index: () => <Text>home page</Text>,
