@@ -2,6 +2,7 @@
 // changed, and each write route announces its change once its transaction has committed.
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
+import { answered } from '../answered';
 import { memoryBus } from './memory-bus';
 import { postgresBus } from './postgres-bus';
 import { CLOSE, LiveHub } from './hub';
@@ -10,12 +11,17 @@ import type { EventBus, LiveTopic } from './types';
 export type { LiveTopic } from './types';
 
 export interface Live {
-  /** Announces a change; "messages" names its thread (giver and receiver ids). Never rejects. */
+  /**
+   * Announces a change once the answer of the request that made it is out, so that who is
+   * connected, or who may hear it, never shows in that answer's time. "messages" names its
+   * thread (giver and receiver ids). Returns at once; failures are logged.
+   */
   changed(
+    reply: Parameters<typeof answered>[0],
     groupId: string,
     what: LiveTopic,
     thread?: { giverId: string; receiverId: string },
-  ): Promise<void>;
+  ): void;
   hub: LiveHub;
 }
 
@@ -30,12 +36,14 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   const hub = new LiveHub(store.db, bus, app.log, settings.livePingMs);
   app.decorate('live', {
     hub,
-    changed: (groupId, what, thread) =>
-      bus.publish({
+    changed(reply, groupId, what, thread) {
+      const change = {
         groupId,
         what,
-        ...(thread ? { thread: [thread.giverId, thread.receiverId] } : {}),
-      }),
+        ...(thread ? { thread: [thread.giverId, thread.receiverId] as const } : {}),
+      };
+      void answered(reply).then(() => bus.publish(change));
+    },
   } satisfies Live);
 
   await app.register(websocket, {

@@ -1,6 +1,5 @@
 // Push notifications to members' devices, through Expo's push service and browsers' push
 // services, delivered from a queue after the answer of the request that caused them.
-import type { ServerResponse } from 'node:http';
 import {
   batches,
   postBatch,
@@ -13,6 +12,7 @@ import { deliverWeb, type WebPushOptions } from './web';
 import { wordNotification, type Lang } from './wording';
 
 export type { PushEvent, PushKind } from './types';
+export { answered } from '../answered';
 
 export interface Push {
   /**
@@ -28,25 +28,6 @@ export interface Push {
    * still under way and drops the rest (logged). For the server's stop.
    */
   close?(graceMs?: number): Promise<void>;
-}
-
-/**
- * Settles once the answer has been handed to the connection, or the connection has gone: the
- * work of a delivery (token reads, encryption, requests) must not delay, or show in, the
- * answer's time, which would tell whether anyone was notified.
- */
-export function answered(reply: { raw: ServerResponse }): Promise<void> {
-  const response = reply.raw;
-  if (response.writableFinished || response.destroyed) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      response.off('finish', done);
-      response.off('close', done);
-      resolve();
-    };
-    response.once('finish', done);
-    response.once('close', done);
-  });
 }
 
 /** A device's registered push token and language. */

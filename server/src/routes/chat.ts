@@ -150,7 +150,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
           .filter((d): d is string => d !== null);
         return { group, me, text, devices };
       });
-      await app.live.changed(sent.group.id, 'chat');
+      app.live.changed(reply, sent.group.id, 'chat');
       app.push.send(
         {
           kind: 'chat',
@@ -167,7 +167,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.delete<{ Params: ChatParams }>(
     '/groups/:id/chat/:mid',
     { schema: { params: chatParams } },
-    async (request) => {
+    async (request, reply) => {
       const { group, me } = await withGroup(store, request.params.id, async (trx, group) => {
         const { me, isOrganizer } = await requireMember(trx, group.id, request.device, group);
         const message = await chatMessageOf(trx, group.id, request.params.mid);
@@ -206,7 +206,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
         await trx.deleteFrom('chat_messages').where('id', '=', message.id).execute();
         return { group, me };
       });
-      await app.live.changed(group.id, 'chat');
+      app.live.changed(reply, group.id, 'chat');
       return answer(group, me);
     },
   );

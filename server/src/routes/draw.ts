@@ -77,7 +77,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
       schema: { params: groupParams, body: exclusionsBody },
       bodyLimit: Math.max(app.settings.limits.bodyBytes, EXCLUSIONS_BODY_BYTES),
     },
-    async (request) => {
+    async (request, reply) => {
       await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         if (group.status === 'closed') throw closedError();
@@ -109,7 +109,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
             .execute();
         }
       });
-      await app.live.changed(request.params.id, 'group');
+      app.live.changed(reply, request.params.id, 'group');
       return answer(request.params.id, request.device);
     },
   );
@@ -172,7 +172,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         return group;
       });
-      await app.live.changed(group.id, 'group');
+      app.live.changed(reply, group.id, 'group');
       const devices = await memberDevices(db, group.id, request.device);
       app.push.send(
         {
@@ -212,7 +212,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
         await deleteDraw(trx, group.id);
         return group;
       });
-      await app.live.changed(group.id, 'group');
+      app.live.changed(reply, group.id, 'group');
       const devices = await memberDevices(db, group.id, request.device);
       app.push.send(
         {
@@ -286,7 +286,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: GroupParams }>(
     '/groups/:id/assignment',
     { schema: { params: groupParams } },
-    async (request) => {
+    async (request, reply) => {
       const receiverOf = async (q: Db, { group, me }: Membership) => {
         if (group.status === 'closed') throw closedError();
         if (group.status === 'open') throw notDrawn();
@@ -317,7 +317,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
                 .execute();
               return pair;
             });
-      if (first.me.seen_at === null) await app.live.changed(first.group.id, 'group');
+      if (first.me.seen_at === null) app.live.changed(reply, first.group.id, 'group');
       return { receiver: { ...personSummary(pair), wishlist: pair.wishlist } };
     },
   );
@@ -325,14 +325,14 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: GroupParams }>(
     '/groups/:id/close',
     { schema: { params: groupParams } },
-    async (request) => {
+    async (request, reply) => {
       await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
         // Closing twice (a retried request) changes nothing more.
         if (group.status !== 'closed') await endGroup(trx, group.id);
       });
       await forgetDeleted(app.store);
-      await app.live.changed(request.params.id, 'group');
+      app.live.changed(reply, request.params.id, 'group');
       return answer(request.params.id, request.device);
     },
   );

@@ -18,7 +18,7 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
         body: { type: 'object', required: ['ready'], properties: { ready: { type: 'boolean' } } },
       },
     },
-    async (request): Promise<GroupAnswer> => {
+    async (request, reply): Promise<GroupAnswer> => {
       const { group, me } = await withGroup(store, request.params.id, async (trx, group) => {
         const { me } = await requireMember(trx, group.id, request.device, group);
         requireDrawn(group);
@@ -31,7 +31,7 @@ export const giftRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         return { group, me: { ...me, gift_ready_at: readyAt } };
       });
-      await app.live.changed(group.id, 'gifts');
+      app.live.changed(reply, group.id, 'gifts');
       return { group: await groupSummary(store.db, group, me) };
     },
   );

@@ -106,7 +106,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
   app.patch<{ Params: GroupParams; Body: UpdateGroupBody }>(
     '/groups/:id',
     { schema: { params: groupParams, body: updateBody } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       await withGroup(app.store, request.params.id, async (trx, group) => {
         await requireOrganizer(trx, group.id, request.device, group);
@@ -141,7 +141,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
           await trx.updateTable('groups').set(changes).where('id', '=', group.id).execute();
         }
       });
-      await app.live.changed(request.params.id, 'group');
+      app.live.changed(reply, request.params.id, 'group');
       return { group: await summaryForDevice(db, request.params.id, request.device) };
     },
   );
@@ -156,7 +156,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
         await trx.deleteFrom('groups').where('id', '=', group.id).execute();
       });
       await forgetDeleted(app.store);
-      await app.live.changed(request.params.id, 'group');
+      app.live.changed(reply, request.params.id, 'group');
       return reply.status(204).send();
     },
   );

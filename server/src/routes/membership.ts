@@ -51,7 +51,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: JoinGroupBody }>(
     '/groups/join',
     { schema: { body: joinBody } },
-    async (request) => {
+    async (request, reply) => {
       // Counted with the write limits, before the body is even read (see the app).
       const code = normalizeCode(request.body.code);
       if (!isValidCode(code)) throw new HttpError(400, 'invalid-code', 'Invalid code.');
@@ -104,7 +104,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         await adoptCarried(trx, group.id, { id, device: request.device });
       });
-      await app.live.changed(found.id, 'group');
+      app.live.changed(reply, found.id, 'group');
       return { group: await summaryForDevice(db, found.id, request.device) };
     },
   );
@@ -112,7 +112,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
   app.patch<{ Params: GroupParams; Body: UpdateMeBody }>(
     '/groups/:id/me',
     { schema: { params: groupParams, body: meBody } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       const group = await withGroup(app.store, request.params.id, async (trx, group) => {
         const { me } = await requireMember(trx, group.id, request.device, group);
@@ -148,7 +148,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
         }
         return group;
       });
-      await app.live.changed(group.id, 'group');
+      app.live.changed(reply, group.id, 'group');
       return { group: await summaryForDevice(db, group.id, request.device) };
     },
   );
@@ -212,7 +212,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
         }
       });
       await forgetDeleted(app.store);
-      await app.live.changed(request.params.id, 'group');
+      app.live.changed(reply, request.params.id, 'group');
       return reply.status(204).send();
     },
   );

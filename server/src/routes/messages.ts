@@ -197,7 +197,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         return { group, me, text, pair, recipient: gone ? null : other.device };
       });
-      await app.live.changed(sent.group.id, 'messages', sent.pair);
+      app.live.changed(reply, sent.group.id, 'messages', sent.pair);
       if (sent.recipient) {
         app.push.send(
           {

@@ -67,7 +67,7 @@ export const nudgeRoutes: FastifyPluginAsync = async (app) => {
         return { group, me, late, devices, notified: reachable.size };
       });
       if (nudged.notified > 0) {
-        await app.live.changed(nudged.group.id, 'group');
+        app.live.changed(reply, nudged.group.id, 'group');
         app.push.send(
           {
             kind: 'reminder',

@@ -56,7 +56,7 @@ export const partyRoutes: FastifyPluginAsync = async (app) => {
           .execute();
         return { group: { ...group, revealed_at: revealedAt }, first: true };
       });
-      if (started.first) await app.live.changed(started.group.id, 'party');
+      if (started.first) app.live.changed(reply, started.group.id, 'party');
       // Only the first start tells the members; starting again just replays it.
       if (started.first) {
         app.push.send(

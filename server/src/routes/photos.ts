@@ -81,7 +81,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
       });
       // The photo replaced, if any.
       await forgetDeleted(store);
-      await app.live.changed(group.id, 'group');
+      app.live.changed(reply, group.id, 'group');
       return reply.status(204).send();
     },
   );
