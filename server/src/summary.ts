@@ -2,7 +2,7 @@
 import type { GroupSummary, ParticipantSummary, PersonSummary } from '@tinselby/shared';
 import { CompiledQuery, PostgresAdapter } from 'kysely';
 import { type Db, type GroupRow, type ParticipantRow } from './access';
-import { readPoolOf } from './db/connect';
+import { postgresPoolOf, readPoolOf } from './db/connect';
 import type { Dialect } from './db/migrations';
 import { prepared } from './db/prepared';
 import { forbidden, notFound } from './errors';
@@ -152,10 +152,14 @@ export async function summaryForDevice(
 ): Promise<GroupSummary> {
   const sql = summarySql(db);
   const params = [device, groupId];
-  const pool = readPoolOf(db);
-  const rows = pool
-    ? await pool.query<SummaryRow>(sql, params)
-    : (await db.executeQuery<SummaryRow>(CompiledQuery.raw(sql, params))).rows;
+  const readPool = readPoolOf(db);
+  const postgres = postgresPoolOf(db);
+  const rows = readPool
+    ? await readPool.query<SummaryRow>(sql, params)
+    : postgres
+      ? (await postgres.query<SummaryRow>({ name: 'group-summary', text: sql, values: params }))
+          .rows
+      : (await db.executeQuery<SummaryRow>(CompiledQuery.raw(sql, params))).rows;
   const row = rows[0];
   if (!row) throw notFound();
   if (row.me_id === null) throw forbidden();
@@ -171,6 +175,67 @@ export async function summaryForDevice(
     Number(row.receiver_left ?? 0) > 0,
   );
 }
+
+/**
+ * On PostgreSQL, the `{"group": …}` answer of a group read as JSON text built by PostgreSQL, to
+ * be sent as it is; null on SQLite (or inside a transaction). Same 404 and 403 as
+ * `summaryForDevice`, and the same fields in the same order.
+ */
+export async function groupAnswerText(
+  db: Db,
+  groupId: string,
+  device: string,
+): Promise<string | null> {
+  const postgres = postgresPoolOf(db);
+  if (!postgres) return null;
+  const { rows } = await postgres.query<{ answer: string | null }>({
+    name: 'group-answer',
+    text: GROUP_ANSWER_SQL,
+    values: [device, groupId],
+  });
+  const row = rows[0];
+  if (!row) throw notFound();
+  if (row.answer === null) throw forbidden();
+  return row.answer;
+}
+
+const GROUP_ANSWER_SQL = (() => {
+  const newestIncoming = (side: 'receiver_id' | 'giver_id') => `case when g.status = 'drawn' then (
+      select max(m.created_at) from messages m
+      where m.group_id = g.id and m.${side} = me.id and m.author_id <> me.id
+        and not exists (select 1 from message_reports r where r.message_id = m.id and r.reporter_id = me.id)
+    ) end`;
+  return `select case when me.id is null then null else json_build_object('group', json_build_object(
+    'id', g.id, 'name', g.name, 'code', g.code, 'status', g.status, 'budget', g.budget,
+    'eventDate', g.event_date, 'eventTime', g.event_time, 'place', g.place,
+    'createdAt', g.created_at, 'drawnAt', g.drawn_at, 'expiresAt', g.expires_at,
+    'me', me.id, 'isOrganizer', g.organizer_id = me.id,
+    'exclusions', (select coalesce(json_agg(json_build_array(e.first_id, e.second_id)
+      order by e.first_id, e.second_id), '[]'::json) from exclusions e where e.group_id = g.id),
+    'occasion', g.occasion,
+    'giftsReady', (select count(*) from participants p
+      where p.group_id = g.id and p.left_at is null and p.gift_ready_at is not null),
+    'myGiftReady', me.gift_ready_at is not null,
+    'revealedAt', g.revealed_at,
+    'lastMessage', json_build_object('fromTinselby', ${newestIncoming('receiver_id')},
+      'fromReceiver', ${newestIncoming('giver_id')}),
+    'lastChatAt', (select max(c.created_at) from chat_messages c where c.group_id = g.id),
+    'nudgedAt', g.nudged_at,
+    'leftAfterDraw', g.status = 'drawn' and g.organizer_id = me.id and exists (
+      select 1 from assignments a join participants d on d.id = a.giver_id
+      where a.group_id = g.id and d.left_at is not null),
+    'participants', (select coalesce(json_agg(json_build_object(
+        'id', p.id, 'name', p.name, 'hasPhoto', p.photo_at is not null, 'photoAt', p.photo_at,
+        'wishlist', p.wishlist, 'isOrganizer', p.id = g.organizer_id,
+        'seen', g.status = 'drawn' and p.seen_at is not null) order by p.position), '[]'::json)
+      from participants p where p.group_id = g.id and p.left_at is null)
+  ))::text end as answer
+  from groups g
+  left join participants me on me.group_id = g.id and me.device = $1 and me.left_at is null
+  where g.id = $2
+  order by me.position
+  limit 1`;
+})();
 
 interface SummaryRow extends GroupRow {
   me_id: string | null;

@@ -1,5 +1,6 @@
-// The one-statement group read and its compiled serializer answer, byte for byte, what the
-// step-by-step summary (several queries, JSON.stringify) gives for the same member.
+// The one-statement group read and its compiled serializer (on PostgreSQL, the JSON text the
+// database builds) answer what the step-by-step summary (several queries, JSON.stringify) gives
+// for the same member: byte for byte on SQLite, the same JSON in the same order on PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findGroup, memberOf } from '../src/access';
 import { buildServer } from '../src/app';
@@ -40,7 +41,11 @@ describe.each(BACKENDS)('reading a group on %s', (backend) => {
         headers: { authorization: `Bearer ${device.secret}` },
       });
       expect(response.status).toBe(200);
-      expect(await response.text()).toBe(await expected(party.group.id, device));
+      // PostgreSQL writes the answer itself, with spaces around its separators: the same
+      // fields, in the same order, with the same values.
+      const text = await response.text();
+      const answer = backend === 'postgres' ? JSON.stringify(JSON.parse(text)) : text;
+      expect(answer).toBe(await expected(party.group.id, device));
     }
   }
 

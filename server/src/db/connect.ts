@@ -39,6 +39,16 @@ export interface ConnectOptions {
 }
 
 const readPools = new WeakMap<object, ReadPool>();
+const postgresPools = new WeakMap<object, pg.Pool>();
+
+/**
+ * The PostgreSQL pool behind a store's top-level database, for the few hot reads that run as
+ * named prepared statements (parsed and planned once per connection). A transaction is another
+ * object and never gets it.
+ */
+export function postgresPoolOf(db: object): pg.Pool | undefined {
+  return postgresPools.get(db);
+}
 
 /**
  * The read pool of a store's top-level database, if it has one. A transaction is another object
@@ -60,11 +70,9 @@ export function openStore(options: ConnectOptions): Store {
     // A connection that dies while idle (the database restarted) is dropped by the pool and the
     // next query opens a new one; unheard, the error would end the process.
     pool.on('error', () => {});
-    return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
-      dialect: 'postgres',
-      readPool: null,
-    };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    postgresPools.set(db, pool);
+    return { db, dialect: 'postgres', readPool: null };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   const fileName = path.join(options.dataDir, 'tinselby-server.db');

@@ -9,7 +9,7 @@ import { checkEventDate, checkEventTime, expiryOf } from '../dates';
 import { HttpError } from '../errors';
 import { inTransaction, withGroup } from '../locking';
 import { checkRoomForGroup, insertGroup } from '../group-ops';
-import { summaryForDevice } from '../summary';
+import { groupAnswerText, summaryForDevice } from '../summary';
 import * as fields from './fields';
 import { groupParams, nullableText, type GroupParams } from './schemas';
 import { groupAnswerSchema, groupsAnswerSchema } from './summary-schema';
@@ -67,7 +67,9 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: GroupParams }>(
     '/groups/:id',
     { schema: { params: groupParams, response: groupAnswerSchema } },
-    async (request) => {
+    async (request, reply) => {
+      const text = await groupAnswerText(db, request.params.id, request.device);
+      if (text !== null) return reply.type('application/json; charset=utf-8').send(text);
       return { group: await summaryForDevice(db, request.params.id, request.device) };
     },
   );
