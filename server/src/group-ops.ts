@@ -108,6 +108,7 @@ export async function insertGroup(
       expires_at: fields.expiresAt,
       revealed_at: null,
       nudged_at: null,
+      version: 0,
     })
     .execute();
   await trx

@@ -150,6 +150,15 @@ export async function summaryForDevice(
   groupId: string,
   device: string,
 ): Promise<GroupSummary> {
+  return (await versionedSummaryForDevice(db, groupId, device)).summary;
+}
+
+/** `summaryForDevice` and the group's version it was read at. */
+export async function versionedSummaryForDevice(
+  db: Db,
+  groupId: string,
+  device: string,
+): Promise<{ summary: GroupSummary; version: number }> {
   const sql = summarySql(db);
   const params = [device, groupId];
   const readPool = readPoolOf(db);
@@ -164,7 +173,7 @@ export async function summaryForDevice(
   if (!row) throw notFound();
   if (row.me_id === null) throw forbidden();
   // The row is the group row with the extra columns after it; `summaryOf` reads only the former.
-  return summaryOf(
+  const summary = summaryOf(
     row,
     row.me_id,
     fromJson<MemberRow[]>(row.members),
@@ -174,6 +183,7 @@ export async function summaryForDevice(
     Number(row.left_after_draw ?? 0) > 0,
     Number(row.receiver_left ?? 0) > 0,
   );
+  return { summary, version: Number(row.version) };
 }
 
 /**
@@ -185,10 +195,10 @@ export async function groupAnswerText(
   db: Db,
   groupId: string,
   device: string,
-): Promise<string | null> {
+): Promise<{ text: string; version: number } | null> {
   const postgres = postgresPoolOf(db);
   if (!postgres) return null;
-  const { rows } = await postgres.query<{ answer: string | null }>({
+  const { rows } = await postgres.query<{ answer: string | null; version: number }>({
     name: 'group-answer',
     text: GROUP_ANSWER_SQL,
     values: [device, groupId],
@@ -196,8 +206,45 @@ export async function groupAnswerText(
   const row = rows[0];
   if (!row) throw notFound();
   if (row.answer === null) throw forbidden();
-  return row.answer;
+  return { text: row.answer, version: row.version };
 }
+
+/**
+ * The group's version as the device's member reads it, at the cost of one small statement: the
+ * same 404 and 403 as the full read.
+ */
+export async function groupVersionFor(db: Db, groupId: string, device: string): Promise<number> {
+  const params = [device, groupId];
+  const readPool = readPoolOf(db);
+  const postgres = postgresPoolOf(db);
+  const rows = readPool
+    ? await readPool.query<VersionRow>(VERSION_SQL.sqlite, params)
+    : postgres
+      ? (
+          await postgres.query<VersionRow>({
+            name: 'group-version',
+            text: VERSION_SQL.postgres,
+            values: params,
+          })
+        ).rows
+      : (await db.executeQuery<VersionRow>(CompiledQuery.raw(VERSION_SQL.sqlite, params))).rows;
+  const row = rows[0];
+  if (!row) throw notFound();
+  if (row.me_id === null) throw forbidden();
+  return Number(row.version);
+}
+
+interface VersionRow {
+  version: number;
+  me_id: string | null;
+}
+
+const versionSql = (deviceParam: string, groupParam: string) =>
+  `select g.version, me.id as me_id from groups g
+  left join participants me on me.group_id = g.id and me.device = ${deviceParam} and me.left_at is null
+  where g.id = ${groupParam}
+  limit 1`;
+const VERSION_SQL = { sqlite: versionSql('?', '?'), postgres: versionSql('$1', '$2') };
 
 const GROUP_ANSWER_SQL = (() => {
   const newestIncoming = (side: 'receiver_id' | 'giver_id') => `case when g.status = 'drawn' then (
@@ -229,7 +276,7 @@ const GROUP_ANSWER_SQL = (() => {
         'wishlist', p.wishlist, 'isOrganizer', p.id = g.organizer_id,
         'seen', g.status = 'drawn' and p.seen_at is not null) order by p.position), '[]'::json)
       from participants p where p.group_id = g.id and p.left_at is null)
-  ))::text end as answer
+  ))::text end as answer, g.version
   from groups g
   left join participants me on me.group_id = g.id and me.device = $1 and me.left_at is null
   where g.id = $2

@@ -6,6 +6,7 @@ import { webPushTables } from '../push/web-migration';
 import { reportedChatArchive } from './reported-chat-migration';
 import { carriedPairs } from './carried-pairs-migration';
 import { liveGroupCount } from './live-groups-migration';
+import { groupVersions } from './group-version-migration';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -208,6 +209,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0004_carried_pairs': carriedPairs,
         '0005_web_push': webPushTables,
         '0006_live_group_count': liveGroupCount(dialect),
+        '0007_group_versions': groupVersions(dialect),
       };
     },
   };

@@ -22,6 +22,8 @@ export interface GroupsTable {
   revealed_at: string | null;
   /** Time of the last reminder. */
   nudged_at: string | null;
+  /** Moves on with every change to what the group's members read (kept by triggers). */
+  version: number;
 }
 
 export interface ParticipantsTable {

@@ -1,5 +1,6 @@
 // Groups: list, read, create, change the details, delete.
-import type { FastifyPluginAsync } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { forgetDeleted } from '../db/connect';
 import type { Updateable } from 'kysely';
 import type { GroupsTable } from '../db/schema';
@@ -9,7 +10,13 @@ import { checkEventDate, checkEventTime, expiryOf } from '../dates';
 import { HttpError } from '../errors';
 import { inTransaction, withGroup } from '../locking';
 import { checkRoomForGroup, insertGroup } from '../group-ops';
-import { groupAnswerText, summaryForDevice } from '../summary';
+import {
+  groupAnswerText,
+  groupVersionFor,
+  summaryForDevice,
+  versionedSummaryForDevice,
+} from '../summary';
+import { AnswerTags } from '../answer-tags';
 import * as fields from './fields';
 import { groupParams, nullableText, type GroupParams } from './schemas';
 import { groupAnswerSchema, groupsAnswerSchema } from './summary-schema';
@@ -48,6 +55,16 @@ const updateBody = {
 
 export const groupRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.store;
+  /** The tag and version of each member's last group answer from this instance. */
+  const answered = new AnswerTags(20_000);
+
+  /** The `{ group }` answer's JSON text, built by PostgreSQL or by the route's serializer. */
+  async function groupAnswer(id: string, device: string, reply: FastifyReply) {
+    const built = await groupAnswerText(db, id, device);
+    if (built) return built;
+    const { summary, version } = await versionedSummaryForDevice(db, id, device);
+    return { text: reply.serialize({ group: summary }) as string, version };
+  }
 
   app.get('/groups', { schema: { response: groupsAnswerSchema } }, async (request) => {
     const rows = await db
@@ -68,9 +85,25 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id',
     { schema: { params: groupParams, response: groupAnswerSchema } },
     async (request, reply) => {
-      const text = await groupAnswerText(db, request.params.id, request.device);
-      if (text !== null) return reply.type('application/json; charset=utf-8').send(text);
-      return { group: await summaryForDevice(db, request.params.id, request.device) };
+      const { id } = request.params;
+      const asked = request.headers['if-none-match'];
+      const key = `${id}\n${request.device}`;
+      const seen = asked ? answered.get(key) : undefined;
+      // Private data: the browser keeps none of it; the app keeps the answer and its tag itself.
+      reply.header('cache-control', 'no-store');
+      if (
+        seen &&
+        seen.etag === asked &&
+        (await groupVersionFor(db, id, request.device)) === seen.version
+      )
+        return reply.code(304).header('etag', seen.etag).send();
+      const answer = await groupAnswer(id, request.device, reply);
+      // The tag is the answer's own digest: it changes only when what this member reads does.
+      const etag = `"${crypto.createHash('sha256').update(answer.text).digest('base64url').slice(0, 27)}"`;
+      answered.remember(key, { etag, version: answer.version });
+      reply.header('etag', etag);
+      if (asked === etag) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(answer.text);
     },
   );
 
