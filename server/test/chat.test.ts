@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiErrorBody, ChatState } from '@tinselby/shared';
+import type { ApiErrorBody, ChatState, SendChatAnswer } from '@tinselby/shared';
 import { BACKENDS, makeGroup, startServer, type Device, type TestServer } from './helpers';
 
 describe.each(BACKENDS)('group chat on %s', (backend) => {
@@ -15,7 +15,9 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
     return answer.body;
   };
   const say = (device: Device, groupId: string, text: unknown) =>
-    device.call<ChatState & Partial<ApiErrorBody>>('POST', `/groups/${groupId}/chat`, { text });
+    device.call<SendChatAnswer & Partial<ApiErrorBody>>('POST', `/groups/${groupId}/chat`, {
+      text,
+    });
   const texts = (state: ChatState) => state.messages.map((m) => m.text);
 
   async function threeMembers() {
@@ -35,7 +37,17 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
     await say(g.organizer, g.id, ' Hello all ');
     const answer = await say(g.bob, g.id, 'Hi!\nSee you Friday');
     expect(answer.status).toBe(200);
+    // The writer gets their own message back, cleaned, not the whole chat.
     expect(answer.body).toEqual({
+      message: {
+        id: expect.any(String),
+        authorId: g.ids[1],
+        text: 'Hi!\nSee you Friday',
+        at: expect.any(String),
+        mine: true,
+      },
+    });
+    expect(await chat(g.bob, g.id)).toEqual({
       messages: [
         {
           id: expect.any(String),
@@ -44,20 +56,27 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
           at: expect.any(String),
           mine: false,
         },
-        {
-          id: expect.any(String),
-          authorId: g.ids[1],
-          text: 'Hi!\nSee you Friday',
-          at: expect.any(String),
-          mine: true,
-        },
+        answer.body.message,
       ],
       muted: [],
       notificationsOff: false,
     });
     expect((await chat(g.carol, g.id)).messages.map((m) => m.mine)).toEqual([false, false]);
     const summary = (await g.carol.call('GET', `/groups/${g.id}`)).body.group;
-    expect(summary.lastChatAt).toBe(answer.body.messages[1].at);
+    expect(summary.lastChatAt).toBe(answer.body.message.at);
+  });
+
+  it('answers each writer with their message, the newest of the chat even when sent side by side', async () => {
+    const g = await threeMembers();
+    const sent = await Promise.all(
+      [g.organizer, g.bob, g.carol, g.bob].map((device, i) => say(device, g.id, `n${i}`)),
+    );
+    const messages = sent.map((answer) => answer.body.message);
+    const read = (await chat(g.organizer, g.id)).messages.slice(-3);
+    // What each writer got is what the chat holds (the chat shows only its newest three here).
+    const byId = new Map(messages.map((m) => [m.id, m]));
+    for (const m of read) expect({ ...m, mine: true }).toEqual(byId.get(m.id));
+    expect(new Set(messages.map((m) => m.at)).size).toBe(messages.length);
   });
 
   it('answers 403 to strangers and 404 for an unknown group on every chat route', async () => {
@@ -93,8 +112,8 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
 
   it('lets the author and the organiser delete a message, and nobody else', async () => {
     const g = await threeMembers();
-    await say(g.bob, g.id, 'one');
-    const [first, second] = (await say(g.bob, g.id, 'two')).body.messages;
+    const first = (await say(g.bob, g.id, 'one')).body.message;
+    const second = (await say(g.bob, g.id, 'two')).body.message;
     const refused = await g.carol.call('DELETE', `/groups/${g.id}/chat/${first.id}`);
     expect([refused.status, refused.body.error]).toEqual([403, 'forbidden']);
 
@@ -111,7 +130,7 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
 
   it('hides a reported message from the reporter only and keeps it for review', async () => {
     const g = await threeMembers();
-    const message = (await say(g.bob, g.id, 'spam')).body.messages[0];
+    const message = (await say(g.bob, g.id, 'spam')).body.message;
     const reported = await g.carol.call<ChatState>(
       'POST',
       `/groups/${g.id}/chat/${message.id}/report`,
@@ -133,8 +152,8 @@ describe.each(BACKENDS)('group chat on %s', (backend) => {
 
   it('keeps a reported message for review when its author or the organiser deletes it', async () => {
     const g = await threeMembers();
-    const reported = (await say(g.bob, g.id, 'rude words')).body.messages[0];
-    const plain = (await say(g.bob, g.id, 'hello')).body.messages[1];
+    const reported = (await say(g.bob, g.id, 'rude words')).body.message;
+    const plain = (await say(g.bob, g.id, 'hello')).body.message;
     await g.carol.call('POST', `/groups/${g.id}/chat/${reported.id}/report`);
     await g.organizer.call('POST', `/groups/${g.id}/chat/${reported.id}/report`);
 

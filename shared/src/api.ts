@@ -88,6 +88,11 @@ export interface ChatState {
   notificationsOff: boolean;
 }
 
+/** Answer of a group-chat message sent: the message as the writer's own. */
+export interface SendChatAnswer {
+  message: ChatMessage;
+}
+
 export interface PartyPairSummary {
   giver: PersonSummary;
   receiver: PersonSummary;

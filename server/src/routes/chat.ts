@@ -2,7 +2,7 @@
 // per-member notification switch.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ChatMessage, ChatState } from '@tinselby/shared';
+import type { ChatMessage, ChatState, SendChatAnswer } from '@tinselby/shared';
 import {
   activeParticipants,
   requireMember,
@@ -97,6 +97,28 @@ export async function chatState(
   return { messages, muted, notificationsOff: (fresh?.chat_off ?? me.chat_off) === 1 };
 }
 
+const sentAnswerSchema = {
+  200: {
+    type: 'object',
+    required: ['message'],
+    additionalProperties: false,
+    properties: {
+      message: {
+        type: 'object',
+        required: ['id', 'authorId', 'text', 'at', 'mine'],
+        additionalProperties: false,
+        properties: {
+          id: { type: 'string' },
+          authorId: { type: 'string' },
+          text: { type: 'string' },
+          at: { type: 'string' },
+          mine: { type: 'boolean' },
+        },
+      },
+    },
+  },
+} as const;
+
 export const chatRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app;
   const answer = (group: GroupRow, me: ParticipantRow) =>
@@ -113,7 +135,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: GroupParams; Body: { text?: unknown } }>(
     '/groups/:id/chat',
-    { schema: { params: groupParams, body: { type: 'object' } } },
+    { schema: { params: groupParams, body: { type: 'object' }, response: sentAnswerSchema } },
     async (request, reply) => {
       const sent = await withGroup(store, request.params.id, async (trx, group) => {
         const { me } = await requireMember(trx, group.id, request.device, group);
@@ -125,14 +147,21 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
           .where('group_id', '=', group.id)
           .executeTakeFirstOrThrow();
         if (Number(chat.n) >= app.settings.limits.chatPerGroup) throw conversationFull();
+        const message: ChatMessage = {
+          id: crypto.randomUUID(),
+          authorId: me.id,
+          text,
+          at: stampAfter(chat.newest as string | null),
+          mine: true,
+        };
         await trx
           .insertInto('chat_messages')
           .values({
-            id: crypto.randomUUID(),
+            id: message.id,
             group_id: group.id,
             author_id: me.id,
             text,
-            created_at: stampAfter(chat.newest as string | null),
+            created_at: message.at,
           })
           .execute();
         // Members who switched notifications off or hid the author are not notified.
@@ -148,7 +177,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
           .filter((p) => p.id !== me.id && p.chat_off === 0 && !skip.has(p.id))
           .map((p) => p.device)
           .filter((d): d is string => d !== null);
-        return { group, me, text, devices };
+        return { group, me, text, devices, message };
       });
       app.live.changed(reply, sent.group.id, 'chat');
       app.push.send(
@@ -160,7 +189,8 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
         },
         answered(reply),
       );
-      return answer(sent.group, sent.me);
+      // The writer adds their message to the chat they hold; the rest comes with the next read.
+      return { message: sent.message } satisfies SendChatAnswer;
     },
   );
 
