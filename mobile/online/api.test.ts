@@ -63,6 +63,53 @@ describe('failure forms', () => {
   });
 });
 
+describe('a group read', () => {
+  let device: OnlineDevice;
+  beforeEach(() => {
+    device = onlineDevice(stub.url);
+  });
+  const tagOf = (n: number) => stub.requests[n]?.headers['if-none-match'];
+
+  it('sends the tag of the read it holds and gives that read back on a 304', async () => {
+    stub.answer('GET /groups/g1', {
+      status: 200,
+      body: { group: summary },
+      headers: { etag: '"v1"' },
+    });
+    await expect(device.api.api.getGroup('g1')).resolves.toEqual(summary);
+    stub.answer('GET /groups/g1', { status: 304 });
+    await expect(device.api.api.getGroup('g1')).resolves.toEqual(summary);
+    const changed = { ...summary, name: 'Work' };
+    stub.answer('GET /groups/g1', {
+      status: 200,
+      body: { group: changed },
+      headers: { etag: '"v2"' },
+    });
+    await expect(device.api.api.getGroup('g1')).resolves.toEqual(changed);
+    stub.answer('GET /groups/g1', { status: 304 });
+    await expect(device.api.api.getGroup('g1')).resolves.toEqual(changed);
+    expect([0, 1, 2, 3].map(tagOf)).toEqual([undefined, '"v1"', '"v1"', '"v2"']);
+  });
+
+  it.each([
+    ['the group is gone', 404, 'not-found'],
+    ['the device is no member any more', 403, 'forbidden'],
+  ])('forgets what it held once %s', async (_case, status, error) => {
+    stub.answer('GET /groups/g1', {
+      status: 200,
+      body: { group: summary },
+      headers: { etag: '"v1"' },
+    });
+    await device.api.api.getGroup('g1');
+    stub.answer('GET /groups/g1', { status, body: { error, message: 'No.' } });
+    await expect(device.api.api.getGroup('g1')).rejects.toMatchObject({ status, code: error });
+    // Nothing is held: a 304 now has nothing to give back and fails.
+    stub.answer('GET /groups/g1', { status: 304 });
+    await expect(device.api.api.getGroup('g1')).rejects.toMatchObject({ status: 304 });
+    expect(tagOf(2)).toBeUndefined();
+  });
+});
+
 describe('with no server listening', () => {
   let device: OnlineDevice;
   beforeAll(async () => {

@@ -20,6 +20,7 @@ import type {
   PartyAnswer,
   PartyPairSummary,
   PushTokenBody,
+  SendChatAnswer,
   SendChatBody,
   SendMessageBody,
   Thread,
@@ -28,12 +29,35 @@ import type {
 } from '@tinselby/shared';
 import { API_URL } from '../config';
 import { ApiError, NO_CONNECTION_MESSAGE } from './apiError';
-import { path, request } from './request';
+import { path, request, requestTagged } from './request';
 
 export { ApiError, isApiError } from './apiError';
 export { authHeaders } from './request';
 
 const group = async (answer: Promise<GroupAnswer>): Promise<GroupSummary> => (await answer).group;
+
+/**
+ * The last read of each group and its tag, in memory only: a read the server answers 304 (not
+ * changed) gives it back. The tag is the digest of what this device's member reads, so after a
+ * switch of device secret the server answers in full.
+ */
+const groupReads = new Map<string, { etag: string; group: GroupSummary }>();
+
+async function readGroup(id: string): Promise<GroupSummary> {
+  const kept = groupReads.get(id);
+  let answer: Awaited<ReturnType<typeof requestTagged<GroupAnswer>>>;
+  try {
+    answer = await requestTagged<GroupAnswer>(path`/groups/${id}`, kept?.etag);
+  } catch (error) {
+    // Gone or no longer a member: nothing of it is kept.
+    if (error instanceof ApiError && error.status !== 0) groupReads.delete(id);
+    throw error;
+  }
+  if (answer === null) return kept!.group;
+  if (answer.etag) groupReads.set(id, { etag: answer.etag, group: answer.value.group });
+  else groupReads.delete(id);
+  return answer.value.group;
+}
 const pairs = async (answer: Promise<PartyAnswer>): Promise<PartyPairSummary[]> =>
   (await answer).pairs;
 
@@ -41,7 +65,7 @@ export const api = {
   async listGroups(): Promise<GroupSummary[]> {
     return (await request<GroupsAnswer>('GET', '/groups')).groups;
   },
-  getGroup: (id: string) => group(request('GET', path`/groups/${id}`)),
+  getGroup: readGroup,
   createGroup: (fields: CreateGroupBody) => group(request('POST', '/groups', fields)),
   joinGroup: (fields: JoinGroupBody) => group(request('POST', '/groups/join', fields)),
   previewInvitation: (code: string) =>
@@ -104,7 +128,7 @@ export const api = {
 
   chat: (id: string) => request<ChatState>('GET', path`/groups/${id}/chat`),
   sendChat: (id: string, text: string) =>
-    request<ChatState>('POST', path`/groups/${id}/chat`, { text } satisfies SendChatBody),
+    request<SendChatAnswer>('POST', path`/groups/${id}/chat`, { text } satisfies SendChatBody),
   deleteChat: (id: string, mid: string) =>
     request<ChatState>('DELETE', path`/groups/${id}/chat/${mid}`),
   reportChat: (id: string, mid: string) =>

@@ -50,6 +50,27 @@ export async function request<T>(
   throw await failureOf(response);
 }
 
+/**
+ * A GET that sends the tag of the answer the app already holds: resolves to null when the server
+ * says it did not change (304), else to the answer and its new tag.
+ */
+export async function requestTagged<T>(
+  route: string,
+  etag: string | undefined,
+): Promise<{ value: T; etag: string | null } | null> {
+  const headers = await authHeaders();
+  if (etag) headers['if-none-match'] = etag;
+  let response: Response;
+  try {
+    response = await fetch(API_URL + route, { headers });
+  } catch {
+    throw new ApiError(0, 'network', NO_CONNECTION_MESSAGE);
+  }
+  if (response.status === 304 && etag) return null;
+  if (!response.ok) throw await failureOf(response);
+  return { value: JSON.parse(await response.text()) as T, etag: response.headers.get('etag') };
+}
+
 async function failureOf(response: Response): Promise<ApiError> {
   let code = 'http';
   let message = `Erreur ${response.status}`;

@@ -208,6 +208,23 @@ onServer('three phones share one group', () => {
       'Hello all',
       'Hi!',
     ]);
+    // A send answers with the sent message only: it joins the chat last read, and what others
+    // wrote since comes with the next read.
+    await as(alice);
+    await service().sendChat(group.id, 'Later');
+    await as(chloe);
+    const sent = await service().sendChat(group.id, 'Me too');
+    expect(sent.messages.map((m) => [m.text, m.mine])).toEqual([
+      ['Hello all', false],
+      ['Hi!', false],
+      ['Me too', true],
+    ]);
+    expect((await service().chat(group.id)).messages.map((m) => [m.text, m.mine])).toEqual([
+      ['Hello all', false],
+      ['Hi!', false],
+      ['Later', false],
+      ['Me too', true],
+    ]);
   });
 
   it('the gift-ready flag counts for the group and shows as mine', async () => {

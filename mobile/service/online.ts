@@ -1,8 +1,8 @@
 // Online side of the group service: each operation is one request to the group server,
 // its answer mapped to the app's records. The facade deletes the "seen." markers around
 // the requests that need it.
-import type { ChatState, MessagesState, Thread } from '@tinselby/shared';
-import { api } from '../online/api';
+import type { ChatMessage, ChatState, MessagesState, Thread } from '@tinselby/shared';
+import { api, authHeaders } from '../online/api';
 import { readFileBytes } from '../storage';
 import { fromSummary, pairsOf, personOf } from './mapping';
 import { photoHeaders } from './photoHeaders';
@@ -17,6 +17,27 @@ import type {
   ParticipantFields,
   PartyPair,
 } from './types';
+
+/** The last chat answered for each group, per device secret (memory only). */
+const chats = new Map<string, ChatState>();
+
+const chatKey = async (groupId: string) => `${(await authHeaders()).authorization}\n${groupId}`;
+
+async function keepChat(groupId: string, answer: Promise<ChatState>): Promise<ChatState> {
+  const key = await chatKey(groupId);
+  const state = await answer;
+  chats.set(key, state);
+  return state;
+}
+
+/** The chat with the writer's new message in its place (the newest, unless already there). */
+function withMessage(state: ChatState, message: ChatMessage): ChatState {
+  if (state.messages.some((m) => m.id === message.id)) return state;
+  const messages = [...state.messages, message].sort((a, b) =>
+    a.at === b.at ? a.id.localeCompare(b.id) : a.at < b.at ? -1 : 1,
+  );
+  return { ...state, messages };
+}
 
 export const online = {
   async listGroups(): Promise<Group[]> {
@@ -122,16 +143,28 @@ export const online = {
   reportMessage: (groupId: string, messageId: string): Promise<MessagesState> =>
     api.report(groupId, messageId),
 
-  chat: (groupId: string): Promise<ChatState> => api.chat(groupId),
-  sendChat: (groupId: string, text: string): Promise<ChatState> => api.sendChat(groupId, text),
+  chat: (groupId: string): Promise<ChatState> => keepChat(groupId, api.chat(groupId)),
+  /**
+   * The server answers with the sent message only; the chat answered is the one last read with
+   * it added (read once when none is held), so sending never costs the whole chat.
+   */
+  async sendChat(groupId: string, text: string): Promise<ChatState> {
+    const { message } = await api.sendChat(groupId, text);
+    const key = await chatKey(groupId);
+    const held = chats.get(key);
+    if (!held) return keepChat(groupId, api.chat(groupId));
+    const next = withMessage(held, message);
+    chats.set(key, next);
+    return next;
+  },
   deleteChat: (groupId: string, messageId: string): Promise<ChatState> =>
-    api.deleteChat(groupId, messageId),
+    keepChat(groupId, api.deleteChat(groupId, messageId)),
   reportChat: (groupId: string, messageId: string): Promise<ChatState> =>
-    api.reportChat(groupId, messageId),
+    keepChat(groupId, api.reportChat(groupId, messageId)),
   muteMember: (groupId: string, participantId: string, muted: boolean): Promise<ChatState> =>
-    api.muteMember(groupId, participantId, muted),
+    keepChat(groupId, api.muteMember(groupId, participantId, muted)),
   setChatNotifications: (groupId: string, off: boolean): Promise<ChatState> =>
-    api.chatNotifications(groupId, off),
+    keepChat(groupId, api.chatNotifications(groupId, off)),
 
   async startParty(group: Group): Promise<PartyPair[]> {
     return pairsOf(group.id, await api.startParty(group.id));

@@ -14,6 +14,8 @@ export interface Answer {
   status: number;
   body?: string | Buffer | object;
   contentType?: string;
+  /** More headers of the answer. */
+  headers?: Record<string, string>;
   /** Held until this promise settles, to let a test act while a request waits. */
   hold?: Promise<unknown>;
 }
@@ -52,7 +54,7 @@ export async function startStubServer(): Promise<StubServer> {
           : typeof answer.body === 'string' || Buffer.isBuffer(answer.body)
             ? answer.body
             : JSON.stringify(answer.body);
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...answer.headers };
       if (answer.body !== undefined)
         headers['content-type'] =
           answer.contentType ??
