@@ -1,10 +1,14 @@
 // Throughput of one and of two instances of the production build on one PostgreSQL, in the same
-// run: the same groups, the same mix of reads and writes, the same client. Each instance is its
+// run: the same groups, the same client, on reads alone and on a mix of reads and writes, each
+// beside the instances' own /healthz (same Fastify options, no database, no request log) as the
+// bare endpoint, measured just before it. Each set of instances first runs the mix unmeasured
+// (BENCH_WARM_SECONDS) so that every pool connection is open and holds its prepared statements. Each instance is its
 // own `node dist/main.js` process (as in the compose file); the client spreads requests over the
 // instances in turn, as a round-robin balancer would. Loopback only; a throw-away cluster unless
 // DATABASE_URL names one.
 //   npm run -w server bench:instances
-// Tuning: BENCH_SECONDS (per case), BENCH_CONCURRENCY, BENCH_WORKERS, BENCH_WRITE_SHARE (0..1),
+// Tuning: BENCH_SECONDS (per case), BENCH_WARM_SECONDS, BENCH_CONCURRENCY, BENCH_WORKERS,
+// BENCH_WRITE_SHARE (0..1),
 // DATABASE_POOL_SIZE (per instance).
 import crypto from 'node:crypto';
 import os from 'node:os';
@@ -14,6 +18,7 @@ import { startCluster } from '../test/pg-cluster';
 import { buildServerInto, startInstance, type Instance } from '../test/production-build';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 2);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const WRITE_SHARE = Number(process.env.BENCH_WRITE_SHARE ?? 0.2);
@@ -79,11 +84,16 @@ interface Report {
   elapsed: number;
 }
 
-function client(bases: string[], requests: Request[], concurrency: number): Promise<Report> {
+function client(
+  bases: string[],
+  requests: Request[],
+  concurrency: number,
+  seconds: number,
+): Promise<Report> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(CLIENT, {
       eval: true,
-      workerData: { bases, requests, seconds: SECONDS, concurrency },
+      workerData: { bases, requests, seconds, concurrency },
     });
     worker.once('error', reject);
     worker.once('message', (report: Report) => {
@@ -93,10 +103,10 @@ function client(bases: string[], requests: Request[], concurrency: number): Prom
   });
 }
 
-async function measure(bases: string[], requests: Request[]) {
+async function measure(bases: string[], requests: Request[], seconds = SECONDS) {
   const reports = await Promise.all(
     Array.from({ length: WORKERS }, () =>
-      client(bases, requests, Math.max(1, Math.round(CONCURRENCY / WORKERS))),
+      client(bases, requests, Math.max(1, Math.round(CONCURRENCY / WORKERS)), seconds),
     ),
   );
   const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -126,7 +136,7 @@ async function call(base: string, secret: string, method: string, path: string, 
 }
 
 /** Ten groups of eight members; the requests read a group or change one's wish list. */
-async function fixtures(base: string): Promise<Request[]> {
+async function fixtures(base: string): Promise<{ reads: Request[]; mix: Request[] }> {
   const requests: Request[] = [];
   for (let g = 0; g < 10; g++) {
     const organizer = crypto.randomBytes(32).toString('base64url');
@@ -158,7 +168,7 @@ async function fixtures(base: string): Promise<Request[]> {
   for (let i = 0; i < 200; i++) {
     mix.push(i % 100 < WRITE_SHARE * 100 ? writes[i % writes.length] : reads[i % reads.length]);
   }
-  return mix;
+  return { reads, mix };
 }
 
 async function main() {
@@ -192,19 +202,42 @@ async function main() {
         `${Math.round(WRITE_SHARE * 100)} % writes (PATCH /groups/{id}/me), the rest GET /groups/{id}; ` +
         `${POOL_SIZE} PostgreSQL connections per instance; log level info`,
     );
-    const one = await measure([instances[0].url], requests);
-    const two = await measure(
-      instances.map((i) => i.url),
-      requests,
-    );
-    const row = (name: string, r: typeof one) =>
-      `${name.padEnd(14)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(7)} ${String(r.errors).padStart(6)}`;
+    const bare: Request[] = [{ method: 'GET', path: '/healthz', authorization: '' }];
+    type Measured = Awaited<ReturnType<typeof measure>>;
+    const results: Record<string, Record<'reads' | 'mix', { bare: Measured; case: Measured }>> = {};
+    for (const [label, bases] of [
+      ['one', [instances[0].url]],
+      ['two', instances.map((i) => i.url)],
+    ] as const) {
+      await measure([...bases], requests.mix, WARM_SECONDS);
+      results[label] = {
+        reads: {
+          bare: await measure([...bases], bare),
+          case: await measure([...bases], requests.reads),
+        },
+        mix: {
+          bare: await measure([...bases], bare),
+          case: await measure([...bases], requests.mix),
+        },
+      };
+    }
     console.log(
-      `${'instances'.padEnd(14)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} errors`,
+      `${'instances'.padEnd(16)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'bare/s'.padStart(7)} ${'vs bare'.padStart(8)} errors`,
     );
-    console.log(row('one', one));
-    console.log(row('two', two));
-    console.log(`two instances: ${(two.rps / one.rps).toFixed(2)} × the throughput of one`);
+    for (const label of ['one', 'two'])
+      for (const kind of ['reads', 'mix'] as const) {
+        const { bare: b, case: r } = results[label][kind];
+        console.log(
+          `${`${label} ${kind}`.padEnd(16)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(7)} ${b.rps.toFixed(0).padStart(7)} ${`${((100 * r.rps) / b.rps).toFixed(0)}%`.padStart(8)} ${String(r.errors).padStart(6)}`,
+        );
+      }
+    for (const kind of ['reads', 'mix'] as const) {
+      const ratio = results.two[kind].case.rps / results.one[kind].case.rps;
+      console.log(
+        `${kind}: two instances ${ratio.toFixed(2)} × the throughput of one: ${ratio >= 1.8 ? 'goal met' : 'goal NOT met'}`,
+      );
+    }
+    console.log('goal: two instances at least 1.8 × one, on reads and on the mix');
   } finally {
     for (const instance of instances) {
       instance.child.kill('SIGTERM');

@@ -3,9 +3,12 @@
 // Fastify options (logging at the default level included) and the same client. Bounded in
 // requests and time; loopback only.
 //   npm run -w server bench
-// Tuning: BENCH_SECONDS, BENCH_CONCURRENCY, BENCH_WORKERS, BENCH_MAX_REQUESTS, BENCH_BACKENDS
-// (sqlite,postgres), BENCH_CASES (get,get-drawn,list,patch); DATABASE_URL to use an existing cluster;
-// SQLITE_READERS (0 runs every SQLite read on the main connection).
+// Before the first case of each database, every case runs once unmeasured (BENCH_WARM_SECONDS),
+// so that the pool's connections are open and each holds its prepared statements.
+// Tuning: BENCH_SECONDS, BENCH_WARM_SECONDS, BENCH_CONCURRENCY, BENCH_WORKERS, BENCH_MAX_REQUESTS,
+// BENCH_BACKENDS (sqlite,postgres), BENCH_CASES (get,get-304,select-1,get-drawn,list,patch);
+// DATABASE_URL to use an existing cluster; SQLITE_READERS (0 runs every SQLite read on the main
+// connection).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
@@ -13,17 +16,19 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildServer, serverOptions } from '../src/app';
 import { readSettings, type Settings } from '../src/settings';
 import { startCluster } from '../test/pg-cluster';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 50_000);
 /** Client threads sharing the load, so that the client is not what limits the bare endpoint. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 3);
 const BACKENDS = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
-const CASES = (process.env.BENCH_CASES ?? 'get,get-drawn,list,patch').split(',');
+const CASES = (process.env.BENCH_CASES ?? 'get,get-304,select-1,get-drawn,list,patch').split(',');
 
 interface Request {
   method: string;
@@ -90,14 +95,19 @@ interface WorkerReport {
   elapsed: number;
 }
 
-function runClient(base: URL, requests: Request[], concurrency: number): Promise<WorkerReport> {
+function runClient(
+  base: URL,
+  requests: Request[],
+  concurrency: number,
+  seconds: number,
+): Promise<WorkerReport> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(CLIENT, {
       eval: true,
       workerData: {
         base: base.toString(),
         requests,
-        seconds: SECONDS,
+        seconds,
         concurrency,
         maxRequests: Math.ceil(MAX_REQUESTS / WORKERS),
       },
@@ -110,10 +120,15 @@ function runClient(base: URL, requests: Request[], concurrency: number): Promise
   });
 }
 
-async function measure(name: string, base: URL, requests: Request[]): Promise<Result> {
+async function measure(
+  name: string,
+  base: URL,
+  requests: Request[],
+  seconds = SECONDS,
+): Promise<Result> {
   const reports = await Promise.all(
     Array.from({ length: WORKERS }, () =>
-      runClient(base, requests, Math.max(1, Math.round(CONCURRENCY / WORKERS))),
+      runClient(base, requests, Math.max(1, Math.round(CONCURRENCY / WORKERS)), seconds),
     ),
   );
   const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
@@ -203,6 +218,14 @@ async function benchBackend(
 ): Promise<Row[]> {
   const app = await buildServer(benchSettings(database), { logStream: logSink });
   const base = await listen(app);
+  // One round trip to the same database through the same pool, with the same Fastify options:
+  // the least a read that asks the database anything can cost.
+  const probe = Fastify(serverOptions(benchSettings(database), { logStream: logSink }));
+  probe.get('/select-1', async () => {
+    await sql`select 1`.execute(app.store.db);
+    return { ok: true };
+  });
+  const probeBase = await listen(probe);
   try {
     const secrets = Array.from({ length: 10 }, () => crypto.randomBytes(32).toString('base64url'));
     const auth = (secret: string) => ({ authorization: `Bearer ${secret}` });
@@ -252,7 +275,15 @@ async function benchBackend(
     }
     await call(secrets[0], 'POST', `/groups/${drawn.id}/draw`);
 
-    const cases: { id: string; name: string; requests: Request[] }[] = [
+    // Each member's tag of the group as they last read it: every read of the case answers 304.
+    const tags = await Promise.all(
+      members.map(async (m) => {
+        const answer = await fetch(new URL(`/groups/${group.id}`, base), { headers: auth(m) });
+        await answer.arrayBuffer();
+        return answer.headers.get('etag') ?? '';
+      }),
+    );
+    const cases: { id: string; name: string; requests: Request[]; base?: URL }[] = [
       {
         id: 'get',
         name: 'GET /groups/{id}',
@@ -261,6 +292,21 @@ async function benchBackend(
           path: `/groups/${group.id}`,
           headers: auth(m),
         })),
+      },
+      {
+        id: 'get-304',
+        name: 'GET /groups/{id} 304',
+        requests: members.map((m, i) => ({
+          method: 'GET',
+          path: `/groups/${group.id}`,
+          headers: { ...auth(m), 'if-none-match': tags[i] },
+        })),
+      },
+      {
+        id: 'select-1',
+        name: 'select 1 through the pool',
+        base: probeBase,
+        requests: [{ method: 'GET', path: '/select-1' }],
       },
       {
         id: 'get-drawn',
@@ -287,12 +333,14 @@ async function benchBackend(
         })),
       },
     ];
+    const chosen = cases.filter((c) => CASES.includes(c.id));
+    for (const c of chosen) await measure('warm-up', c.base ?? base, c.requests, WARM_SECONDS);
     const rows: Row[] = [];
-    for (const c of cases)
-      if (CASES.includes(c.id))
-        rows.push(await measureCase(`${label} ${c.name}`, base, c.requests, bareBase));
+    for (const c of chosen)
+      rows.push(await measureCase(`${label} ${c.name}`, c.base ?? base, c.requests, bareBase));
     return rows;
   } finally {
+    await probe.close();
     await app.close();
   }
 }
@@ -351,7 +399,7 @@ async function main() {
       )} ${pad(logLines.toFixed(1), 9)} ${r.errors}`,
     );
   }
-  const reads = rows.filter((row) => row.result.name.endsWith(' GET /groups/{id}'));
+  const reads = rows.filter((row) => / GET \/groups\/\{id\}( 304)?$/.test(row.result.name));
   for (const { result: r, bare: b } of reads) {
     const ratio = r.rps / b.rps;
     const met = ratio >= 0.4 && r.p99 < 20 && r.errors === 0;
@@ -359,7 +407,9 @@ async function main() {
       `${r.name}: ${(100 * ratio).toFixed(0)}% of bare, p99 ${r.p99.toFixed(2)} ms: ${met ? 'goal met' : 'goal NOT met'}`,
     );
   }
-  console.log('goal: GET /groups/{id} at least 40% of bare throughput, p99 under 20 ms, no errors');
+  console.log(
+    'goal: GET /groups/{id} at least 40% of bare throughput, p99 under 20 ms, no errors; a 304 about as fast as select 1',
+  );
 }
 
 main().catch((error) => {

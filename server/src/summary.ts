@@ -215,19 +215,17 @@ export async function groupAnswerText(
  */
 export async function groupVersionFor(db: Db, groupId: string, device: string): Promise<number> {
   const params = [device, groupId];
-  const readPool = readPoolOf(db);
   const postgres = postgresPoolOf(db);
-  const rows = readPool
-    ? await readPool.query<VersionRow>(VERSION_SQL.sqlite, params)
-    : postgres
-      ? (
-          await postgres.query<VersionRow>({
-            name: 'group-version',
-            text: VERSION_SQL.postgres,
-            values: params,
-          })
-        ).rows
-      : (await db.executeQuery<VersionRow>(CompiledQuery.raw(VERSION_SQL.sqlite, params))).rows;
+  // On SQLite a read this small costs less on the main connection than a hop to a read worker.
+  const rows = postgres
+    ? (
+        await postgres.query<VersionRow>({
+          name: 'group-version',
+          text: VERSION_SQL.postgres,
+          values: params,
+        })
+      ).rows
+    : (await db.executeQuery<VersionRow>(CompiledQuery.raw(VERSION_SQL.sqlite, params))).rows;
   const row = rows[0];
   if (!row) throw notFound();
   if (row.me_id === null) throw forbidden();
