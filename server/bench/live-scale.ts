@@ -30,7 +30,7 @@ const POLL_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 5);
 const SETUPS = (process.env.BENCH_SETUPS ?? 'sqlite,postgres,postgres-two').split(',');
 
 const ENV = {
-  LOG_LEVEL: 'warn',
+  LOG_LEVEL: 'info', // the start-up line says where the instance listens
   SWEEP_INTERVAL_MS: '0',
   GROUPS_PER_DEVICE: '1000000',
   MAX_GROUPS: '1000000',

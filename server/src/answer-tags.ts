@@ -4,7 +4,7 @@
 export interface AnswerTag {
   etag: string;
   /** The version of what the answer was read from. */
-  version: number;
+  version: string;
 }
 
 /** At most `capacity` entries; the least recently stored goes first. */

@@ -153,12 +153,12 @@ export async function summaryForDevice(
   return (await versionedSummaryForDevice(db, groupId, device)).summary;
 }
 
-/** `summaryForDevice` and the group's version it was read at. */
+/** `summaryForDevice` and the version it was read at (see `groupVersionFor`). */
 export async function versionedSummaryForDevice(
   db: Db,
   groupId: string,
   device: string,
-): Promise<{ summary: GroupSummary; version: number }> {
+): Promise<{ summary: GroupSummary; version: string }> {
   const sql = summarySql(db);
   const params = [device, groupId];
   const readPool = readPoolOf(db);
@@ -183,7 +183,7 @@ export async function versionedSummaryForDevice(
     Number(row.left_after_draw ?? 0) > 0,
     Number(row.receiver_left ?? 0) > 0,
   );
-  return { summary, version: Number(row.version) };
+  return { summary, version: versionKey(row.version, row.from_tinselby, row.from_receiver) };
 }
 
 /**
@@ -195,10 +195,10 @@ export async function groupAnswerText(
   db: Db,
   groupId: string,
   device: string,
-): Promise<{ text: string; version: number } | null> {
+): Promise<{ text: string; version: string } | null> {
   const postgres = postgresPoolOf(db);
   if (!postgres) return null;
-  const { rows } = await postgres.query<{ answer: string | null; version: number }>({
+  const { rows } = await postgres.query<{ answer: string | null } & VersionRow>({
     name: 'group-answer',
     text: GROUP_ANSWER_SQL,
     values: [device, groupId],
@@ -206,14 +206,20 @@ export async function groupAnswerText(
   const row = rows[0];
   if (!row) throw notFound();
   if (row.answer === null) throw forbidden();
-  return { text: row.answer, version: row.version };
+  return {
+    text: row.answer,
+    version: versionKey(row.version, row.from_tinselby, row.from_receiver),
+  };
 }
 
 /**
- * The group's version as the device's member reads it, at the cost of one small statement: the
- * same 404 and 403 as the full read.
+ * What the device's member reads of the group, as a key that changes whenever their summary may:
+ * the group's version, which triggers move on with every change that all members see, and the
+ * times of the newest secret messages to this member, which only they see. Secret messages leave
+ * the group's version alone, so that nobody else's read (its answer, its time) moves with them.
+ * One small statement; the same 404 and 403 as the full read.
  */
-export async function groupVersionFor(db: Db, groupId: string, device: string): Promise<number> {
+export async function groupVersionFor(db: Db, groupId: string, device: string): Promise<string> {
   const params = [device, groupId];
   const postgres = postgresPoolOf(db);
   // On SQLite a read this small costs less on the main connection than a hop to a read worker.
@@ -229,27 +235,39 @@ export async function groupVersionFor(db: Db, groupId: string, device: string): 
   const row = rows[0];
   if (!row) throw notFound();
   if (row.me_id === null) throw forbidden();
-  return Number(row.version);
+  return versionKey(row.version, row.from_tinselby, row.from_receiver);
+}
+
+function versionKey(version: number, fromTinselby: string | null, fromReceiver: string | null) {
+  return `${version} ${fromTinselby ?? '-'} ${fromReceiver ?? '-'}`;
 }
 
 interface VersionRow {
   version: number;
   me_id: string | null;
+  from_tinselby: string | null;
+  from_receiver: string | null;
 }
 
-const versionSql = (deviceParam: string, groupParam: string) =>
-  `select g.version, me.id as me_id from groups g
-  left join participants me on me.group_id = g.id and me.device = ${deviceParam} and me.left_at is null
-  where g.id = ${groupParam}
-  limit 1`;
-const VERSION_SQL = { sqlite: versionSql('?', '?'), postgres: versionSql('$1', '$2') };
-
-const GROUP_ANSWER_SQL = (() => {
-  const newestIncoming = (side: 'receiver_id' | 'giver_id') => `case when g.status = 'drawn' then (
+/** Newest secret message to the member `me` of group `g` from the other side of a thread. */
+const newestIncomingSql = (side: 'receiver_id' | 'giver_id') => `case when g.status = 'drawn' then (
       select max(m.created_at) from messages m
       where m.group_id = g.id and m.${side} = me.id and m.author_id <> me.id
         and not exists (select 1 from message_reports r where r.message_id = m.id and r.reporter_id = me.id)
     ) end`;
+
+const versionSql = (deviceParam: string, groupParam: string) =>
+  `select g.version, me.id as me_id,
+    ${newestIncomingSql('receiver_id')} as from_tinselby,
+    ${newestIncomingSql('giver_id')} as from_receiver
+  from groups g
+  left join participants me on me.group_id = g.id and me.device = ${deviceParam} and me.left_at is null
+  where g.id = ${groupParam}
+  order by me.position
+  limit 1`;
+const VERSION_SQL = { sqlite: versionSql('?', '?'), postgres: versionSql('$1', '$2') };
+
+const GROUP_ANSWER_SQL = (() => {
   return `select case when me.id is null then null else json_build_object('group', json_build_object(
     'id', g.id, 'name', g.name, 'code', g.code, 'status', g.status, 'budget', g.budget,
     'eventDate', g.event_date, 'eventTime', g.event_time, 'place', g.place,
@@ -262,8 +280,8 @@ const GROUP_ANSWER_SQL = (() => {
       where p.group_id = g.id and p.left_at is null and p.gift_ready_at is not null),
     'myGiftReady', me.gift_ready_at is not null,
     'revealedAt', g.revealed_at,
-    'lastMessage', json_build_object('fromTinselby', ${newestIncoming('receiver_id')},
-      'fromReceiver', ${newestIncoming('giver_id')}),
+    'lastMessage', json_build_object('fromTinselby', incoming.from_tinselby,
+      'fromReceiver', incoming.from_receiver),
     'lastChatAt', (select max(c.created_at) from chat_messages c where c.group_id = g.id),
     'nudgedAt', g.nudged_at,
     'leftAfterDraw', g.status = 'drawn' and g.organizer_id = me.id and exists (
@@ -274,9 +292,11 @@ const GROUP_ANSWER_SQL = (() => {
         'wishlist', p.wishlist, 'isOrganizer', p.id = g.organizer_id,
         'seen', g.status = 'drawn' and p.seen_at is not null) order by p.position), '[]'::json)
       from participants p where p.group_id = g.id and p.left_at is null)
-  ))::text end as answer, g.version
+  ))::text end as answer, g.version, me.id as me_id, incoming.from_tinselby, incoming.from_receiver
   from groups g
   left join participants me on me.group_id = g.id and me.device = $1 and me.left_at is null
+  left join lateral (select ${newestIncomingSql('receiver_id')} as from_tinselby,
+    ${newestIncomingSql('giver_id')} as from_receiver) incoming on true
   where g.id = $2
   order by me.position
   limit 1`;

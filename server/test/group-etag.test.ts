@@ -188,6 +188,39 @@ describe.each(BACKENDS)('conditional group reads on %s', (backend) => {
     }
   });
 
+  it('move nothing that others read when a secret message is written or reported', async () => {
+    const drawn = await drawnGroup(reader, 3);
+    const id = drawn.group.id;
+    const { giver, receiver } = roles(drawn);
+    const version = async () =>
+      (
+        await reader.app.store.db
+          .selectFrom('groups')
+          .select('version')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).version;
+    const before = await version();
+    const sent = await on(writer, giver).call('POST', `/groups/${id}/messages`, {
+      to: 'receiver',
+      text: 'Soon',
+    });
+    expect(sent.status).toBe(200);
+    const message = sent.body.receiver.at(-1);
+    const seen = await read(reader, receiver.device, id);
+    const reported = await on(writer, receiver).call(
+      'POST',
+      `/groups/${id}/messages/${message.id}/report`,
+    );
+    expect(reported.status).toBe(200);
+    // The group's own version, which every member's read checks, stayed where it was.
+    expect(await version()).toBe(before);
+    // Only the reporter's read changed: the reported message no longer counts as their newest.
+    const after = await read(reader, receiver.device, id, seen.etag!);
+    expect(after.status).toBe(200);
+    expect(JSON.parse(after.text).group.lastMessage.fromTinselby).toBeNull();
+  });
+
   it('answer in full once a member left, to the organiser who is told', async () => {
     const drawn = await drawnGroup(reader, 3);
     const id = drawn.group.id;

@@ -1,16 +1,18 @@
-// Schema step: every group carries a version that any change to what its members read moves on,
-// kept by triggers so that no write path can forget it. A group read that finds the version its
-// caller last saw answers 304 without building the summary again.
+// Schema step: every group carries a version that any change to what all its members read moves
+// on, kept by triggers so that no write path can forget it. A group read that finds the version
+// its caller last saw (and the same newest secret-message times, which only that member reads)
+// answers 304 without building the summary again.
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './migrations';
 
-/** The tables a group's summary reads besides `groups` itself. */
+/**
+ * The tables a group's summary reads besides `groups` itself, except the secret messages and
+ * their reports: those change what one member reads, and must not move what the others see.
+ */
 export const VERSIONED_TABLES = [
   'participants',
   'exclusions',
   'assignments',
-  'messages',
-  'message_reports',
   'chat_messages',
 ] as const;
 
