@@ -146,7 +146,10 @@ export const online = {
   chat: (groupId: string): Promise<ChatState> => keepChat(groupId, api.chat(groupId)),
   /**
    * The server answers with the sent message only; the chat answered is the one last read with
-   * it added (read once when none is held), so sending never costs the whole chat.
+   * it added (read once when none is held), so sending never costs the whole chat. Once the chat
+   * lives in the query cache, its send mutation should do the same there: add the answered
+   * message to the chat query's data (unless already there, ordered by `at`) without refetching;
+   * what others wrote comes with the live "chat" event's refetch.
    */
   async sendChat(groupId: string, text: string): Promise<ChatState> {
     const { message } = await api.sendChat(groupId, text);

@@ -11,6 +11,7 @@
 // BENCH_WRITE_SHARE (0..1),
 // DATABASE_POOL_SIZE (per instance).
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
@@ -205,6 +206,21 @@ async function main() {
     const bare: Request[] = [{ method: 'GET', path: '/healthz', authorization: '' }];
     type Measured = Awaited<ReturnType<typeof measure>>;
     const results: Record<string, Record<'reads' | 'mix', { bare: Measured; case: Measured }>> = {};
+    // CPU time of each instance during a case, per second: near 1 means its one thread is full.
+    const cpu: Record<string, string> = {};
+    const cpuOf = (pid: number) => {
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
+    };
+    const timed = async (key: string, count: number, work: () => ReturnType<typeof measure>) => {
+      const pids = instances.slice(0, count).map((i) => i.child.pid!);
+      const before = pids.map(cpuOf);
+      const started = performance.now();
+      const result = await work();
+      const seconds = (performance.now() - started) / 1000;
+      cpu[key] = pids.map((pid, i) => ((cpuOf(pid) - before[i]) / seconds).toFixed(2)).join(' + ');
+      return result;
+    };
     for (const [label, bases] of [
       ['one', [instances[0].url]],
       ['two', instances.map((i) => i.url)],
@@ -213,22 +229,24 @@ async function main() {
       results[label] = {
         reads: {
           bare: await measure([...bases], bare),
-          case: await measure([...bases], requests.reads),
+          case: await timed(`${label} reads`, bases.length, () =>
+            measure([...bases], requests.reads),
+          ),
         },
         mix: {
           bare: await measure([...bases], bare),
-          case: await measure([...bases], requests.mix),
+          case: await timed(`${label} mix`, bases.length, () => measure([...bases], requests.mix)),
         },
       };
     }
     console.log(
-      `${'instances'.padEnd(16)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'bare/s'.padStart(7)} ${'vs bare'.padStart(8)} errors`,
+      `${'instances'.padEnd(16)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'bare/s'.padStart(7)} ${'vs bare'.padStart(8)} errors  CPU s/s per instance`,
     );
     for (const label of ['one', 'two'])
       for (const kind of ['reads', 'mix'] as const) {
         const { bare: b, case: r } = results[label][kind];
         console.log(
-          `${`${label} ${kind}`.padEnd(16)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(7)} ${b.rps.toFixed(0).padStart(7)} ${`${((100 * r.rps) / b.rps).toFixed(0)}%`.padStart(8)} ${String(r.errors).padStart(6)}`,
+          `${`${label} ${kind}`.padEnd(16)} ${r.rps.toFixed(0).padStart(7)} ${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(7)} ${b.rps.toFixed(0).padStart(7)} ${`${((100 * r.rps) / b.rps).toFixed(0)}%`.padStart(8)} ${String(r.errors).padStart(6)}  ${cpu[`${label} ${kind}`]}`,
         );
       }
     for (const kind of ['reads', 'mix'] as const) {

@@ -42,16 +42,25 @@ const ENV = {
 };
 
 let requests = 0;
+/** Requests sent again after a reset connection. */
+let resets = 0;
 
 async function call(url: string, secret: string, method: string, route: string, body?: object) {
   requests++;
-  const response = await fetch(url + route, {
-    method,
-    headers: {
-      authorization: `Bearer ${secret}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
+  const send = () =>
+    fetch(url + route, {
+      method,
+      headers: {
+        authorization: `Bearer ${secret}`,
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+  // A kept-alive connection the server closed just then is reset: sent again once, and counted.
+  const response = await send().catch(() => {
+    requests++;
+    resets++;
+    return send();
   });
   const text = await response.text();
   if (response.status >= 300) throw new Error(`${method} ${route}: ${response.status} ${text}`);
@@ -246,6 +255,10 @@ async function run(name: string, buildDir: string, env: Record<string, string>, 
       `  polling every ${POLL_SECONDS} s: ${polling.requestsPerSecond.toFixed(0)} requests/s, server CPU ${polling.cpuPerSecond.toFixed(2)} s/s; ` +
         `live makes ${(polling.requestsPerSecond / live.requestsPerSecond).toFixed(1)} × fewer requests`,
     );
+  } catch (error) {
+    for (const instance of instances)
+      console.error(`instance ${instance.url} said:\n${instance.output().slice(-3000)}`);
+    throw error;
   } finally {
     for (const instance of instances) {
       instance.child.kill('SIGTERM');
@@ -277,6 +290,7 @@ try {
     const label = count === 1 ? 'postgres, one instance' : 'postgres, two instances';
     await run(label, build.dir, { DATABASE_URL: url.toString(), DATA_DIR: dataDir }, count);
   }
+  if (resets > 0) console.log(`${resets} requests sent again after a reset connection`);
 } finally {
   await cluster?.stop();
   build.remove();
