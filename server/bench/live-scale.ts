@@ -39,6 +39,8 @@ const ENV = {
   JOIN_PER_DEVICE: '1000000000',
   JOIN_PER_ADDRESS: '1000000000',
   CHAT_PER_GROUP: '100000',
+  // Every device connects from loopback.
+  CONNECTIONS_PER_ADDRESS: '0',
 };
 
 let requests = 0;

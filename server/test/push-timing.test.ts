@@ -59,7 +59,8 @@ describe.each(BACKENDS)('the answer time of a message to one’s giver on %s', (
       push: undefined,
       pushUrl: phones.url,
       webPushInsecure: true,
-      limits: { messagesPerThread: 10_000 },
+      // Hundreds of live sockets, all from loopback.
+      limits: { messagesPerThread: 10_000, connectionsPerAddress: 0 },
     });
   });
   const sockets: LiveClient[] = [];
