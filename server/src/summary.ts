@@ -287,6 +287,9 @@ const GROUP_ANSWER_SQL = (() => {
     'leftAfterDraw', g.status = 'drawn' and g.organizer_id = me.id and exists (
       select 1 from assignments a join participants d on d.id = a.giver_id
       where a.group_id = g.id and d.left_at is not null),
+    'receiverLeft', g.status = 'drawn' and exists (
+      select 1 from assignments a join participants r on r.id = a.receiver_id
+      where a.group_id = g.id and a.giver_id = me.id and r.left_at is not null),
     'participants', (select coalesce(json_agg(json_build_object(
         'id', p.id, 'name', p.name, 'hasPhoto', p.photo_at is not null, 'photoAt', p.photo_at,
         'wishlist', p.wishlist, 'isOrganizer', p.id = g.organizer_id,
