@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   label: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  destructive: { color: colors.red },
+  destructive: { color: colors.redText },
   cancel: { paddingVertical: spacing.md, alignItems: 'center' },
   cancelLabel: { color: colors.muted, fontSize: 16, fontWeight: '600' },
 });

@@ -100,8 +100,8 @@ describe('the action sheet', () => {
     ]);
     const color = (text: string) =>
       (StyleSheet.flatten(screen.getByText(text).props.style as StyleProp<TextStyle>) ?? {}).color;
-    expect(color('Report')).toBe(colors.red);
-    expect(color('Hide Max')).not.toBe(colors.red);
+    expect(color('Report')).toBe(colors.redText);
+    expect(color('Hide Max')).not.toBe(colors.redText);
     fireEvent.press(screen.getByText('Report'));
     expect(calls).toEqual(['close', 'report']);
     fireEvent.press(screen.getByText('Cancel'));

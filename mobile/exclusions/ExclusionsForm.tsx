@@ -112,6 +112,6 @@ const styles = StyleSheet.create({
   name: { color: colors.text, fontSize: 13, fontWeight: '700' },
   pairRow: { justifyContent: 'space-between' },
   pairText: { flex: 1 },
-  remove: { color: colors.red, fontSize: 18, fontWeight: '700' },
+  remove: { color: colors.redText, fontSize: 18, fontWeight: '700' },
   impossible: { color: colors.gold, fontWeight: '700' },
 });

@@ -26,7 +26,7 @@ describe('showAlert in a browser', () => {
     );
     expect(screen.getByText('Delete this group?')).toBeTruthy();
     expect(screen.getByText('Everything will be lost.')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('Delete').props.style).color).toBe(colors.red);
+    expect(StyleSheet.flatten(screen.getByText('Delete').props.style).color).toBe(colors.redText);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(onDelete).toHaveBeenCalledTimes(1);

@@ -51,7 +51,7 @@ function dismissButton(alert: PendingAlert): AlertButton | undefined {
 }
 
 function buttonColor(button: AlertButton): string {
-  if (button.style === 'destructive') return colors.red;
+  if (button.style === 'destructive') return colors.redText;
   if (button.style === 'cancel') return colors.muted;
   return colors.gold;
 }

@@ -1,4 +1,4 @@
-import { avatarColor, avatarPalette, initials } from './theme';
+import { avatarColor, avatarPalette, colors, initials } from './theme';
 
 describe('avatarColor', () => {
   it.each([
@@ -41,5 +41,53 @@ describe('initials', () => {
     ['éloïse  ünal', 'ÉÜ'],
   ])('%j gives %s', (name, expected) => {
     expect(initials(name)).toBe(expected);
+  });
+});
+
+/** WCAG 2 contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('contrast of the text roles on the surfaces that carry them', () => {
+  type Role = keyof typeof colors;
+  // Text colour, background, where the pair shows.
+  const pairs: [Role, Role, string][] = [
+    ['text', 'red', 'primary button, own chat bubble'],
+    ['white', 'red', 'the "New" chip, chosen day and hour'],
+    ['text', 'redDark', 'danger button'],
+    ['bgDeep', 'gold', 'gold button'],
+    ['text', 'cardAlt', 'secondary button, default chip'],
+    ['text', 'bg', 'main text'],
+    ['text', 'card', 'text on cards'],
+    ['muted', 'bg', 'secondary text'],
+    ['muted', 'card', 'labels on cards'],
+    ['muted', 'cardAlt', 'secondary text on a pressed or alternate surface'],
+    ['faint', 'bg', 'hints'],
+    ['faint', 'card', 'weekday initials in the date popup'],
+    ['faint', 'bgDeep', 'placeholders'],
+    ['gold', 'card', 'popup actions'],
+    ['gold', 'bg', 'offline notice'],
+    ['green', 'card', '"✓ Selected" on the styles screen'],
+    ['bgDeep', 'green', 'the "drawn" status'],
+    ['bgDeep', 'faint', 'the "closed" status'],
+    ['redText', 'card', 'destructive alert and sheet choices'],
+  ];
+  it.each(pairs)('%s on %s (%s) reaches 4.5:1', (fore, back) => {
+    expect(contrast(colors[fore], colors[back])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('measures as WCAG does', () => {
+    expect(contrast('#ffffff', '#000000')).toBeCloseTo(21, 5);
+    // The red the primary buttons had: white text fell short of 4.5:1.
+    expect(contrast('#ffffff', '#e63946')).toBeCloseTo(4.17, 2);
   });
 });

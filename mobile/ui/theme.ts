@@ -1,4 +1,5 @@
-// The app's single dark theme.
+// The app's single dark theme. Every text role reaches 4.5:1 against the surfaces it is drawn on
+// (theme.test.ts checks the pairs), so screens inherit readable contrast.
 
 export const colors = {
   bg: '#0f1b2d',
@@ -8,11 +9,13 @@ export const colors = {
   border: '#2d4468',
   text: '#f4f6fb',
   muted: '#aab4c8',
-  faint: '#6f7f99',
-  red: '#e63946',
+  faint: '#8a98b0',
+  red: '#c92a37',
+  /** Red for text on the dark surfaces (destructive choices), where `red` would be too dark. */
+  redText: '#ff7a84',
   redDark: '#b8232f',
   gold: '#ffd166',
-  green: '#2a9d8f',
+  green: '#3bb8a9',
   white: '#ffffff',
   black: '#000000',
   overlay: 'rgba(5, 10, 20, 0.7)',
