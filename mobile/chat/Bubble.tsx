@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   author: { color: colors.gold, fontSize: 13, fontWeight: '800' },
   text: { color: colors.text, fontSize: 16, lineHeight: 21 },
   time: { color: colors.muted, fontSize: 11, alignSelf: 'flex-end' },
-  timeMine: { color: 'rgba(255,255,255,0.8)' },
+  timeMine: { color: colors.text },
   day: { alignItems: 'center', marginVertical: spacing.sm },
   dayText: {
     color: colors.muted,

@@ -21,19 +21,18 @@ export function ChatCard({ group }: { group: Group }) {
   return (
     <Pressable
       accessibilityRole="button"
-      aria-label={t('groupChat.open')}
       onPress={() => router.push({ pathname: '/group/[id]/chat', params: { id: group.id } })}
       style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
     >
       <Card style={styles.row}>
-        <Text style={styles.icon}>{'\u{1F465}'}</Text>
+        <Text style={styles.icon} aria-hidden>{'\u{1F465}'}</Text>
         <Text style={styles.title}>{t('groupChat.open')}</Text>
         {fresh ? (
           <Chip color={colors.red} textColor={colors.white}>
             {t('after.newMessage')}
           </Chip>
         ) : null}
-        <Text style={styles.chevron}>{'\u203A'}</Text>
+        <Text style={styles.chevron} aria-hidden>{'\u203A'}</Text>
       </Card>
     </Pressable>
   );

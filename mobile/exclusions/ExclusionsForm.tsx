@@ -50,7 +50,6 @@ export function ExclusionsForm({ group, onDone }: ExclusionsFormProps) {
           <Pressable
             key={participant.id}
             accessibilityRole="button"
-            aria-label={participant.name}
             aria-pressed={participant.id === first}
             onPress={() => tap(participant.id)}
             style={[styles.tile, participant.id === first && styles.picked]}

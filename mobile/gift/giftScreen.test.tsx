@@ -17,7 +17,7 @@ const { router, Stack } = require('expo-router') as typeof import('expo-router')
 const GiftScreen = (require('../app/group/[id]/gift') as typeof import('../app/group/[id]/gift'))
   .default;
 const { amazonHost } = require('./amazon') as typeof import('./amazon');
-const { act, fireEvent, waitFor } = testing;
+const { act, fireEvent, waitFor, within } = testing;
 
 type Name = 'Olive' | 'Max' | 'Lea';
 const WISHES: Record<Name, string> = {
@@ -94,7 +94,8 @@ async function openAs(drawn: Drawn, name: Name) {
 const rows = () =>
   screen!
     .getAllByTestId('gift-suggestion')
-    .map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
+    // What a screen reader reads first: the icon and the chevron are hidden from it.
+    .map((row) => within(row).getAllByText(/./)[0].props.children);
 
 jest.setTimeout(60_000);
 

@@ -82,7 +82,6 @@ function Tile({ group, participant, width, operation, onRemoved }: ParticipantTi
     <Pressable
       testID="participant-tile"
       accessibilityRole={editable ? 'button' : undefined}
-      aria-label={participant.name}
       disabled={!editable && !removable}
       onPress={editable ? edit : undefined}
       onLongPress={removable ? askRemoval : undefined}

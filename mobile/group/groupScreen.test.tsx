@@ -16,7 +16,7 @@ const { Alert, Text } = require('react-native') as typeof import('react-native')
 const { router, useLocalSearchParams } = require('expo-router') as typeof import('expo-router');
 const GroupScreen = (require('../app/group/[id]/index') as typeof import('../app/group/[id]/index'))
   .default;
-const { act, fireEvent, waitFor } = testing;
+const { act, fireEvent, waitFor, within } = testing;
 let screen: ReturnType<typeof testing.renderRouter>;
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void }[];
@@ -55,7 +55,9 @@ async function openGroup(id: string) {
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => Boolean(button(name).props.accessibilityState?.disabled);
 const tile = (name: string) =>
-  screen.getAllByTestId('participant-tile').find((node) => node.props.accessibilityLabel === name)!;
+  screen
+    .getAllByTestId('participant-tile')
+    .find((node) => within(node).queryByText(name, { exact: true }) !== null)!;
 
 let alerts: jest.SpyInstance;
 beforeEach(async () => {

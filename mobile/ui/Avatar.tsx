@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { usePhotoSource } from '../service/photoSource';
 import type { PhotoSource } from '../service/types';
-import { avatarColor, colors, fonts, initials } from './theme';
+import { avatarColor, fonts, initials, initialsColor } from './theme';
 
 export interface AvatarProps {
   name: string;
@@ -14,11 +14,14 @@ export interface AvatarProps {
 
 export function Avatar({ name, photo = null, size = 64, ring }: AvatarProps) {
   const source = usePhotoSource(photo);
+  const background = avatarColor(name);
+  // Every face stands beside its name, which is what a screen reader reads.
   return (
     <View
+      aria-hidden
       style={[
         styles.circle,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: avatarColor(name) },
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: background },
         ring ? { borderWidth: 3, borderColor: ring } : null,
       ]}
     >
@@ -32,7 +35,10 @@ export function Avatar({ name, photo = null, size = 64, ring }: AvatarProps) {
           accessibilityLabel={name}
         />
       ) : (
-        <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1}>
+        <Text
+          style={[styles.initials, { fontSize: size * 0.38, color: initialsColor(background) }]}
+          numberOfLines={1}
+        >
           {initials(name)}
         </Text>
       )}
@@ -42,5 +48,5 @@ export function Avatar({ name, photo = null, size = 64, ring }: AvatarProps) {
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { color: colors.white, fontWeight: '800', fontFamily: fonts.rounded },
+  initials: { fontWeight: '800', fontFamily: fonts.rounded },
 });

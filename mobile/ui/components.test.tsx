@@ -109,15 +109,25 @@ describe('Button', () => {
 });
 
 describe('Avatar', () => {
+  // The face is hidden from screen readers: the name beside it is what they read.
+  const hidden = { includeHiddenElements: true };
+
+  it('is hidden from screen readers', () => {
+    render(<Avatar name="Emma" />);
+    expect(screen.queryByText('E')).toBeNull();
+    expect(screen.getByText('E', hidden)).toBeTruthy();
+  });
+
   it('shows the initials on the name colour at 0.38 of the size', () => {
     render(<Avatar name="jean paul dupont" size={50} />);
-    const initials = screen.getByText('JP');
-    expect(flat(initials)).toMatchObject({ color: colors.white, fontSize: 19, fontWeight: '800' });
+    const initials = screen.getByText('JP', hidden);
+    // jean paul dupont's colour is light: the initials turn black to stay readable.
+    expect(flat(initials)).toMatchObject({ color: colors.black, fontSize: 19, fontWeight: '800' });
   });
 
   it('shows "?" on the hash colour for a name made only of spaces, 64 across by default', () => {
     render(<Avatar name="   " />);
-    screen.getByText('?');
+    screen.getByText('?', hidden);
     expect(rootStyle(screen.toJSON())).toMatchObject({
       width: 64,
       height: 64,
@@ -137,8 +147,8 @@ describe('Avatar', () => {
   it('shows the photo, cached in memory and covering the circle, instead of the initials', () => {
     const photo = { uri: 'file:///photos/p1.jpg', cacheKey: 'p1-1700000000' };
     render(<Avatar name="Bruno" photo={photo} />);
-    expect(screen.queryByText('B')).toBeNull();
-    const image = screen.getByTestId('avatar-photo');
+    expect(screen.queryByText('B', hidden)).toBeNull();
+    const image = screen.getByTestId('avatar-photo', hidden);
     expect(image.props.cachePolicy).toBe('memory');
     expect(image.props.contentFit).toBe('cover');
   });

@@ -1,4 +1,11 @@
-import { avatarColor, avatarPalette, colors, initials } from './theme';
+import {
+  avatarColor,
+  avatarPalette,
+  colors,
+  contrastRatio as contrast,
+  initials,
+  initialsColor,
+} from './theme';
 
 describe('avatarColor', () => {
   it.each([
@@ -44,19 +51,6 @@ describe('initials', () => {
   });
 });
 
-/** WCAG 2 contrast ratio of two #rrggbb colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 describe('contrast of the text roles on the surfaces that carry them', () => {
   type Role = keyof typeof colors;
   // Text colour, background, where the pair shows.
@@ -89,5 +83,19 @@ describe('contrast of the text roles on the surfaces that carry them', () => {
     expect(contrast('#ffffff', '#000000')).toBeCloseTo(21, 5);
     // The red the primary buttons had: white text fell short of 4.5:1.
     expect(contrast('#ffffff', '#e63946')).toBeCloseTo(4.17, 2);
+  });
+});
+
+describe('initialsColor', () => {
+  it.each(avatarPalette.map((colour) => [colour]))(
+    'initials on %s reach 4.5:1, so they read at any avatar size',
+    (background) => {
+      expect(contrast(initialsColor(background), background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('keeps white where white reads better and turns dark on the light colours', () => {
+    expect(initialsColor('#0a1322')).toBe(colors.white);
+    expect(initialsColor('#ffd166')).toBe(colors.black);
   });
 });

@@ -51,6 +51,27 @@ export function avatarColor(name: string): string {
   return avatarPalette[h % avatarPalette.length];
 }
 
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG 2 contrast ratio of two #rrggbb colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The initials' colour on an avatar: white or black, whichever reads better on it. */
+export function initialsColor(background: string): string {
+  return contrastRatio(colors.white, background) >= contrastRatio(colors.black, background)
+    ? colors.white
+    : colors.black;
+}
+
 /** Up to two upper-case initials from the first two space-separated words, or "?". */
 export function initials(name: string): string {
   const words = name

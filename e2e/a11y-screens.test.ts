@@ -1,0 +1,300 @@
+// axe-core on every screen and face a person reaches, in a group on one phone and in a group
+// where everyone is on their own phone: any serious or critical finding fails, naming the rule
+// and the element. Motion is reduced so that every face is checked at rest, not halfway
+// through a fade.
+import * as crypto from 'node:crypto';
+import { after, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { seriousViolations } from './support/axe';
+import { serverAndBrowser, VISIBLE } from './support/harness';
+
+const session = serverAndBrowser();
+const contexts: BrowserContext[] = [];
+
+after(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+});
+
+async function device(secret?: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await session.browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 420, height: 900 },
+    reducedMotion: 'reduce',
+  });
+  contexts.push(context);
+  if (secret) {
+    await context.addInitScript((held: string) => {
+      window.localStorage.setItem('tinselby.device.secret', held);
+    }, secret);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { page, errors };
+}
+
+/** Collects the findings of every face checked; the test fails once, listing them all. */
+function auditor(page: Page) {
+  const findings: string[] = [];
+  const faces: string[] = [];
+  return {
+    async check(face: string) {
+      faces.push(face);
+      for (const line of await seriousViolations(page)) findings.push(`${face}: ${line}`);
+    },
+    assertClean() {
+      assert.ok(faces.length > 0);
+      assert.deepEqual(findings, [], `axe found on ${faces.join(', ')}:\n${findings.join('\n')}`);
+    },
+  };
+}
+
+// Screens under the top one stay in the page, hidden: only what shows counts.
+const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text).filter({ visible: true }).first().waitFor(VISIBLE);
+
+/** Presses Enter on a hold control and keeps it down until `until` shows. */
+async function keyHold(page: Page, testId: string, until: string | RegExp) {
+  await page.getByTestId(testId).focus();
+  await page.keyboard.down('Enter');
+  await visible(page, until);
+  await page.keyboard.up('Enter');
+}
+
+function tomorrowLabel() {
+  const today = new Date();
+  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  return {
+    label: new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' })
+      .format(date),
+    nextMonth: date.getMonth() !== today.getMonth(),
+  };
+}
+
+const secretOf = () => crypto.randomBytes(32).toString('base64url');
+
+describe('axe on every screen', () => {
+  it('finds nothing serious on the screens without a group and in a group on one phone', async () => {
+    const { page, errors } = await device();
+    const axe = auditor(page);
+    const base = session.server.baseUrl;
+
+    await page.goto(`${base}/`, { waitUntil: 'load' });
+    await visible(page, 'Create a group');
+    await axe.check('home, empty');
+    for (const [route, text, face] of [
+      ['/join', 'The 6-character code is on the organizer’s screen.', 'join'],
+      ['/settings', 'Recovery code', 'app settings'],
+      ['/cosmetics', 'Classic', 'reveal styles'],
+      ['/j/ABC234', 'Invitation code', 'join by link'],
+    ] as const) {
+      await page.goto(`${base}${route}`, { waitUntil: 'load' });
+      await visible(page, text);
+      await axe.check(face);
+    }
+
+    await page.goto(`${base}/create`, { waitUntil: 'load' });
+    await visible(page, 'How does it work?');
+    await axe.check('create');
+    await page.getByText('Pick a date').first().click();
+    await page.getByRole('button', { name: 'Previous month' }).waitFor(VISIBLE);
+    await axe.check('date popup');
+    const tomorrow = tomorrowLabel();
+    if (tomorrow.nextMonth) await page.getByRole('button', { name: 'Next month' }).click();
+    await page.getByRole('button', { name: tomorrow.label, exact: true }).click();
+    await page.getByText('Pick a time').click();
+    await page.getByText('--:--').waitFor(VISIBLE);
+    await axe.check('time popup');
+    await page.getByRole('button', { name: '19 h' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText('Pick a time').waitFor({ state: 'detached' });
+    await axe.check('create, date and time chosen');
+
+    await page.getByRole('radio', { name: 'One phone' }).click();
+    await page.getByLabel('Group name').fill('Cousins');
+    await page.getByRole('button', { name: 'Create group' }).click();
+    await visible(page, 'Participants · 0');
+    await axe.check('group on one phone, empty');
+    await page.getByRole('button', { name: 'Add a participant' }).click();
+    await visible(page, 'New participant');
+    await axe.check('participant editor, new');
+    await page.getByText('👥 Add a list of names').click();
+    await page.getByLabel('Add several people').fill('Alice\nBruno\nChloé\nDavid');
+    await axe.check('participant editor, a list of names');
+    await page.getByRole('button', { name: 'Add these people' }).click();
+    await page.getByRole('alertdialog').waitFor(VISIBLE);
+    await axe.check('alert');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await visible(page, 'Participants · 4');
+    await axe.check('group on one phone, four people');
+    await page.getByRole('button', { name: 'Alice', exact: true }).click();
+    await visible(page, 'Edit');
+    await axe.check('participant editor, edit');
+    await page.goBack();
+    await visible(page, 'Participants · 4');
+
+    await page.getByText(/^🚫 Exclusions$/).click();
+    await visible(page, 'No exclusion.');
+    await page.getByRole('button', { name: 'Alice', exact: true }).click();
+    await page.getByRole('button', { name: 'Bruno', exact: true }).click();
+    await visible(page, '🚫 Alice ↔ Bruno');
+    await axe.check('exclusions');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await visible(page, '🚫 Exclusions (1)');
+
+    await page.getByRole('button', { name: /Group settings/ }).click();
+    await visible(page, 'Delete group');
+    await axe.check('group settings, one phone');
+    await page.getByRole('button', { name: 'Delete group' }).click();
+    await page.getByRole('alertdialog').waitFor(VISIBLE);
+    await axe.check('destructive alert');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.goBack();
+    await visible(page, 'Participants · 4');
+
+    await page.getByText('Draw names!').click();
+    await visible(page, 'Hold the gift to start the draw');
+    await axe.check('draw, waiting for the hold');
+    await keyHold(page, 'gift-press', '🎉 Done!');
+    await visible(page, 'Pass the phone around: everyone reveals their match in turn.');
+    await axe.check('draw, done');
+    await page.getByRole('button', { name: /Pass the phone/ }).click();
+
+    await visible(page, 'Tap your name. No peeking, others!');
+    await axe.check('reveal, who are you');
+    await page.getByRole('button', { name: 'Alice', exact: true }).click();
+    await page.getByRole('alertdialog', { name: 'Are you Alice?' }).waitFor(VISIBLE);
+    await axe.check('reveal, are you');
+    await page.getByRole('button', { name: 'Yes, that’s me' }).click();
+    await visible(page, 'Tap the card to find out who you’re gifting');
+    await axe.check('reveal, hold');
+    await keyHold(page, 'hold-to-reveal', 'You give to');
+    await page.getByTestId('receiver-name').waitFor(VISIBLE);
+    await axe.check('reveal, card');
+    await page.getByRole('button', { name: 'Got it, hide' }).click();
+    await visible(page, 'Pass the phone to the next person.');
+    await axe.check('reveal, hidden');
+    await page.getByRole('button', { name: 'Back to group' }).click();
+    await visible(page, 'Names drawn');
+    await axe.check('group on one phone, drawn');
+
+    await page.getByRole('button', { name: /Reveal party/ }).click();
+    await page.getByRole('alertdialog').waitFor(VISIBLE);
+    await page.getByRole('button', { name: 'Let’s go!' }).click();
+    await visible(page, 'The big reveal');
+    await axe.check('party, intro');
+    await page.getByRole('button', { name: /Start$/ }).click();
+    await visible(page, '1 / 4');
+    await axe.check('party, question');
+    await page.getByRole('button', { name: /Reveal$/ }).click();
+    await page.getByTestId('party-giver').waitFor(VISIBLE);
+    await axe.check('party, answer');
+    await page.getByRole('button', { name: /Show all/ }).click();
+    await visible(page, 'Who gave to whom');
+    await axe.check('party, summary');
+
+    await page.goto(`${base}/`, { waitUntil: 'load' });
+    await visible(page, 'Cousins');
+    await axe.check('home, one group');
+
+    axe.assertClean();
+    assert.deepEqual(errors, []);
+  });
+
+  it('finds nothing serious in a group where everyone is on their own phone', async () => {
+    const base = session.server.baseUrl;
+    const olive = secretOf();
+    const max = secretOf();
+    const { group } = await session.server.call<{ group: { id: string; code: string } }>(
+      olive,
+      'POST',
+      '/groups',
+      {
+        name: 'Office',
+        budget: '25 £',
+        eventDate: null,
+        occasion: 'office',
+        organizer: { name: 'Olive', wishlist: 'Tea' },
+      },
+    );
+    for (const [secret, name] of [
+      [max, 'Max'],
+      [secretOf(), 'Lea'],
+    ] as const) {
+      await session.server.call(secret, 'POST', '/groups/join', {
+        code: group.code,
+        name,
+        wishlist: 'A book, https://shop.example/book',
+      });
+    }
+
+    const organizer = await device(olive);
+    const axe = auditor(organizer.page);
+    const page = organizer.page;
+    await page.goto(`${base}/`, { waitUntil: 'load' });
+    await visible(page, 'Office');
+    await axe.check('home, online group');
+    await page.goto(`${base}/group/${group.id}`, { waitUntil: 'load' });
+    await visible(page, 'Participants · 3');
+    await axe.check('online group, open, organizer');
+    await page.getByRole('button', { name: /^Olive/ }).click();
+    await visible(page, 'Edit');
+    await axe.check('participant editor, online');
+    await page.goBack();
+    await page.goto(`${base}/group/${group.id}/exclusions`, { waitUntil: 'load' });
+    await visible(page, 'No exclusion.');
+    await axe.check('exclusions, online');
+    await page.goto(`${base}/group/${group.id}/settings`, { waitUntil: 'load' });
+    await visible(page, 'End of the Tinselby');
+    await axe.check('group settings, online');
+    await page.goto(`${base}/group/${group.id}/draw`, { waitUntil: 'load' });
+    await visible(page, 'Hold the gift to start the draw');
+    await keyHold(page, 'gift-press', '🎉 Done!');
+    await visible(page, 'Every participant can now reveal their match on their phone.');
+    await axe.check('draw, done, online');
+
+    await page.getByRole('button', { name: /Reveal my match/ }).click();
+    await visible(page, 'Tap the card to find out who you’re gifting');
+    await axe.check('reveal, online intro');
+    await keyHold(page, 'hold-to-reveal', 'You give to');
+    await page.getByTestId('receiver-name').waitFor(VISIBLE);
+    await axe.check('reveal, online card');
+
+    await page.goto(`${base}/group/${group.id}`, { waitUntil: 'load' });
+    await visible(page, 'Names drawn');
+    await axe.check('online group, drawn, organizer');
+    await page.goto(`${base}/group/${group.id}/messages`, { waitUntil: 'load' });
+    await visible(page, 'Before you write');
+    await axe.check('messages, rules');
+    await page.getByRole('button', { name: 'I accept these rules' }).click();
+    await page.getByPlaceholder('Write a message…').fill('Hello!');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await visible(page, 'Hello!');
+    await axe.check('messages');
+    await page.goto(`${base}/group/${group.id}/chat`, { waitUntil: 'load' });
+    await page.getByPlaceholder('Write to the group…').waitFor(VISIBLE);
+    await page.getByPlaceholder('Write to the group…').fill('When do we meet?');
+    await page.keyboard.press('Enter');
+    await visible(page, 'When do we meet?');
+    await axe.check('group chat');
+    await page.goto(`${base}/group/${group.id}/gift`, { waitUntil: 'load' });
+    await visible(page, 'Search on Amazon');
+    await axe.check('gift ideas');
+
+    const member = await device(max);
+    const memberAxe = auditor(member.page);
+    await member.page.goto(`${base}/group/${group.id}`, { waitUntil: 'load' });
+    await visible(member.page, 'Names drawn');
+    await memberAxe.check('online group, drawn, member');
+    await member.page.goto(`${base}/group/${group.id}/party`, { waitUntil: 'load' });
+    await visible(member.page, 'The reveal hasn’t started yet');
+    await memberAxe.check('party, not started');
+
+    axe.assertClean();
+    memberAxe.assertClean();
+    assert.deepEqual(organizer.errors, []);
+    assert.deepEqual(member.errors, []);
+  });
+});
