@@ -66,8 +66,11 @@ function tomorrowLabel() {
   const today = new Date();
   const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   return {
-    label: new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' })
-      .format(date),
+    label: new Intl.DateTimeFormat('en-GB', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(date),
     nextMonth: date.getMonth() !== today.getMonth(),
   };
 }
@@ -181,8 +184,9 @@ describe('axe on every screen', () => {
     await axe.check('group on one phone, drawn');
 
     await page.getByRole('button', { name: /Reveal party/ }).click();
-    await page.getByRole('alertdialog').waitFor(VISIBLE);
-    await page.getByRole('button', { name: 'Let’s go!' }).click();
+    await visible(page, 'Start the reveal?');
+    await axe.check('party, confirm');
+    await page.getByRole('button', { name: /Let’s go!/ }).click();
     await visible(page, 'The big reveal');
     await axe.check('party, intro');
     await page.getByRole('button', { name: /Start$/ }).click();
@@ -191,7 +195,7 @@ describe('axe on every screen', () => {
     await page.getByRole('button', { name: /Reveal$/ }).click();
     await page.getByTestId('party-giver').waitFor(VISIBLE);
     await axe.check('party, answer');
-    await page.getByRole('button', { name: /Show all/ }).click();
+    await page.getByRole('link', { name: 'Show all' }).click();
     await visible(page, 'Who gave to whom');
     await axe.check('party, summary');
 

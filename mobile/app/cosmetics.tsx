@@ -24,7 +24,7 @@ export default function CosmeticsScreen() {
   }, []);
 
   return (
-    <FormPage gap={spacing.md}>
+    <FormPage gap={spacing.md} label={t('cosmetics.title')}>
       <Body muted>{t('cosmetics.intro')}</Body>
       {COSMETICS.map((style) => (
         <CosmeticRow

@@ -22,7 +22,6 @@ export function PickGiver({ group, onPick, onBack }: PickGiverProps) {
           <Pressable
             onPress={() => onPick(person)}
             role="button"
-            aria-label={person.name}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Avatar name={person.name} photo={person.photo} size={52} />

@@ -70,7 +70,7 @@ export function DateField({
           ))}
         </View>
       ) : null}
-      <Popup visible={open} onClose={() => setOpen(false)}>
+      <Popup visible={open} title={label} onClose={() => setOpen(false)}>
         {open ? <Calendar value={value} min={range.min} max={range.max} onPick={choose} /> : null}
         <View style={styles.footer}>
           {value ? (

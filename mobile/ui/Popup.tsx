@@ -4,14 +4,22 @@ import { colors, radius, spacing } from './theme';
 
 interface PopupProps {
   visible: boolean;
+  /** The dialog's name for screen readers. */
+  title: string;
   onClose: () => void;
   children?: ReactNode;
 }
 
 /** A sheet over a dark backdrop; the backdrop and the back button close it, the sheet keeps its taps. */
-export function Popup({ visible, onClose, children }: PopupProps) {
+export function Popup({ visible, title, onClose, children }: PopupProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <View style={styles.frame}>
         <Pressable
           testID="popup-backdrop"

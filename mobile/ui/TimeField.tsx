@@ -34,7 +34,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
         onOpen={() => setOpen(true)}
         onClear={() => onChange(null)}
       />
-      <Popup visible={open} onClose={() => setOpen(false)}>
+      <Popup visible={open} title={label} onClose={() => setOpen(false)}>
         <Text style={styles.clock}>{value || '--:--'}</Text>
         <View style={styles.hours}>
           {HOURS.map((h) => {

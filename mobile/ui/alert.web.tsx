@@ -68,6 +68,7 @@ export function AlertHost() {
       transparent
       visible
       animationType="fade"
+      aria-label={current.title}
       onRequestClose={() => {
         const button = dismissButton(current);
         if (button) answer(current, button);
