@@ -22,6 +22,8 @@ import { t, type MessageKey } from '../i18n';
 import { groupCache, useGroupsLoaded, wireLive } from '../state';
 import { onExternalChange } from '../storage';
 import { AlertHost, colors, fonts } from '../ui';
+import { focusHeading } from '../ui/focusHeading';
+import { stackHeader } from '../ui/stackHeader';
 import { GestureRoot } from '../ui/GestureRoot';
 
 // Held from the first moment until the group cache's first load has ended.
@@ -51,6 +53,7 @@ const screenOptions = {
   headerShadowVisible: false,
   headerBackButtonDisplayMode: 'minimal' as const,
   contentStyle: { backgroundColor: colors.bg },
+  header: stackHeader,
 };
 
 export default function RootLayout() {
@@ -85,6 +88,24 @@ export default function RootLayout() {
 
   useEffect(startWebApp, []);
   useEffect(wireLive, []);
+
+  // Each new screen takes the focus to its heading, where a keyboard or screen reader resumes.
+  useEffect(() => {
+    const currentKey = () => (navigation.getCurrentRoute() as { key: string } | undefined)?.key;
+    let shown = currentKey();
+    let cancel = () => undefined as void;
+    const stop = navigation.addListener('state', () => {
+      const key = currentKey();
+      if (key === shown) return;
+      shown = key;
+      cancel();
+      cancel = focusHeading();
+    });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [navigation]);
 
   useEffect(() => {
     if (shouldRegisterPush(loaded, Object.values(groupCache.groups))) void registerForPush();

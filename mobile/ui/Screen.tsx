@@ -21,7 +21,9 @@ export function Screen({ children, snow = true, occasion, style, width = 'page' 
       {snow ? <Particles occasion={occasion} /> : null}
       {/* The top inset is left to each screen or to the navigation header. */}
       <SafeAreaView edges={['bottom']} style={styles.safe}>
-        <View style={[styles.column, { maxWidth: CONTENT_WIDTH[width] }, style]}>{children}</View>
+        <View role="main" style={[styles.column, { maxWidth: CONTENT_WIDTH[width] }, style]}>
+          {children}
+        </View>
       </SafeAreaView>
     </View>
   );

@@ -8,11 +8,11 @@ interface TextBlockProps extends TextProps {
 }
 
 export function Title({ style, ...rest }: TextBlockProps) {
-  return <Text {...rest} style={[styles.title, style]} />;
+  return <Text role="heading" aria-level={2} {...rest} style={[styles.title, style]} />;
 }
 
 export function Subtitle({ style, ...rest }: TextBlockProps) {
-  return <Text {...rest} style={[styles.subtitle, style]} />;
+  return <Text role="heading" aria-level={3} {...rest} style={[styles.subtitle, style]} />;
 }
 
 export function Body({ muted, style, ...rest }: TextBlockProps & { muted?: boolean }) {

@@ -1,0 +1,3 @@
+import type { StackHeaderApi } from './stackHeader.types';
+
+export const stackHeader: StackHeaderApi['stackHeader'] = undefined;
