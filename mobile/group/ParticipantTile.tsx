@@ -5,6 +5,7 @@ import { t } from '@/i18n';
 import { service, type Group, type Participant } from '@/service';
 import type { Operation } from '@/state';
 import { Avatar, colors, haptic, radius, showAlert, spacing } from '@/ui';
+import { useLongPress } from '@/ui/holdPress';
 import { tileRules } from './groupView';
 
 export interface ParticipantTileProps {
@@ -78,13 +79,18 @@ function Tile({ group, participant, width, operation, onRemoved }: ParticipantTi
     ]);
   };
 
+  const press = useLongPress(
+    removable ? askRemoval : undefined,
+    editable ? edit : undefined,
+    t('group.removeConfirm'),
+  );
+
   return (
     <Pressable
       testID="participant-tile"
       accessibilityRole={editable ? 'button' : undefined}
       disabled={!editable && !removable}
-      onPress={editable ? edit : undefined}
-      onLongPress={removable ? askRemoval : undefined}
+      {...press}
       style={({ pressed }) => [styles.tile, { width }, editable && pressed && styles.pressed]}
     >
       <Avatar

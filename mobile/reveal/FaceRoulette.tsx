@@ -1,6 +1,7 @@
 // A strip of faces that slides past a fixed frame, slowing down until it stops on the target,
 // with a tick on every face that passes. The motion and each face's look are computed on the
-// display thread; only the ticks and the end cross back.
+// display thread; only the ticks and the end cross back. With reduced motion nothing slides:
+// the target shows at once in the frame, for a moment, before the end.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
@@ -14,6 +15,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import type { Participant } from '@/service';
 import { Avatar, colors, haptic, playSound } from '@/ui';
+import { useReducedMotion } from '@/ui/reducedMotion';
 import {
   buildStrip,
   centredIndex,
@@ -23,6 +25,7 @@ import {
   faceOpacity,
   faceScale,
   GAP,
+  REDUCED_SPIN_MS,
   SPIN_MS,
   spinEasing,
   stepsFromCentre,
@@ -81,6 +84,7 @@ export function FaceRoulette({
   const centreValue = useSharedValue(0);
   // The face last ticked: the first face, centred, when a spin starts.
   const ticked = useSharedValue(0);
+  const reduced = useReducedMotion();
   const centre = centreOffset(width);
   const end = endOffset(width, strip.targetIndex);
 
@@ -91,12 +95,32 @@ export function FaceRoulette({
     centreValue.value = centre;
     x.value = centre;
     ticked.value = 0;
+    if (running && reduced) {
+      x.value = end;
+      ticked.value = strip.targetIndex;
+      tick();
+      const timer = setTimeout(onDone, REDUCED_SPIN_MS);
+      return () => clearTimeout(timer);
+    }
     spinning.value = running;
     if (!running) return;
     x.value = withTiming(end, { duration, easing: spinEasing }, (finished) => {
       if (finished) runOnJS(onDone)();
     });
-  }, [width, running, centre, end, duration, onDone, x, spinning, ticked, centreValue]);
+  }, [
+    width,
+    running,
+    reduced,
+    centre,
+    end,
+    duration,
+    onDone,
+    x,
+    spinning,
+    ticked,
+    centreValue,
+    strip.targetIndex,
+  ]);
 
   useAnimatedReaction(
     () => centredIndex(x.value, centreValue.value),

@@ -10,6 +10,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { colors, fonts, haptic } from '@/ui';
+import { useHoldPress } from '@/ui/holdPress';
 import { useSkiaModule } from '@/ui/lazySkia';
 
 export const SIZE = 150;
@@ -44,6 +45,7 @@ export function HoldToReveal({ label, holdMs = 1300, onReveal }: HoldToRevealPro
     cancelAnimation(progress);
     progress.set(withTiming(0, { duration: 250 }));
   };
+  const holdPress = useHoldPress(onPressIn, onPressOut, label);
 
   const swell = useAnimatedStyle(() => ({
     transform: [{ scale: 1 + 0.06 * pressed.value + 0.08 * progress.value }],
@@ -51,8 +53,7 @@ export function HoldToReveal({ label, holdMs = 1300, onReveal }: HoldToRevealPro
 
   return (
     <Pressable
-      onPressIn={onPressIn}
-      onPressOut={onPressOut}
+      {...holdPress}
       hitSlop={20}
       role="button"
       aria-label={label}

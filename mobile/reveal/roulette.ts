@@ -7,6 +7,8 @@ export const MAX_DECOYS = 8;
 export const PASSES = 5;
 export const STRIP_HEIGHT = 152;
 export const SPIN_MS = 4200;
+/** With reduced motion the strip does not slide: the target shows, still, this long. */
+export const REDUCED_SPIN_MS = 700;
 
 export interface Strip<T> {
   faces: T[];

@@ -9,13 +9,20 @@ jest.mock('../ui/particles', () => ({
   Snowfall: () => null,
 }));
 jest.mock('../ui/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
+jest.mock('../ui/reducedMotion', () => ({ useReducedMotion: jest.fn(() => false) }));
 
 const { playSound } = jest.requireMock<{ playSound: jest.Mock }>('../ui/sounds');
+const { useReducedMotion } = jest.requireMock<{ useReducedMotion: jest.Mock }>(
+  '../ui/reducedMotion',
+);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const person = (id: string) => ({ id, name: id, photo: null });
 const ticks = () => playSound.mock.calls.filter(([name]) => name === 'tick').length;
 
-beforeEach(() => playSound.mockClear());
+beforeEach(() => {
+  playSound.mockClear();
+  useReducedMotion.mockReturnValue(false);
+});
 
 describe('the hold button', () => {
   it.each([
@@ -28,6 +35,24 @@ describe('the hold button', () => {
     await act(() => pause(ms));
     fireEvent(view.getByTestId('hold-to-reveal'), 'pressOut');
     await act(() => pause(500));
+    expect(onReveal).toHaveBeenCalledTimes(reveals);
+  });
+
+  // A screen reader activates without holding: by its action, or by a click that no press
+  // began. The click closing a real press that was let go early reveals nothing.
+  it.each([
+    ['the activate action', 1, ['accessibilityAction']],
+    ['a click without a press', 1, ['press']],
+    ['a press let go early, then its click', 0, ['pressIn', 'pressOut', 'press']],
+  ])('%s reveals %i time(s)', async (_, reveals, events) => {
+    const onReveal = jest.fn();
+    const view = render(<HoldToReveal label="Hold" holdMs={300} onReveal={onReveal} />);
+    const button = view.getByTestId('hold-to-reveal');
+    expect(button.props.accessibilityActions).toEqual([{ name: 'activate', label: 'Hold' }]);
+    for (const event of events) {
+      fireEvent(button, event, { nativeEvent: { actionName: 'activate' } });
+    }
+    await act(() => pause(800));
     expect(onReveal).toHaveBeenCalledTimes(reveals);
   });
 });
@@ -88,5 +113,23 @@ describe('the face roulette', () => {
     // Fifteen decoys pass before the target; a tick for each face that reached the centre.
     expect(ticks()).toBeGreaterThan(0);
     expect(ticks()).toBeLessThanOrEqual(15);
+  });
+
+  it.each([
+    ['reduced', 1, true],
+    ['full', 0, false],
+  ])('with %s motion has ended %i time(s) 1.2 s into a 4.2 s spin', async (_, ends, reduced) => {
+    useReducedMotion.mockReturnValue(reduced);
+    const participants = ['a', 'b', 'c', 't'].map(person);
+    const onDone = jest.fn();
+    const view = render(
+      <FaceRoulette participants={participants} target={participants[3]} running onDone={onDone} />,
+    );
+    measure(view);
+    await act(() => pause(1200));
+    expect(onDone).toHaveBeenCalledTimes(ends);
+    // Without the slide, one tick marks the face that shows.
+    if (reduced) expect(ticks()).toBe(1);
+    view.unmount();
   });
 });

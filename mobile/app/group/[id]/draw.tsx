@@ -11,6 +11,7 @@ import { t } from '@/i18n';
 import { useGroup } from '@/state';
 import { Body, Button, Screen, Title, colors, spacing, useLayout } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
+import { useHoldPress } from '@/ui/holdPress';
 
 export default function DrawScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -18,6 +19,7 @@ export default function DrawScreen() {
   const layout = useLayout();
   const insets = useSafeAreaInsets();
   const hold = useDrawHold(group, () => router.back());
+  const holdPress = useHoldPress(hold.press, hold.release, t('draw.hold'));
 
   if (!group) return <Screen />;
   if (group.status !== 'open' && !hold.drawnHere) {
@@ -43,8 +45,7 @@ export default function DrawScreen() {
         <FaceStack participants={group.participants} />
         <View style={styles.centre}>
           <Pressable
-            onPressIn={hold.press}
-            onPressOut={hold.release}
+            {...holdPress}
             disabled={hold.finished}
             hitSlop={30}
             role="button"
