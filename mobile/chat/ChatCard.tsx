@@ -25,14 +25,18 @@ export function ChatCard({ group }: { group: Group }) {
       style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
     >
       <Card style={styles.row}>
-        <Text style={styles.icon} aria-hidden>{'\u{1F465}'}</Text>
+        <Text style={styles.icon} aria-hidden>
+          {'\u{1F465}'}
+        </Text>
         <Text style={styles.title}>{t('groupChat.open')}</Text>
         {fresh ? (
           <Chip color={colors.red} textColor={colors.white}>
             {t('after.newMessage')}
           </Chip>
         ) : null}
-        <Text style={styles.chevron} aria-hidden>{'\u203A'}</Text>
+        <Text style={styles.chevron} aria-hidden>
+          {'\u203A'}
+        </Text>
       </Card>
     </Pressable>
   );

@@ -17,6 +17,7 @@ import {
   useUnhideAll,
 } from '@/state/queries/chat';
 import { haptic, showAlert, showError } from '@/ui';
+import { announce } from '@/ui/announce';
 import type { SheetOption } from './ActionSheet';
 import { authorName, markerToWrite, sheetActions } from './rules';
 
@@ -84,6 +85,7 @@ export function useGroupChat(group: Group | undefined): GroupChatData {
       () => {
         setText('');
         haptic.light();
+        announce(t('chat.sent'));
       },
     );
   }, [act, busy, sendChat, text]);

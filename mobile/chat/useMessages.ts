@@ -16,6 +16,7 @@ import {
   useSendMessage,
 } from '@/state/queries/messages';
 import { haptic, showAlert, showError } from '@/ui';
+import { announce } from '@/ui/announce';
 import {
   initialThread,
   leaveTab,
@@ -102,6 +103,7 @@ export function useMessages(group: Group | undefined, threadParam?: string): Mes
       () => {
         setText('');
         haptic.light();
+        announce(t('chat.sent'));
       },
     );
   }, [act, busy, sendMessage, text, thread]);

@@ -18,14 +18,18 @@ export function SuggestionRow({ text, url, index }: { text: string; url: string;
         style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
       >
         <Card style={styles.row}>
-          <Text style={styles.icon} aria-hidden>{'\u{1F50E}'}</Text>
+          <Text style={styles.icon} aria-hidden>
+            {'\u{1F50E}'}
+          </Text>
           <View style={styles.texts}>
             <Text style={styles.text} numberOfLines={2}>
               {text}
             </Text>
             <Text style={styles.search}>{t('gift.search')}</Text>
           </View>
-          <Text style={styles.chevron} aria-hidden>{'\u203A'}</Text>
+          <Text style={styles.chevron} aria-hidden>
+            {'\u203A'}
+          </Text>
         </Card>
       </Pressable>
     </Animated.View>

@@ -150,6 +150,8 @@ export const en = {
     hidden: 'Pass the phone to the next person.',
     secret: 'Keep it secret 🤫',
     notYet: 'Names have not been drawn yet.',
+    // Read out by screen readers when the card turns over.
+    announce: 'You give to {name}.',
   },
   settings: {
     title: 'Group settings',
@@ -238,6 +240,8 @@ export const en = {
     rules:
       'Be kind: insults, threats, harassment and offensive content are not tolerated. Insults are masked, anyone can report a message or block a conversation, and abusive messages are removed.',
     rulesAccept: 'I accept these rules',
+    // Read out by screen readers once a message has gone.
+    sent: 'Message sent.',
   },
   groupChat: {
     title: 'Group chat',

@@ -155,6 +155,8 @@ export const fr: Catalogue = {
     hidden: 'Passe le téléphone à la personne suivante.',
     secret: 'Garde le secret 🤫',
     notYet: 'Le tirage n’a pas encore eu lieu.',
+    // Lu par les lecteurs d’écran quand la carte se retourne.
+    announce: 'Tu offres à {name}.',
   },
   settings: {
     title: 'Réglages du groupe',
@@ -247,6 +249,8 @@ export const fr: Catalogue = {
     rules:
       'Sois sympa : insultes, menaces, harcèlement et contenus choquants ne sont pas tolérés. Les insultes sont masquées, chacun peut signaler un message ou bloquer une conversation, et les messages abusifs sont supprimés.',
     rulesAccept: 'J’accepte ces règles',
+    // Lu par les lecteurs d’écran une fois le message parti.
+    sent: 'Message envoyé.',
   },
   groupChat: {
     title: 'Discussion de groupe',

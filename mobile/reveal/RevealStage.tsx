@@ -1,10 +1,12 @@
 // The roulette, then the card that turns over on the receiver.
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, ZoomIn } from 'react-native-reanimated';
 import type { Cosmetic } from '@/extras/cosmetics';
 import { t } from '@/i18n';
 import type { AssignmentResult, Group, Participant } from '@/service';
 import { Avatar, Body, Button, colors, fonts, radius, spacing, Subtitle, useLayout } from '@/ui';
+import { announce } from '@/ui/announce';
 import { FaceRoulette } from './FaceRoulette';
 import { FlipCard } from './FlipCard';
 import { ShareCardButton } from './ShareCardButton';
@@ -35,6 +37,12 @@ export function RevealStage({
 }: RevealStageProps) {
   const layout = useLayout();
   const { receiver } = assignment;
+  // Said once the card shows; taken back out of the page when it goes, for the next person.
+  useEffect(() => {
+    if (spinning) return;
+    announce(t('reveal.announce', { name: receiver.name }));
+    return () => announce('');
+  }, [spinning, receiver.name]);
   if (spinning) {
     return (
       <Animated.View entering={FadeIn} exiting={FadeOut} style={styles.spin}>

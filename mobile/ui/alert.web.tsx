@@ -77,7 +77,12 @@ export function AlertHost() {
       <View style={styles.backdrop}>
         <View style={styles.sheet} role="alertdialog" aria-modal aria-label={current.title}>
           <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            // Read out as the dialog opens, beside its title, which names it.
+            <Text role="alert" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +15,7 @@ import { useReveal } from '@/reveal/useReveal';
 import { useGroup } from '@/state';
 import { Avatar, Body, Button, colors, Screen, spacing, Subtitle, Title } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
+import { focusHeading } from '@/ui/focusHeading';
 
 export default function RevealScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -23,6 +25,8 @@ export default function RevealScreen() {
   // Back to the group screen below, or in its place when the stack has none (after a reload).
   const back = () => router.dismissTo({ pathname: '/group/[id]', params: { id } });
   const reveal = useReveal(group, look, back);
+  // Each step replaces the last, and the focus with it: it goes to the new step's heading.
+  useEffect(focusHeading, [reveal.stage]);
 
   if (!group) return <Screen width="form" />;
   if (group.status !== 'drawn') {

@@ -1,0 +1,243 @@
+// A draw and a reveal with the keyboard alone: Tab to a control, Enter or Space to use it, a
+// held key for the gift and the card. After each change of screen or step the focus stands on
+// the new heading; a dialog keeps the focus inside and gives it back; what a screen reader is
+// told of the results goes through the page's live region, which is emptied again once the card
+// is hidden. Once with full motion on one phone, once with reduced motion online.
+import * as crypto from 'node:crypto';
+import { after, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { serverAndBrowser, VISIBLE } from './support/harness';
+
+const session = serverAndBrowser();
+const contexts: BrowserContext[] = [];
+
+after(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+});
+
+async function device(reducedMotion: 'reduce' | 'no-preference', secret?: string) {
+  const context = await session.browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 420, height: 900 },
+    reducedMotion,
+  });
+  contexts.push(context);
+  if (secret) {
+    await context.addInitScript((held: string) => {
+      window.localStorage.setItem('tinselby.device.secret', held);
+    }, secret);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { page, errors };
+}
+
+const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text).filter({ visible: true }).first().waitFor(VISIBLE);
+
+interface Focused {
+  role: string;
+  name: string;
+  inDialog: boolean;
+}
+
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    // The text a screen reader reads: what is hidden from it (faces' initials) left out.
+    const copy = element?.cloneNode(true) as HTMLElement | undefined;
+    copy?.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? '',
+      name: (element?.getAttribute('aria-label') || copy?.textContent || '').trim(),
+      inDialog: Boolean(element?.closest('[role="dialog"]')),
+    };
+  });
+}
+
+/** Waits until the focus stands on a heading that reads `text`. */
+async function headingFocused(page: Page, text: string | RegExp) {
+  const source = text instanceof RegExp ? text.source : null;
+  await page
+    .waitForFunction(
+      ([plain, pattern]) => {
+        const element = document.activeElement;
+        if (!element || element.getAttribute('role') !== 'heading') return false;
+        const shown = (element.textContent ?? '').trim();
+        return pattern ? new RegExp(pattern).test(shown) : shown === plain;
+      },
+      [typeof text === 'string' ? text : '', source] as const,
+      { timeout: 20_000 },
+    )
+    .catch(async (error: unknown) => {
+      throw new Error(`focus on ${JSON.stringify(await focused(page))}, not the heading ${text}`, {
+        cause: error,
+      });
+    });
+}
+
+/** Presses Tab until the focus reaches the control named `name`; fails after 40 stops. */
+async function tabTo(page: Page, name: string | RegExp) {
+  const seen: string[] = [];
+  for (let stop = 0; stop < 40; stop++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    seen.push(`${now.role}:${now.name}`);
+    if (typeof name === 'string' ? now.name === name : name.test(now.name)) return;
+  }
+  throw new Error(`Tab never reached ${name}; it went through ${seen.join(' | ')}`);
+}
+
+/** Holds `key` on the focused control until `until` shows. */
+async function holdKey(page: Page, key: 'Enter' | ' ', until: string | RegExp) {
+  await page.keyboard.down(key);
+  await visible(page, until);
+  await page.keyboard.up(key);
+}
+
+const announced = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="announcer"]')?.textContent ?? '');
+
+describe('the keyboard alone', () => {
+  it('draws and reveals on one phone, the focus on each new heading', async () => {
+    const { page, errors } = await device('no-preference');
+    // The group is set up with the mouse; from the group screen on, only keys.
+    await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
+    await page.getByText('Create a group').first().click();
+    await page.getByRole('radio', { name: 'One phone' }).click();
+    await page.getByLabel('Group name').fill('Cousins');
+    await page.getByRole('button', { name: 'Create group' }).click();
+    await visible(page, 'Participants · 0');
+    await page.getByRole('button', { name: 'Add a participant' }).click();
+    await page.getByText('👥 Add a list of names').click();
+    await page.getByLabel('Add several people').fill('Alice\nBruno\nChloé\nDavid');
+    await page.getByRole('button', { name: 'Add these people' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await visible(page, 'Participants · 4');
+    await headingFocused(page, /Cousins$/);
+
+    // A dialog holds the focus while open and gives it back where it was.
+    await tabTo(page, 'Group settings');
+    await page.keyboard.press('Enter');
+    await headingFocused(page, 'Group settings');
+    await visible(page, 'Delete group');
+    await tabTo(page, /Delete group$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Delete group' }).waitFor(VISIBLE);
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    for (let press = 0; press < 5; press++) {
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).inDialog, true, `Tab ${press + 1} left the dialog`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.textContent?.endsWith('Delete group'));
+    await page.keyboard.press('Shift+Tab');
+    await tabTo(page, /back$/);
+    await page.keyboard.press('Enter');
+    await headingFocused(page, /Cousins$/);
+    await visible(page, 'Participants · 4');
+
+    await tabTo(page, /Draw names!$/);
+    await page.keyboard.press('Enter');
+    await headingFocused(page, 'Cousins');
+    await visible(page, 'Hold the gift to start the draw');
+    await tabTo(page, 'Hold the gift to start the draw');
+    await holdKey(page, ' ', '🎉 Done!');
+    assert.equal(
+      await announced(page),
+      'Pass the phone around: everyone reveals their match in turn.',
+    );
+    await tabTo(page, /Pass the phone$/);
+    await page.keyboard.press('Enter');
+
+    await headingFocused(page, 'Who are you?');
+    await tabTo(page, 'Alice');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Are you Alice?' }).waitFor(VISIBLE);
+    await tabTo(page, 'Yes, that’s me');
+    assert.equal((await focused(page)).inDialog, true);
+    await page.keyboard.press('Enter');
+    await headingFocused(page, 'Alice');
+    await tabTo(page, 'Hold');
+    await holdKey(page, 'Enter', 'You give to');
+    const receiver = page.getByTestId('receiver-name');
+    await receiver.waitFor(VISIBLE);
+    const name = (await receiver.innerText()).trim();
+    assert.ok(['Bruno', 'Chloé', 'David'].includes(name), name);
+    await headingFocused(page, 'You give to');
+    assert.equal(await announced(page), `You give to ${name}.`);
+
+    await tabTo(page, 'Got it, hide');
+    await page.keyboard.press('Enter');
+    await headingFocused(page, 'Pass the phone to the next person.');
+    // Nothing of the pair is left in the page for the next person's screen reader.
+    assert.equal(await announced(page), '');
+    assert.equal(await page.getByTestId('receiver-name').count(), 0);
+    await tabTo(page, 'Back to group');
+    await page.keyboard.press('Enter');
+    await headingFocused(page, /Cousins$/);
+    assert.deepEqual(errors, []);
+  });
+
+  it('draws and reveals online with reduced motion, the focus on each new heading', async () => {
+    const olive = crypto.randomBytes(32).toString('base64url');
+    const { group } = await session.server.call<{ group: { id: string; code: string } }>(
+      olive,
+      'POST',
+      '/groups',
+      {
+        name: 'Office',
+        budget: null,
+        eventDate: null,
+        occasion: 'office',
+        organizer: { name: 'Olive', wishlist: '' },
+      },
+    );
+    for (const name of ['Max', 'Lea']) {
+      await session.server.call(
+        crypto.randomBytes(32).toString('base64url'),
+        'POST',
+        '/groups/join',
+        {
+          code: group.code,
+          name,
+          wishlist: '',
+        },
+      );
+    }
+    const { page, errors } = await device('reduce', olive);
+    await page.goto(`${session.server.baseUrl}/group/${group.id}`, { waitUntil: 'load' });
+    await visible(page, 'Participants · 3');
+    await headingFocused(page, /Office$/);
+
+    await tabTo(page, /Draw names!$/);
+    await page.keyboard.press('Enter');
+    await headingFocused(page, 'Office');
+    await visible(page, 'Hold the gift to start the draw');
+    await tabTo(page, 'Hold the gift to start the draw');
+    await holdKey(page, 'Enter', '🎉 Done!');
+    assert.equal(
+      await announced(page),
+      'Every participant can now reveal their match on their phone.',
+    );
+    await tabTo(page, /Reveal my match$/);
+    await page.keyboard.press('Enter');
+
+    await headingFocused(page, 'Office');
+    await tabTo(page, 'Hold');
+    await holdKey(page, ' ', 'You give to');
+    const receiver = page.getByTestId('receiver-name');
+    await receiver.waitFor(VISIBLE);
+    const name = (await receiver.innerText()).trim();
+    assert.ok(['Max', 'Lea'].includes(name), name);
+    await headingFocused(page, 'You give to');
+    assert.equal(await announced(page), `You give to ${name}.`);
+    await tabTo(page, 'Back to group');
+    await page.keyboard.press('Enter');
+    await headingFocused(page, /Office$/);
+    assert.deepEqual(errors, []);
+  });
+});
