@@ -90,6 +90,26 @@ describe('the draw screen', () => {
     expect(await screen.findByText('group page')).toBeTruthy();
   });
 
+  it('names its actions by what they show, and a screen reader draws by activating the gift', async () => {
+    const group = await localGroup(device.service, 3);
+    openDraw(group);
+    const box = await screen.findByRole('button', { name: 'Hold the gift to start the draw' });
+    expect(box.props.accessibilityActions).toEqual([
+      { name: 'activate', label: 'Hold the gift to start the draw' },
+    ]);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: group.name })).toBeTruthy();
+    // Activated, never held: the hold runs to its end on its own and draws once.
+    fireEvent(box, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(await screen.findByText('Keep holding…')).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: '🎉 Done!' }, { timeout: 6000 }),
+    ).toBeTruthy();
+    expect(await statusOf(group.id)).toBe('drawn');
+    expect(screen.getByRole('button', { name: '📱  Pass the phone' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back to group' })).toBeTruthy();
+  });
+
   it('runs no draw when released before 2.2 s, and the box rests again', async () => {
     const group = await localGroup(device.service, 3);
     openDraw(group);

@@ -160,6 +160,35 @@ describe('a local group', () => {
     expect(screen.getByText('Names drawn')).toBeTruthy();
   });
 
+  // The removal's long press, for touch, for a held key and for a screen reader's action; the
+  // key's release afterwards opens no editor.
+  it.each([
+    ['a touch long press', async (node: ReturnType<typeof tile>) => fireEvent(node, 'longPress')],
+    [
+      'Enter held',
+      async (node: ReturnType<typeof tile>) => {
+        fireEvent(node, 'pressIn', { nativeEvent: { key: 'Enter' } });
+        await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+        fireEvent(node, 'pressOut', { nativeEvent: { key: 'Enter' } });
+        fireEvent.press(node);
+      },
+    ],
+    [
+      'the longpress action',
+      async (node: ReturnType<typeof tile>) =>
+        fireEvent(node, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
+    ],
+  ])('asks to remove a participant after %s', async (_, longPress) => {
+    const group = await localGroup(device.service, 3);
+    await openGroup(group.id);
+    await screen.findByText('Participants · 3');
+    expect(screen.getByRole('button', { name: 'Bruno' })).toBe(tile('Bruno'));
+    await longPress(tile('Bruno'));
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts.mock.calls[0][0]).toBe('Remove Bruno?');
+    expect(screen.queryByText('participant page')).toBeNull();
+  });
+
   it('removes a participant only once the removal is confirmed', async () => {
     const group = await localGroup(device.service, 3);
     await openGroup(group.id);
@@ -178,7 +207,7 @@ describe('a local group', () => {
 
     act(() => buttons[1].onPress!());
     await screen.findByText('Participants · 2');
-    expect(screen.queryByLabelText('Bruno')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bruno' })).toBeNull();
     const stored = await device.service.getGroup(group.id);
     expect(stored!.participants.map((p) => p.name)).toEqual(['Alice', 'Chloé']);
   });

@@ -120,7 +120,9 @@ describe('adding one participant', () => {
     await openEditor(group);
     picker.launchImageLibraryAsync.mockResolvedValueOnce(picks(pickedPicture('not a picture')));
     fireEvent.press(screen.getByText('🖼️  Gallery'));
-    await waitFor(() => expect(screen.getByTestId('avatar-photo')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId('avatar-photo', { includeHiddenElements: true })).toBeTruthy(),
+    );
     fireEvent.changeText(screen.getByLabelText('First name'), 'Zoé');
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));

@@ -92,7 +92,7 @@ describe('the reveal screen, passing one phone', () => {
 
     const pairs = new Map<string, string>();
     for (const giver of group.participants) {
-      fireEvent.press(await screen.findByLabelText(giver.name));
+      fireEvent.press(await screen.findByRole('button', { name: giver.name }));
       const confirm = lastAlert();
       expect([confirm.title, confirm.message]).toEqual([
         `Are you ${giver.name}?`,
@@ -139,7 +139,7 @@ describe('the reveal screen, passing one phone', () => {
   it('lets a person who tapped the wrong name go back, and shows no pair for it', async () => {
     const group = await device.service.draw((await localGroup(device.service, 3)).id);
     openReveal(group);
-    fireEvent.press(await screen.findByLabelText('Chloé'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Chloé' }));
     await act(async () => lastAlert().buttons[1].onPress!());
     expect(await screen.findByText('Chloé')).toBeTruthy();
     fireEvent.press(screen.getByText('No'));

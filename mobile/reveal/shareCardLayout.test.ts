@@ -1,3 +1,4 @@
+import { colors } from '../ui/theme';
 import {
   CARD_HEIGHT,
   CARD_WIDTH,
@@ -26,7 +27,7 @@ describe('the share card', () => {
     const ops = layoutShareCard('A'.repeat(40) + ' ' + 'B'.repeat(40), texts, measure);
     const [background] = ops;
     expect(background).toMatchObject({ width: CARD_WIDTH, height: CARD_HEIGHT });
-    const pill = ops.find((op) => op.kind === 'rect' && op.fill === '#e63946')!;
+    const pill = ops.find((op) => op.kind === 'rect' && op.fill === colors.red)!;
     expect(pill.kind === 'rect' && pill.width).toBeLessThanOrEqual(CARD_WIDTH - 56);
     const names = ops.filter((op): op is TextOp => op.kind === 'text' && op.size === 18);
     expect(names).toHaveLength(2);
