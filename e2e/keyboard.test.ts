@@ -97,6 +97,12 @@ async function holdKey(page: Page, key: 'Enter' | ' ', until: string | RegExp) {
   await page.keyboard.up(key);
 }
 
+/** The draw's result shows inside a live region, which a screen reader reads as it fills. */
+async function doneIsLive(page: Page, text: string) {
+  const live = page.locator('[aria-live="polite"]').filter({ hasText: text });
+  assert.equal(await live.count(), 1, `"${text}" is not in a live region`);
+}
+
 const announced = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-testid="announcer"]')?.textContent ?? '');
 
@@ -146,10 +152,7 @@ describe('the keyboard alone', () => {
     await visible(page, 'Hold the gift to start the draw');
     await tabTo(page, 'Hold the gift to start the draw');
     await holdKey(page, ' ', '🎉 Done!');
-    assert.equal(
-      await announced(page),
-      'Pass the phone around: everyone reveals their match in turn.',
-    );
+    await doneIsLive(page, 'Pass the phone around: everyone reveals their match in turn.');
     await tabTo(page, /Pass the phone$/);
     await page.keyboard.press('Enter');
 
@@ -219,10 +222,7 @@ describe('the keyboard alone', () => {
     await visible(page, 'Hold the gift to start the draw');
     await tabTo(page, 'Hold the gift to start the draw');
     await holdKey(page, 'Enter', '🎉 Done!');
-    assert.equal(
-      await announced(page),
-      'Every participant can now reveal their match on their phone.',
-    );
+    await doneIsLive(page, 'Every participant can now reveal their match on their phone.');
     await tabTo(page, /Reveal my match$/);
     await page.keyboard.press('Enter');
 

@@ -7,7 +7,6 @@ import { t } from '@/i18n';
 import { service, type Group } from '@/service';
 import { useOperation } from '@/state';
 import { haptic, now, playSound, random } from '@/ui';
-import { announce } from '@/ui/announce';
 import type { GiftBoxState } from './GiftBox';
 import {
   FINISH_DELAY_MS,
@@ -64,7 +63,6 @@ export function useDrawHold(group: Group | undefined, leave: () => void) {
         setState('open');
         burst.set(burst.get() + 1);
         haptic.success();
-        announce(t(current.mode === 'online' ? 'draw.doneOnline' : 'draw.doneLocal'));
         void playSound('bells');
         later.current.push(
           setTimeout(() => void playSound('tada'), TADA_DELAY_MS),

@@ -29,29 +29,35 @@ export function AfterDrawCard({ group }: { group: Group }) {
     <Card style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        aria-label={t('gift.title')}
         onPress={() => router.push({ pathname: '/group/[id]/gift', params })}
         style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={styles.icon}>{'\u{1F6CD}\uFE0F'}</Text>
+        <Text style={styles.icon} aria-hidden>
+          {'\u{1F6CD}\uFE0F'}
+        </Text>
         <Text style={styles.title}>{t('gift.title')}</Text>
-        <Text style={styles.chevron}>{'\u203A'}</Text>
+        <Text style={styles.chevron} aria-hidden>
+          {'\u203A'}
+        </Text>
       </Pressable>
       <View style={styles.divider} />
       <Pressable
         accessibilityRole="button"
-        aria-label={t('after.messages')}
         onPress={() => router.push({ pathname: '/group/[id]/messages', params })}
         style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={styles.icon}>{'\u{1F4AC}'}</Text>
+        <Text style={styles.icon} aria-hidden>
+          {'\u{1F4AC}'}
+        </Text>
         <Text style={styles.title}>{t('after.messages')}</Text>
         {fresh ? (
           <Chip color={colors.red} textColor={colors.white}>
             {t('after.newMessage')}
           </Chip>
         ) : null}
-        <Text style={styles.chevron}>{'\u203A'}</Text>
+        <Text style={styles.chevron} aria-hidden>
+          {'\u203A'}
+        </Text>
       </Pressable>
       <View style={styles.divider} />
       <Pressable

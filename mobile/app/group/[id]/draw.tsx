@@ -62,15 +62,18 @@ export default function DrawScreen() {
             </Animated.View>
           ) : null}
         </View>
-        {hold.finished ? (
-          <DonePanel
-            online={group.mode === 'online'}
-            onReveal={toReveal}
-            onBack={() => router.back()}
-          />
-        ) : (
-          <Button variant="ghost" title={t('common.back')} onPress={() => router.back()} />
-        )}
+        {/* Live: a screen reader reads the result as the panel replaces the back button. */}
+        <View aria-live="polite">
+          {hold.finished ? (
+            <DonePanel
+              online={group.mode === 'online'}
+              onReveal={toReveal}
+              onBack={() => router.back()}
+            />
+          ) : (
+            <Button variant="ghost" title={t('common.back')} onPress={() => router.back()} />
+          )}
+        </View>
       </View>
       <Confetti burst={hold.burst} />
     </Screen>
