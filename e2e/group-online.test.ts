@@ -207,7 +207,10 @@ describe('the group screens in the browser', () => {
     await phone.page.setViewportSize({ width: 1280, height: 800 });
     await visible(phone.page, 'Participants · 0');
     // Desktop: the side column holds the chips and the actions, the participants stand to its right.
-    const chip = await phone.page.getByText('Getting ready').last().boundingBox();
+    const chip = await phone.page
+      .getByText('Getting ready')
+      .filter({ visible: true })
+      .boundingBox();
     const heading = await phone.page.getByText('Participants · 0').boundingBox();
     const draw = await phone.page.getByText('Draw names!').boundingBox();
     assert.ok(chip && heading && draw);
