@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { OCCASIONS, type Occasion } from '@/domain';
 import { t } from '@/i18n';
 import { colors, fonts, Label, radius, spacing } from '@/ui';
@@ -9,8 +9,13 @@ export interface OccasionPickerProps {
   onChange: (occasion: Occasion) => void;
 }
 
-/** The six occasions as a group of radio buttons, three to a row. */
+// Below this width (a small phone with large text, or a browser zoomed to 200 %) three to a row
+// would cut the names.
+const NARROW = 360;
+
+/** The six occasions as a group of radio buttons, three to a row, two on a narrow window. */
 export function OccasionPicker({ value, onChange }: OccasionPickerProps) {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.block}>
       <Label>{t('occasion.label')}</Label>
@@ -26,12 +31,13 @@ export function OccasionPicker({ value, onChange }: OccasionPickerProps) {
               onPress={() => onChange(occasion)}
               style={({ pressed }) => [
                 styles.choice,
+                width < NARROW && styles.half,
                 selected && styles.selected,
                 pressed && styles.pressed,
               ]}
             >
               <Text style={styles.emoji}>{occasionEmoji(occasion)}</Text>
-              <Text style={[styles.name, selected && styles.selectedName]} numberOfLines={1}>
+              <Text style={[styles.name, selected && styles.selectedName]}>
                 {t(`occasion.${occasion}`)}
               </Text>
             </Pressable>
@@ -56,9 +62,16 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.card,
   },
+  half: { flexBasis: '45%' },
   selected: { borderColor: colors.gold },
   pressed: { opacity: 0.8 },
   emoji: { fontSize: 26 },
-  name: { color: colors.text, fontSize: 13, fontWeight: '700', fontFamily: fonts.rounded },
+  name: {
+    color: colors.text,
+    fontSize: 13,
+    fontWeight: '700',
+    fontFamily: fonts.rounded,
+    textAlign: 'center',
+  },
   selectedName: { color: colors.gold },
 });

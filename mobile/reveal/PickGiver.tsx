@@ -25,9 +25,7 @@ export function PickGiver({ group, onPick, onBack }: PickGiverProps) {
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Avatar name={person.name} photo={person.photo} size={52} />
-            <Text style={styles.name} numberOfLines={1}>
-              {person.name}
-            </Text>
+            <Text style={styles.name}>{person.name}</Text>
             {seen.has(person.id) ? (
               <Text style={styles.seen}>{`✓ ${t('reveal.seen')}`}</Text>
             ) : null}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -40,7 +40,8 @@ export default function DrawScreen() {
 
   return (
     <Screen occasion={group.occasion}>
-      <View style={[styles.column, { paddingTop: insets.top + spacing.lg }]}>
+      {/* With large text the column scrolls rather than letting the gift cover the result. */}
+      <ScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + spacing.lg }]}>
         <Title style={styles.centred}>{group.name}</Title>
         <FaceStack participants={group.participants} />
         <View style={styles.centre}>
@@ -74,7 +75,7 @@ export default function DrawScreen() {
             <Button variant="ghost" title={t('common.back')} onPress={() => router.back()} />
           )}
         </View>
-      </View>
+      </ScrollView>
       <Confetti burst={hold.burst} />
     </Screen>
   );
@@ -83,7 +84,7 @@ export default function DrawScreen() {
 const styles = StyleSheet.create({
   message: { justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   centred: { textAlign: 'center' },
-  column: { flex: 1, gap: spacing.lg, paddingBottom: spacing.lg },
+  column: { flexGrow: 1, gap: spacing.lg, paddingBottom: spacing.lg },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   hint: { fontSize: 16, color: colors.muted, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -117,7 +117,10 @@ export default function RevealScreen() {
 
   return (
     <Screen occasion={group.occasion} width="form">
-      <View style={[styles.body, { paddingTop: insets.top }]}>{content}</View>
+      {/* Centred while it fits; with large text it scrolls instead of losing its ends. */}
+      <ScrollView contentContainerStyle={[styles.body, { paddingTop: insets.top }]}>
+        {content}
+      </ScrollView>
       <Confetti burst={reveal.burst} count={look.confettiCount} palette={look.confetti} />
     </Screen>
   );
@@ -126,7 +129,7 @@ export default function RevealScreen() {
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   centred: { textAlign: 'center' },
-  body: { flex: 1, justifyContent: 'center' },
+  body: { flexGrow: 1, justifyContent: 'center' },
   step: { alignItems: 'stretch', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   hush: { fontSize: 72, textAlign: 'center' },
   avatar: { alignItems: 'center' },
