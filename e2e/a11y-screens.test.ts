@@ -101,13 +101,14 @@ describe('axe on every screen', () => {
     await visible(page, 'How does it work?');
     await axe.check('create');
     await page.getByText('Pick a date').first().click();
-    await page.getByRole('button', { name: 'Previous month' }).waitFor(VISIBLE);
+    // A popup takes its dialog role and name once it has faded in.
+    await page.getByRole('dialog', { name: 'Exchange date (optional)' }).waitFor(VISIBLE);
     await axe.check('date popup');
     const tomorrow = tomorrowLabel();
     if (tomorrow.nextMonth) await page.getByRole('button', { name: 'Next month' }).click();
     await page.getByRole('button', { name: tomorrow.label, exact: true }).click();
     await page.getByText('Pick a time').click();
-    await page.getByText('--:--').waitFor(VISIBLE);
+    await page.getByRole('dialog', { name: 'Time (optional)' }).waitFor(VISIBLE);
     await axe.check('time popup');
     await page.getByRole('button', { name: '19 h' }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -126,7 +127,7 @@ describe('axe on every screen', () => {
     await page.getByLabel('Add several people').fill('Alice\nBruno\nChloé\nDavid');
     await axe.check('participant editor, a list of names');
     await page.getByRole('button', { name: 'Add these people' }).click();
-    await page.getByRole('alertdialog').waitFor(VISIBLE);
+    await page.getByRole('dialog', { name: '4 participants added.' }).waitFor(VISIBLE);
     await axe.check('alert');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await visible(page, 'Participants · 4');
@@ -149,8 +150,8 @@ describe('axe on every screen', () => {
     await page.getByRole('button', { name: /Group settings/ }).click();
     await visible(page, 'Delete group');
     await axe.check('group settings, one phone');
-    await page.getByRole('button', { name: 'Delete group' }).click();
-    await page.getByRole('alertdialog').waitFor(VISIBLE);
+    await page.getByRole('button', { name: /Delete group$/ }).click();
+    await page.getByRole('dialog', { name: 'Delete group' }).waitFor(VISIBLE);
     await axe.check('destructive alert');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
@@ -168,7 +169,7 @@ describe('axe on every screen', () => {
     await visible(page, 'Tap your name. No peeking, others!');
     await axe.check('reveal, who are you');
     await page.getByRole('button', { name: 'Alice', exact: true }).click();
-    await page.getByRole('alertdialog', { name: 'Are you Alice?' }).waitFor(VISIBLE);
+    await page.getByRole('dialog', { name: 'Are you Alice?' }).waitFor(VISIBLE);
     await axe.check('reveal, are you');
     await page.getByRole('button', { name: 'Yes, that’s me' }).click();
     await visible(page, 'Tap the card to find out who you’re gifting');

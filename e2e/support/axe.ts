@@ -1,4 +1,5 @@
 // axe-core, injected into a page, and its findings as one line per failing element.
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { repo } from './harness';
@@ -18,7 +19,9 @@ interface AxeViolation {
 
 /** The serious and critical violations on what `page` shows now, as "rule: element" lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated rather than added as a script tag, which the page's security policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(fs.readFileSync(AXE, 'utf8'));
   // A dialog fades in through a CSS animation and takes its role at the end of it: check the
   // page as it stands once every running animation has ended.
   await page.evaluate(() =>
