@@ -7,7 +7,7 @@ import { canCreate, EMPTY_FORM, type CreateForm } from '@/group/createForm';
 import { createGroup } from '@/group/createGroup';
 import { ModeCard } from '@/group/ModeCard';
 import { OccasionPicker } from '@/group/OccasionPicker';
-import { t } from '@/i18n';
+import { budgetPlaceholder, t } from '@/i18n';
 import { useOperation } from '@/state';
 import { Button, DateField, Label, Spacer, spacing, TextField, TimeField } from '@/ui';
 import { FormPage } from '@/ui/FormPage';
@@ -63,7 +63,7 @@ export default function CreateGroup() {
       />
       <TextField
         label={t('create.budget')}
-        placeholder={t('create.budgetPlaceholder')}
+        placeholder={budgetPlaceholder}
         maxLength={LIMITS.budget}
         value={form.budget}
         onChangeText={set('budget')}

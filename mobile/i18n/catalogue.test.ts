@@ -355,6 +355,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'shareCardTitle',
     'shareCardSub',
     'shareCardFooter',
+    'shareCardBrand',
     'shareFailed',
   ],
   common: [

@@ -422,6 +422,7 @@ export const en = {
     shareCardTitle: 'I drew my\nTinselby! 🎁',
     shareCardSub: 'Shh… it’s a secret 🤫',
     shareCardFooter: 'Name draw, wish lists and anonymous messages',
+    shareCardBrand: 'My Tinselby',
     shareFailed: 'Sharing did not work.',
   },
   common: {

@@ -433,6 +433,7 @@ export const fr: Catalogue = {
     shareCardTitle: 'J’ai tiré mon\nTinselby ! 🎁',
     shareCardSub: 'Chut… c’est un secret 🤫',
     shareCardFooter: 'Tirage au sort, listes d’envies et messages anonymes',
+    shareCardBrand: 'Mon Tinselby',
     shareFailed: 'Le partage n’a pas fonctionné.',
   },
   common: {

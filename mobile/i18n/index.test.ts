@@ -35,6 +35,16 @@ describe('choosing the language at start', () => {
   });
 });
 
+describe('the budget field’s example', () => {
+  it.each<[string, PreferredLocale[], string]>([
+    ['a British phone shows pounds', [{ ...tag('en-GB'), currencyCode: 'GBP' }], '£30'],
+    ['an English browser without a region keeps the catalogue’s', [tag('en')], '$30'],
+    ['a French browser without a region keeps the catalogue’s', [tag('fr')], '30 €'],
+  ])('%s', (_case, locales, expected) => {
+    expect(startWith(locales).budgetPlaceholder.replace(/[\u00a0\u202f]/g, ' ')).toBe(expected);
+  });
+});
+
 describe('t', () => {
   const { t } = startWith([tag('en-US')]);
 

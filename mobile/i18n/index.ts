@@ -2,6 +2,7 @@
 // The rules come from make-plural, not Intl.PluralRules, which Hermes lacks.
 import { en as enPlural, fr as frPlural } from 'make-plural/cardinals';
 import { preferredLocales } from './deviceLocales';
+import { budgetExample } from './budgetExample';
 import { formatDateIn, formatDateTimeIn } from './dates';
 import { en, type Catalogue } from './en';
 import { fr } from './fr';
@@ -26,6 +27,10 @@ export const dateTag: DateTag = dateTagOf(locale);
 
 const table: Catalogue = locale === 'fr' ? fr : en;
 const pluralRule: PluralRule = locale === 'fr' ? frPlural : enPlural;
+
+/** An example budget for the budget field: 30 in the money of the phone's region. */
+export const budgetPlaceholder: string =
+  budgetExample(preferredLocales()[0], locale) ?? translate(table, 'create.budgetPlaceholder');
 
 /** The text of `key` in the active language with its placeholders filled; the key when absent. */
 export function t(key: AnyKey, params?: Params): string {

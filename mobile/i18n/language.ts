@@ -8,6 +8,9 @@ export type DateTag = 'fr-FR' | 'en-GB';
 export interface PreferredLocale {
   languageTag: string;
   languageCode: string | null;
+  /** The phone's region ("GB") and money ("GBP"), when it tells them. */
+  regionCode?: string | null;
+  currencyCode?: string | null;
 }
 
 function languageOf(preferred: PreferredLocale): string {

@@ -43,6 +43,7 @@ export interface ShareCardTexts {
   title: string;
   sub: string;
   footer: string;
+  brand: string;
 }
 
 /** The width of a text at a size and weight, as the painter draws it. */
@@ -153,6 +154,6 @@ export function layoutShareCard(
   // Pushed to the bottom: the brand, then the footer.
   const footerTop = CARD_HEIGHT - BOTTOM - 18;
   ops.push(text(texts.footer, footerTop, 13, colors.muted, 'normal', 18));
-  ops.push(text('Mon Tinselby', footerTop - GAP - 28, 22, colors.gold, '900', 28));
+  ops.push(text(texts.brand, footerTop - GAP - 28, 22, colors.gold, '900', 28));
   return ops;
 }

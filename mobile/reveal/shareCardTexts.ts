@@ -6,5 +6,6 @@ export function shareCardTexts(): ShareCardTexts {
     title: t('extra.shareCardTitle'),
     sub: t('extra.shareCardSub'),
     footer: t('extra.shareCardFooter'),
+    brand: t('extra.shareCardBrand'),
   };
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LIMITS } from '@/domain';
 import { OccasionPicker } from '@/group/OccasionPicker';
-import { formatDateTime, t } from '@/i18n';
+import { budgetPlaceholder, formatDateTime, t } from '@/i18n';
 import { service, type Group } from '@/service';
 import { confirm, openAdChoices, openPrivacy } from '@/settings/actions';
 import { changesOf, formOf, settingsView, type SettingsForm } from '@/settings/groupSettings';
@@ -139,6 +139,7 @@ function SettingsPage({ group }: { group: Group }) {
           />
           <TextField
             label={t('create.budget')}
+            placeholder={budgetPlaceholder}
             maxLength={LIMITS.budget}
             value={form.budget}
             onChangeText={set('budget')}
