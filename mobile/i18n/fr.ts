@@ -47,14 +47,14 @@ export const fr: Catalogue = {
     yourName: 'Ton prénom',
     wishlist: 'Tes envies (facultatif)',
     submit: 'Rejoindre',
-    hint: 'Le code de 6 caractères est affiché sur l’écran de l’organisateur.',
+    hint: 'Le code de 6 caractères est affiché sur l’écran de la personne qui organise.',
   },
   scan: {
     title: 'Scanner',
     permission: 'L’accès à la caméra est nécessaire pour scanner le QR code.',
     allow: 'Autoriser',
     settings: 'Ouvrir les réglages',
-    hint: 'Vise le QR code de l’organisateur',
+    hint: 'Vise le QR code de la personne qui organise',
   },
   invite: {
     title: 'On t’invite à « {name} »',
@@ -73,11 +73,11 @@ export const fr: Catalogue = {
     participants: 'Participants',
     add: 'Ajouter un participant',
     me: 'moi',
-    organizer: 'organisateur',
+    organizer: 'à l’organisation',
     exclusions: 'Exclusions',
     draw: 'Lancer le tirage !',
     needMore: 'Il faut au moins 3 participants pour lancer le tirage.',
-    waiting: 'En attente du tirage par l’organisateur…',
+    waiting: 'En attente du tirage par la personne qui organise…',
     reveal: 'Découvrir à qui j’offre',
     passPhone: 'Faire passer le téléphone',
     closed: 'Ce Tinselby est terminé. Les photos et le tirage ont été supprimés.',
@@ -286,7 +286,7 @@ export const fr: Catalogue = {
     skip: 'Tout afficher',
     back: 'Retour au groupe',
     notStarted:
-      'La révélation n’a pas encore commencé : l’organisateur la lance le jour de l’échange.',
+      'La révélation n’a pas encore commencé : la personne qui organise la lance le jour de l’échange.',
   },
   prefs: {
     title: 'Réglages',
@@ -486,16 +486,21 @@ export const fr: Catalogue = {
     'invalid-occasion': 'Occasion inconnue.',
     'not-found': 'Introuvable : cela a peut-être été supprimé.',
     'not-started':
-      'La révélation n’a pas encore commencé : l’organisateur la lance le jour de l’échange.',
+      'La révélation n’a pas encore commencé : la personne qui organise la lance le jour de l’échange.',
     'own-message': 'Tu ne peux pas signaler ton propre message.',
     unauthorized: 'Le serveur ne reconnaît pas cet appareil. Réessaie.',
     'server-error': 'Un problème est survenu sur le serveur. Réessaie plus tard.',
     busy: 'Le serveur est occupé, réessaie dans un instant.',
     'storage-full': 'Le serveur n’a plus de place pour le moment, réessaie plus tard.',
     http: 'Le serveur a répondu par une erreur. Réessaie plus tard.',
+<<<<<<< HEAD
     'organizer required': 'Un groupe en ligne a besoin du prénom de son organisateur.',
     'invalid-recovery-code':
       'Ce code n’est pas valide. Vérifie chaque groupe de caractères avec celui que tu as gardé.',
+=======
+    'organizer required': 'Un groupe en ligne a besoin du prénom de la personne qui l’organise.',
+    'invalid-recovery-code': 'Ce code n’est pas valide. Vérifie qu’il est complet (43 caractères).',
+>>>>>>> 3594743 (French: de and que elided before a name that starts with a vowel sound (la liste d’envies d’Olivia); the organiser named in wording that fits anyone (à l’organisation, la personne qui organise))
     'not-ready': 'Le serveur démarre, réessaie dans un instant.',
   },
 };

@@ -45,6 +45,19 @@ describe('the budget field’s example', () => {
   });
 });
 
+describe('French texts around a name', () => {
+  const { t } = startWith([tag('fr-FR')]);
+
+  it.each([
+    ['gift.intro', 'Olivia', 'D’après la liste d’envies d’Olivia :'],
+    ['gift.intro', 'Paul', 'D’après la liste d’envies de Paul :'],
+    ['party.question', 'Hugo', 'Qui était le Tinselby d’Hugo ?'],
+    ['party.question', 'Yann', 'Qui était le Tinselby de Yann ?'],
+  ] as const)('%s with %s', (key, name, expected) => {
+    expect(t(key, { name }).replace(/[\u00a0\u202f]/g, ' ')).toBe(expected);
+  });
+});
+
 describe('t', () => {
   const { t } = startWith([tag('en-US')]);
 
