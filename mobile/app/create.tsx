@@ -92,6 +92,7 @@ export default function CreateGroup() {
           <TextField
             label={t('create.yourName')}
             maxLength={LIMITS.participantName}
+            counter
             autoCapitalize="words"
             value={form.yourName}
             onChangeText={set('yourName')}

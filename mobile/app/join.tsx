@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { LIMITS } from '@/domain';
 import { t } from '@/i18n';
 import { normalizeCode } from '@/domain';
 import { canJoin, joinGroup } from '@/join/joinGroup';
@@ -60,7 +61,8 @@ export default function JoinGroup() {
         label={t('join.yourName')}
         value={name}
         onChangeText={setName}
-        maxLength={30}
+        maxLength={LIMITS.participantName}
+        counter
         autoCapitalize="words"
       />
       <TextField

@@ -99,7 +99,7 @@ function Tile({ group, participant, width, operation, onRemoved }: ParticipantTi
         size={72}
         ring={me ? colors.gold : undefined}
       />
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={2}>
         {participant.name}
       </Text>
       {roles.length > 0 ? <Text style={styles.role}>{roles.join(' · ')}</Text> : null}
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   name: { color: colors.text, fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  role: { color: colors.gold, fontSize: 12, fontWeight: '600' },
+  role: { color: colors.gold, fontSize: 12, fontWeight: '600', textAlign: 'center' },
   notSeen: { color: colors.muted, fontSize: 12 },
 });

@@ -38,7 +38,7 @@ export function GroupCard({ group, offline = false, width, onPress }: GroupCardP
       ]}
     >
       <View style={styles.line}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {`${occasionEmoji(group.occasion)} ${group.name}`}
         </Text>
         <View style={styles.chip}>
@@ -68,7 +68,7 @@ export function GroupCard({ group, offline = false, width, onPress }: GroupCardP
             ))}
           </View>
         ) : null}
-        <Text style={styles.meta} numberOfLines={1}>
+        <Text style={styles.meta}>
           {`${participantCount(group.participants.length)}  \u00B7  `}
           <Text style={styles.mode}>{modeText(group.mode)}</Text>
         </Text>

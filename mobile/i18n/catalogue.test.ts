@@ -371,6 +371,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'back',
     'loading',
     'network',
+    'charCount',
   ],
   errors: [
     'too-few',

@@ -438,6 +438,7 @@ export const en = {
     back: 'Back',
     loading: 'Loading…',
     network: 'Cannot reach the server. Check your connection and try again.',
+    charCount: '{n} of {total} characters',
   },
   errors: {
     'too-few': 'At least 3 participants are needed.',

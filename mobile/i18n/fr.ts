@@ -449,6 +449,7 @@ export const fr: Catalogue = {
     back: 'Retour',
     loading: 'Chargement…',
     network: 'Pas de connexion au serveur. Vérifie ta connexion et réessaie.',
+    charCount: '{n} sur {total} caractères',
   },
   errors: {
     'too-few': 'Il faut au moins 3 participants.',

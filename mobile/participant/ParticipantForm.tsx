@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
+import { LIMITS } from '@/domain';
 import { pickPhoto, type Group, type Participant } from '@/service';
 import { useOperation } from '@/state';
 import {
@@ -84,7 +85,8 @@ export function ParticipantForm({ group, editing, onBulk, onDone }: ParticipantF
         label={t('participant.name')}
         value={name}
         onChangeText={setName}
-        maxLength={30}
+        maxLength={LIMITS.participantName}
+        counter
         autoCapitalize="words"
         autoFocus={!editing}
       />

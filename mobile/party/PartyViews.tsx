@@ -146,13 +146,13 @@ export function PartyRecap({
             testID="recap-row"
           >
             <Avatar name={pair.giver.name} photo={pair.giver.photo} size={44} />
-            <Text style={styles.recapName} numberOfLines={1} testID="recap-giver">
+            <Text style={styles.recapName} numberOfLines={2} testID="recap-giver">
               {pair.giver.name}
             </Text>
             <Text style={styles.arrowText}>{'\u{1F381} \u279C'}</Text>
             <Text
               style={[styles.recapName, styles.right]}
-              numberOfLines={1}
+              numberOfLines={2}
               testID="recap-receiver"
             >
               {pair.receiver.name}

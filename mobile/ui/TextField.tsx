@@ -1,17 +1,21 @@
 import {
   StyleSheet,
+  Text,
   TextInput,
   View,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
+import { t } from '../i18n';
 import { Label } from './text';
 import { colors, radius, spacing } from './theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label?: string;
   style?: StyleProp<TextStyle>;
+  /** Shows how many of `maxLength` characters are used, so a cut never comes as a surprise. */
+  counter?: boolean;
 }
 
 /** The look shared by text inputs and the pressable rows of the date and time fields. */
@@ -24,7 +28,9 @@ export const inputBox = {
   paddingVertical: spacing.md,
 } as const;
 
-export function TextField({ label, style, multiline, ...input }: TextFieldProps) {
+export function TextField({ label, style, multiline, counter, ...input }: TextFieldProps) {
+  const max = counter ? input.maxLength : undefined;
+  const used = (input.value ?? '').length;
   return (
     <View>
       {label ? <Label style={styles.label}>{label}</Label> : null}
@@ -37,6 +43,14 @@ export function TextField({ label, style, multiline, ...input }: TextFieldProps)
         multiline={multiline}
         style={[styles.input, multiline && styles.multiline, style]}
       />
+      {max !== undefined ? (
+        <Text
+          aria-label={t('common.charCount', { n: used, total: max })}
+          style={[styles.counter, used >= max && styles.full]}
+        >
+          {`${used}/${max}`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -45,4 +59,6 @@ const styles = StyleSheet.create({
   label: { marginBottom: 6 },
   input: { ...inputBox, color: colors.text, fontSize: 17 },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
+  counter: { alignSelf: 'flex-end', marginTop: 4, color: colors.faint, fontSize: 12 },
+  full: { color: colors.gold },
 });

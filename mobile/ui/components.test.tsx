@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Avatar } from './Avatar';
 import { Button } from './Button';
@@ -190,6 +191,36 @@ describe('TextField', () => {
       minHeight: 96,
       textAlignVertical: 'top',
     });
+  });
+});
+
+describe('TextField with a counter', () => {
+  function Typing({ initial }: { initial: string }) {
+    const [value, setValue] = useState(initial);
+    return (
+      <TextField label="First name" value={value} onChangeText={setValue} maxLength={30} counter />
+    );
+  }
+
+  it('shows the characters used of the limit as one types, and marks the limit once reached', () => {
+    render(<Typing initial="" />);
+    expect(screen.getByText('0/30')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('First name'), 'Marie-Claire');
+    const counter = screen.getByText('12/30');
+    expect(counter.props['aria-label']).toBe('12 of 30 characters');
+    expect(flat(counter).color).toBe(colors.faint);
+    fireEvent.changeText(screen.getByLabelText('First name'), 'M'.repeat(30));
+    expect(flat(screen.getByText('30/30')).color).toBe(colors.gold);
+  });
+
+  it('shows no counter without a limit or unless asked', () => {
+    render(
+      <>
+        <TextField label="A" value="abc" counter />
+        <TextField label="B" value="abc" maxLength={30} />
+      </>,
+    );
+    expect(screen.queryByText(/\/\d+$/)).toBeNull();
   });
 });
 
