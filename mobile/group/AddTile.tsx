@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import { t } from '@/i18n';
 import { colors, radius, spacing } from '@/ui';
+
+const PLUS = 34;
 
 /** The grid's last cell in an open local group: a new participant. */
 export function AddTile({ width, onPress }: { width: number; onPress: () => void }) {
@@ -11,7 +14,10 @@ export function AddTile({ width, onPress }: { width: number; onPress: () => void
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { width }, pressed && styles.pressed]}
     >
-      <Text style={styles.plus}>{'\uFF0B'}</Text>
+      {/* Drawn rather than typed: not every system's fonts have the full-width plus. */}
+      <Svg width={PLUS} height={PLUS} viewBox="0 0 24 24" testID="add-icon" aria-hidden>
+        <Path d="M12 4v16M4 12h16" stroke={colors.gold} strokeWidth={3} strokeLinecap="round" />
+      </Svg>
       <Text style={styles.text}>{t('group.add')}</Text>
     </Pressable>
   );
@@ -30,6 +36,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   pressed: { opacity: 0.7 },
-  plus: { color: colors.gold, fontSize: 34, fontWeight: '700' },
   text: { color: colors.muted, fontSize: 13, fontWeight: '600', textAlign: 'center' },
 });

@@ -75,5 +75,6 @@ const styles = StyleSheet.create({
   full: { alignSelf: 'stretch' },
   copied: { color: colors.muted, fontSize: 13, textAlign: 'center' },
   row: { flexDirection: 'row', gap: spacing.sm, alignSelf: 'stretch' },
-  half: { flex: 1 },
+  // Narrow side padding, so that the icon and the word stay on one line in half a card.
+  half: { flex: 1, paddingHorizontal: spacing.sm },
 });

@@ -25,4 +25,5 @@ export { haptic } from './haptics';
 export type { HapticKind } from './haptics.types';
 export { playSound, type SoundName } from './sounds';
 export { Popup } from './Popup';
+export { HeaderButton } from './HeaderButton';
 export { Snowfall, Particles, PARTICLES, occasionEmoji, random, between, now } from './particles';

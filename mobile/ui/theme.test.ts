@@ -44,7 +44,12 @@ describe('initials', () => {
     ['anne-sophie', 'A'],
     ['', '?'],
     ['   ', '?'],
-    ['🎅 noël', '🎅N'],
+    ['🎅 noël', 'N'],
+    ['🎅 Paul Martin', 'PM'],
+    ['🎅Paul', 'P'],
+    ['Paul 🎅', 'P'],
+    ['🎅 🎄', '?'],
+    ['“Zoé” 2', 'Z2'],
     ['éloïse  ünal', 'ÉÜ'],
   ])('%j gives %s', (name, expected) => {
     expect(initials(name)).toBe(expected);

@@ -72,12 +72,17 @@ export function initialsColor(background: string): string {
     : colors.black;
 }
 
-/** Up to two upper-case initials from the first two space-separated words, or "?". */
+const LETTER = /[\p{L}\p{N}]/u;
+
+/**
+ * Up to two upper-case initials, the first letter or digit of each of the first two words that
+ * have one ("🎅 Paul" gives "P"), or "?".
+ */
 export function initials(name: string): string {
-  const words = name
-    .split(' ')
-    .filter((w) => w.length > 0)
+  const letters = name
+    .split(/\s+/)
+    .map((word) => Array.from(word).find((char) => LETTER.test(char)))
+    .filter((letter): letter is string => letter !== undefined)
     .slice(0, 2);
-  const letters = words.map((w) => Array.from(w)[0].toUpperCase()).join('');
-  return letters.length > 0 ? letters : '?';
+  return letters.length > 0 ? letters.join('').toUpperCase() : '?';
 }

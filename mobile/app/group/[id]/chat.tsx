@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ActionSheet } from '@/chat/ActionSheet';
 import { Bubble } from '@/chat/Bubble';
@@ -10,7 +10,7 @@ import { useChatRules } from '@/chat/useChatRules';
 import { useGroupChat } from '@/chat/useGroupChat';
 import { t } from '@/i18n';
 import { useGroup } from '@/state';
-import { Avatar, colors, Screen, spacing, useKeyboardAvoiding } from '@/ui';
+import { Avatar, colors, HeaderButton, Screen, spacing, useKeyboardAvoiding } from '@/ui';
 
 const AVATAR = 32;
 
@@ -62,18 +62,11 @@ export default function GroupChatScreen() {
           title: t('groupChat.title'),
           headerRight: state
             ? () => (
-                <Pressable
-                  accessibilityRole="button"
-                  aria-label={
-                    state.notificationsOff ? t('groupChat.notifOff') : t('groupChat.notifOn')
-                  }
-                  hitSlop={12}
+                <HeaderButton
+                  glyph={state.notificationsOff ? '\u{1F515}' : '\u{1F514}'}
+                  label={state.notificationsOff ? t('groupChat.notifOff') : t('groupChat.notifOn')}
                   onPress={chat.toggleNotifications}
-                >
-                  <Text style={styles.bell}>
-                    {state.notificationsOff ? '\u{1F515}' : '\u{1F514}'}
-                  </Text>
-                </Pressable>
+                />
               )
             : undefined,
         }}
@@ -135,5 +128,4 @@ const styles = StyleSheet.create({
   link: { color: colors.gold, fontWeight: '700' },
   empty: { color: colors.muted, textAlign: 'center', marginTop: spacing.lg },
   gap: { width: AVATAR },
-  bell: { fontSize: 22 },
 });

@@ -72,7 +72,12 @@ export default function DrawScreen() {
               onBack={() => router.back()}
             />
           ) : (
-            <Button variant="ghost" title={t('common.back')} onPress={() => router.back()} />
+            <Button
+              variant="ghost"
+              title={t('common.back')}
+              style={styles.back}
+              onPress={() => router.back()}
+            />
           )}
         </View>
       </ScrollView>
@@ -87,4 +92,6 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, gap: spacing.lg, paddingBottom: spacing.lg },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   hint: { fontSize: 16, color: colors.muted, textAlign: 'center' },
+  // Set in like the buttons of the panel that follows the draw.
+  back: { marginHorizontal: spacing.xl },
 });

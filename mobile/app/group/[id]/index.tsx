@@ -25,6 +25,7 @@ import {
   Chip,
   colors,
   haptic,
+  HeaderButton,
   Screen,
   spacing,
   Subtitle,
@@ -231,14 +232,11 @@ export default function GroupScreen() {
         options={{
           title: `${occasionEmoji(group.occasion)} ${group.name}`,
           headerRight: () => (
-            <Pressable
-              accessibilityRole="button"
-              aria-label={t('settings.title')}
-              hitSlop={12}
+            <HeaderButton
+              glyph={'\u2699\uFE0F'}
+              label={t('settings.title')}
               onPress={() => open('/group/[id]/settings')}
-            >
-              <Text style={styles.gear}>{'\u2699\uFE0F'}</Text>
-            </Pressable>
+            />
           ),
         }}
       />
@@ -298,5 +296,4 @@ const styles = StyleSheet.create({
   note: { color: colors.muted, fontSize: 13, textAlign: 'center' },
   gold: { color: colors.gold },
   expiry: { fontSize: 12 },
-  gear: { fontSize: 22 },
 });
