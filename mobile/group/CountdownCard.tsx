@@ -11,7 +11,8 @@ export async function addToCalendar(group: Group): Promise<void> {
   const event = calendarEvent(group);
   if (!event) return;
   try {
-    await openNewEvent(event);
+    const saved = await openNewEvent(event);
+    if (saved) showAlert(t('extra.calendarSaved', { name: saved }));
   } catch {
     showAlert(t('common.error'), t('extra.calendarFailed'));
   }

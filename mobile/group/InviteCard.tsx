@@ -7,6 +7,7 @@ import type { Group } from '@/service';
 import { Button, Card, colors, fonts, Label, radius, spacing } from '@/ui';
 import { inviteLink, inviteMessage, sendInvite } from './invitation';
 import { shareText } from './share';
+import { canSendTextMessages } from './textMessages';
 
 /** The invitation of an open online group: its code, its QR code and the ways to send it. */
 export function InviteCard({ group }: { group: Group }) {
@@ -50,13 +51,15 @@ export function InviteCard({ group }: { group: Group }) {
           style={styles.half}
           onPress={() => sendInvite(group, 'whatsapp')}
         />
-        <Button
-          icon={'\u2709\uFE0F'}
-          title={t('extra.inviteSms')}
-          variant="ghost"
-          style={styles.half}
-          onPress={() => sendInvite(group, 'sms')}
-        />
+        {canSendTextMessages() ? (
+          <Button
+            icon={'\u2709\uFE0F'}
+            title={t('extra.inviteSms')}
+            variant="ghost"
+            style={styles.half}
+            onPress={() => sendInvite(group, 'sms')}
+          />
+        ) : null}
       </View>
     </Card>
   );

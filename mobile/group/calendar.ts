@@ -3,7 +3,7 @@ import type { CalendarEvent } from './calendarEvent';
 import type { CalendarApi } from './calendar.types';
 
 /** The system calendar's new-event screen, filled in; the user saves it there. */
-export async function openNewEvent(event: CalendarEvent): Promise<void> {
+export async function openNewEvent(event: CalendarEvent): Promise<string | null> {
   await createEventInCalendarAsync({
     title: event.title,
     startDate: event.start,
@@ -13,6 +13,7 @@ export async function openNewEvent(event: CalendarEvent): Promise<void> {
     notes: event.notes || undefined,
     alarms: [{ relativeOffset: -event.alarmMinutes }],
   });
+  return null;
 }
 
 openNewEvent satisfies CalendarApi['openNewEvent'];

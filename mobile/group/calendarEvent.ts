@@ -4,6 +4,8 @@ import type { Group } from '@/service';
 import { inviteLink } from './invitation';
 
 export interface CalendarEvent {
+  /** The same for every download of one group's entry, so that a calendar updates it. */
+  uid: string;
   title: string;
   start: Date;
   end: Date;
@@ -16,7 +18,7 @@ export interface CalendarEvent {
 
 type Scheduled = Pick<
   Group,
-  'name' | 'code' | 'mode' | 'budget' | 'eventDate' | 'eventTime' | 'place'
+  'id' | 'name' | 'code' | 'mode' | 'budget' | 'eventDate' | 'eventTime' | 'place'
 >;
 
 const TIMED_MS = 7_200_000;
@@ -40,6 +42,7 @@ export function calendarEvent(group: Scheduled): CalendarEvent | null {
   if (group.mode === 'online' && group.code) notes.push(inviteLink(group.code));
   const allDay = !group.eventTime;
   return {
+    uid: `${group.id}@tinselby`,
     title: t('extra.calendarTitle', { name: group.name }),
     start,
     end,
@@ -86,8 +89,19 @@ function fold(line: string): string {
   return pieces.join('\r\n ');
 }
 
+// A calendar replaces an entry it holds by one with the same UID only when the new SEQUENCE is
+// higher. The group keeps no revision number, and a count kept on the device would restart at 0
+// after its storage is cleared and then be ignored; seconds since this epoch only grow, so the
+// latest download of the group always wins.
+const SEQUENCE_EPOCH = Date.UTC(2026, 0, 1);
+
+/** The SEQUENCE of an entry written at `now`: higher for every later download. */
+export function icsSequence(now: Date): number {
+  return Math.max(0, Math.floor((now.getTime() - SEQUENCE_EPOCH) / 1000));
+}
+
 /** A one-event iCalendar document; times are the phone's floating local times. */
-export function icsDocument(event: CalendarEvent, uid: string, now: Date = new Date()): string {
+export function icsDocument(event: CalendarEvent, now: Date = new Date()): string {
   const when = event.allDay
     ? [`DTSTART;VALUE=DATE:${localDate(event.start)}`, `DTEND;VALUE=DATE:${localDate(event.end)}`]
     : [`DTSTART:${localTime(event.start)}`, `DTEND:${localTime(event.end)}`];
@@ -97,7 +111,8 @@ export function icsDocument(event: CalendarEvent, uid: string, now: Date = new D
     'PRODID:-//Tinselby//Tinselby//EN',
     'CALSCALE:GREGORIAN',
     'BEGIN:VEVENT',
-    `UID:${uid}`,
+    `UID:${event.uid}`,
+    `SEQUENCE:${icsSequence(now)}`,
     `DTSTAMP:${utcStamp(now)}`,
     ...when,
     `SUMMARY:${icsText(event.title)}`,

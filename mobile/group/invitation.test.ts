@@ -1,5 +1,5 @@
 import { API_URL } from '@/config';
-import { calendarEvent, eventSpan, icsDocument } from './calendarEvent';
+import { calendarEvent, eventSpan, icsDocument, icsSequence } from './calendarEvent';
 import { daysUntil, inviteChannelLink, inviteLink, inviteMessage } from './invitation';
 import { encodeForLink, mapLink } from './links';
 import { anOnlineGroup, aGroup } from './testing/groups';
@@ -147,12 +147,12 @@ describe('icsDocument', () => {
         place: 'Room 4',
       }),
     )!;
-    const text = icsDocument(event, 'uid-1', now);
+    const text = icsDocument(event, now);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(lines(text)).toEqual(
       expect.arrayContaining([
         'BEGIN:VEVENT',
-        'UID:uid-1',
+        `UID:${event.uid}`,
         'DTSTAMP:20261201T080000Z',
         'DTSTART;VALUE=DATE:20261224',
         'DTEND;VALUE=DATE:20261225',
@@ -167,7 +167,6 @@ describe('icsDocument', () => {
   it('writes a timed event in floating local time and leaves out an absent place', () => {
     const text = icsDocument(
       calendarEvent(aGroup({ eventDate: '2026-12-24', eventTime: '18:30' }))!,
-      'u',
       now,
     );
     expect(lines(text)).toEqual(
@@ -181,11 +180,36 @@ describe('icsDocument', () => {
     expect(text).not.toContain('DESCRIPTION:B');
   });
 
+  it('gives one group the same UID on every download, with a higher SEQUENCE after a change', () => {
+    const field = (text: string, name: string) =>
+      lines(text)
+        .find((line) => line.startsWith(`${name}:`))
+        ?.slice(name.length + 1);
+    const group = anOnlineGroup({ id: 'g-42', eventDate: '2026-12-24' });
+    const first = icsDocument(calendarEvent(group)!, now);
+    const moved = icsDocument(
+      calendarEvent({ ...group, eventDate: '2026-12-26', eventTime: '18:00' })!,
+      new Date(now.getTime() + 1000),
+    );
+    expect(field(first, 'UID')).toBe(field(moved, 'UID'));
+    expect(Number(field(moved, 'SEQUENCE'))).toBeGreaterThan(Number(field(first, 'SEQUENCE')));
+    const other = icsDocument(calendarEvent({ ...group, id: 'g-43' })!, now);
+    expect(field(other, 'UID')).not.toBe(field(first, 'UID'));
+  });
+
+  it.each([
+    ['at the epoch', new Date(Date.UTC(2026, 0, 1)), 0],
+    ['a day later', new Date(Date.UTC(2026, 0, 2)), 86_400],
+    ['before the epoch (a clock set back)', new Date(Date.UTC(2025, 5, 1)), 0],
+  ])('SEQUENCE %s is %d', (_case, at, expected) => {
+    expect(icsSequence(at)).toBe(expected);
+  });
+
   it('folds long lines at 75 octets without cutting a character', () => {
     const event = calendarEvent(
       aGroup({ name: 'é'.repeat(40), eventDate: '2026-12-24', place: '🎄'.repeat(30) }),
     )!;
-    const raw = icsDocument(event, 'u', now);
+    const raw = icsDocument(event, now);
     for (const line of raw.split('\r\n'))
       expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75);
     expect(lines(raw)).toContain(`LOCATION:${'🎄'.repeat(30)}`);

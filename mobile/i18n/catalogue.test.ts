@@ -307,6 +307,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'calendarTitle',
     'calendarBudget',
     'calendarFailed',
+    'calendarSaved',
     'inviteSms',
     'inviteWhatsapp',
     'inviteBudget',
@@ -357,6 +358,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'shareCardFooter',
     'shareCardBrand',
     'shareFailed',
+    'shareCardSaved',
   ],
   common: [
     'ok',

@@ -366,6 +366,8 @@ export const en = {
     calendarTitle: '🎁 Tinselby “{name}”',
     calendarBudget: 'Budget: {budget}',
     calendarFailed: 'Could not open this phone’s calendar.',
+    calendarSaved:
+      'The event is in your downloads as “{name}”: open it to add it to your calendar.',
     inviteSms: 'Text',
     inviteWhatsapp: 'WhatsApp',
     inviteBudget: '💶 Budget: {budget}',
@@ -424,6 +426,7 @@ export const en = {
     shareCardFooter: 'Name draw, wish lists and anonymous messages',
     shareCardBrand: 'My Tinselby',
     shareFailed: 'Sharing did not work.',
+    shareCardSaved: 'The picture is in your downloads as “{name}”.',
   },
   common: {
     ok: 'OK',

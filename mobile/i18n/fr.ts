@@ -377,6 +377,8 @@ export const fr: Catalogue = {
     calendarTitle: '🎁 Tinselby « {name} »',
     calendarBudget: 'Budget : {budget}',
     calendarFailed: 'Impossible d’ouvrir l’agenda de ce téléphone.',
+    calendarSaved:
+      'L’événement est dans tes téléchargements sous « {name} » : ouvre-le pour l’ajouter à ton agenda.',
     inviteSms: 'SMS',
     inviteWhatsapp: 'WhatsApp',
     inviteBudget: '💶 Budget : {budget}',
@@ -435,6 +437,7 @@ export const fr: Catalogue = {
     shareCardFooter: 'Tirage au sort, listes d’envies et messages anonymes',
     shareCardBrand: 'Mon Tinselby',
     shareFailed: 'Le partage n’a pas fonctionné.',
+    shareCardSaved: 'L’image est dans tes téléchargements sous « {name} ».',
   },
   common: {
     ok: 'OK',

@@ -30,20 +30,24 @@ describe('sharing the card', () => {
   });
   afterEach(() => alerts.mockRestore());
 
-  it.each([
-    ['the sheet closing normally', null, false],
-    ['a dismissed browser share', named('AbortError', 'Share canceled'), false],
-    ['a cancelled share sheet', named('Error', 'User did CANCEL'), false],
-    ['a failed share', named('Error', 'No app can take it'), true],
-  ])('tells of a failure only when it is one: %s', async (_case, error, failed) => {
-    if (error) card.sharePng.mockRejectedValueOnce(error);
+  it.each<[string, Error | string | null, string[][]]>([
+    ['the sheet closing normally', null, []],
+    ['a dismissed browser share', named('AbortError', 'Share canceled'), []],
+    ['a cancelled share sheet', named('Error', 'User did CANCEL'), []],
+    ['a failed share', named('Error', 'No app can take it'), [['Sharing did not work.']]],
+    [
+      'a download instead of a sheet',
+      'tinselby.png',
+      [['The picture is in your downloads as “tinselby.png”.']],
+    ],
+  ])('tells what happened only when it is worth saying: %s', async (_case, outcome, said) => {
+    if (outcome instanceof Error) card.sharePng.mockRejectedValueOnce(outcome);
+    else card.sharePng.mockResolvedValueOnce(outcome);
     const view = render(<ShareCardButton group={{ name: 'Family' }} />);
     await act(async () => fireEvent.press(view.getByText('📸  Share the excitement')));
     expect(card.renderShareCard).toHaveBeenLastCalledWith('Family', expect.any(Number));
     expect(card.sharePng).toHaveBeenCalledWith(expect.any(Uint8Array), 'Share the excitement');
-    expect(alerts.mock.calls).toEqual(
-      failed ? [['Sharing did not work.', undefined, undefined]] : [],
-    );
+    expect(alerts.mock.calls.map(([title]) => [title])).toEqual(said);
     // Ready for another try at once.
     expect(view.queryByTestId('button-spinner')).toBeNull();
   });

@@ -23,7 +23,8 @@ export function ShareCardButton({ group }: { group: Pick<Group, 'name'> }) {
     setBusy(true);
     try {
       const png = await renderShareCard(group.name, Math.min(3, PixelRatio.get()));
-      await sharePng(png, t('extra.shareCard'));
+      const saved = await sharePng(png, t('extra.shareCard'));
+      if (saved) showAlert(t('extra.shareCardSaved', { name: saved }));
     } catch (error) {
       if (!isDismissal(error)) showAlert(t('extra.shareFailed'));
     } finally {

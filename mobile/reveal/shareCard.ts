@@ -72,11 +72,12 @@ export async function renderShareCard(groupName: string, scale: number): Promise
   return surface.makeImageSnapshot().encodeToBytes();
 }
 
-export async function sharePng(png: Uint8Array, title: string): Promise<void> {
+export async function sharePng(png: Uint8Array, title: string): Promise<string | null> {
   const file = new File(Paths.cache, `tinselby-${Date.now()}.png`);
   file.create({ overwrite: true });
   file.write(png);
   await Sharing.shareAsync(file.uri, { mimeType: 'image/png', dialogTitle: title });
+  return null;
 }
 
 renderShareCard satisfies ShareCardApi['renderShareCard'];

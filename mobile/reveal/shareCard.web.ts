@@ -45,11 +45,11 @@ export async function renderShareCard(groupName: string, scale: number): Promise
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-export async function sharePng(png: Uint8Array, title: string): Promise<void> {
+export async function sharePng(png: Uint8Array, title: string): Promise<string | null> {
   const file = new File([png as BlobPart], 'tinselby.png', { type: 'image/png' });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     await navigator.share({ files: [file], title });
-    return;
+    return null;
   }
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
@@ -59,6 +59,7 @@ export async function sharePng(png: Uint8Array, title: string): Promise<void> {
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return file.name;
 }
 
 renderShareCard satisfies ShareCardApi['renderShareCard'];

@@ -9,7 +9,12 @@ import {
 
 // Every character half as wide as the text is high: enough to show where lines break.
 const measure = (text: string, size: number) => [...text].length * size * 0.5;
-const texts = { title: 'I drew my\nTinselby! 🎁', sub: 'Shh… it’s a secret 🤫', footer: 'Footer', brand: 'Brand' };
+const texts = {
+  title: 'I drew my\nTinselby! 🎁',
+  sub: 'Shh… it’s a secret 🤫',
+  footer: 'Footer',
+  brand: 'Brand',
+};
 const fitsIn = (chars: number) => (line: string) => [...line].length <= chars;
 
 describe('the share card', () => {
