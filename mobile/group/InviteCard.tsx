@@ -7,11 +7,16 @@ import type { Group } from '@/service';
 import { Button, Card, colors, fonts, Label, radius, spacing } from '@/ui';
 import { inviteLink, inviteMessage, sendInvite } from './invitation';
 import { shareText } from './share';
+import { qrQuietZone } from './qrQuietZone';
 import { canSendTextMessages } from './textMessages';
+
+// The width of the code with its quiet zone, which the drawer paints white around it.
+const QR_SIZE = 180;
 
 /** The invitation of an open online group: its code, its QR code and the ways to send it. */
 export function InviteCard({ group }: { group: Group }) {
   const [copied, setCopied] = useState(false);
+  const link = inviteLink(group.code);
   const share = async () => {
     const outcome = await shareText(inviteMessage(group));
     setCopied(outcome === 'copied');
@@ -23,10 +28,11 @@ export function InviteCard({ group }: { group: Group }) {
       <Text style={styles.code} selectable testID="invite-code">
         {group.code}
       </Text>
-      <View style={styles.qr} role="img" aria-label={inviteLink(group.code)} testID="invite-qr">
+      <View style={styles.qr} role="img" aria-label={link} testID="invite-qr">
         <QRCode
-          value={inviteLink(group.code)}
-          size={150}
+          value={link}
+          size={QR_SIZE}
+          quietZone={qrQuietZone(link, QR_SIZE)}
           color={colors.bgDeep}
           backgroundColor={colors.white}
         />
@@ -74,7 +80,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.mono,
     letterSpacing: 8,
   },
-  qr: { backgroundColor: colors.white, padding: 10, borderRadius: radius.sm },
+  qr: { backgroundColor: colors.white, borderRadius: radius.sm, overflow: 'hidden' },
   full: { alignSelf: 'stretch' },
   copied: { color: colors.muted, fontSize: 13, textAlign: 'center' },
   row: { flexDirection: 'row', gap: spacing.sm, alignSelf: 'stretch' },
