@@ -44,6 +44,7 @@ function openReveal(group: Group) {
     {
       'group/[id]/index': () => <Text>group page</Text>,
       'group/[id]/reveal': RevealScreen,
+      cosmetics: () => <Text>styles page</Text>,
     },
     { initialUrl: `/group/${group.id}` },
   );
@@ -146,6 +147,15 @@ describe('the reveal screen, passing one phone', () => {
     expect(await screen.findByText('Who are you?')).toBeTruthy();
     expect(screen.queryByText('✓ seen')).toBeNull();
     expect((await device.service.getGroup(group.id))!.revealed).toEqual([]);
+  });
+
+  it('offers the reveal styles with the free style alone, and the button opens them', async () => {
+    const group = await device.service.draw((await localGroup(device.service, 3)).id);
+    openReveal(group);
+    fireEvent.press(await screen.findByLabelText('Chloé'));
+    await act(async () => lastAlert().buttons[1].onPress!());
+    fireEvent.press(await screen.findByText('🎨  Reveal style: Classic'));
+    expect(await screen.findByText('styles page')).toBeTruthy();
   });
 
   it.each([

@@ -20,7 +20,7 @@ import { focusHeading } from '@/ui/focusHeading';
 export default function RevealScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const group = useGroup(id);
-  const { look, canChoose } = useLook();
+  const { look } = useLook();
   const insets = useSafeAreaInsets();
   // Back to the group screen below, or in its place when the stack has none (after a reload).
   const back = () => router.dismissTo({ pathname: '/group/[id]', params: { id } });
@@ -51,14 +51,15 @@ export default function RevealScreen() {
 
   const online = group.mode === 'online';
   const { stage, giver, assignment } = reveal;
-  const styleButton = canChoose ? (
+  // Shown with the free style alone too: the styles screen is where the others are unlocked.
+  const styleButton = (
     <Button
       variant="ghost"
       icon="🎨"
       title={t('cosmetics.current', { name: cosmeticName(look.id) })}
       onPress={() => router.push('/cosmetics')}
     />
-  ) : null;
+  );
 
   let content = null;
   if (stage === 'pick' && !online) {
