@@ -172,6 +172,11 @@ describe('the draw and the reveal with everyone on their phone', () => {
     await (await download).saveAs(file);
     assert.deepEqual(pngSize(fs.readFileSync(file)), { width: 360, height: 640 });
     assert.equal(await max.page.getByText('Sharing did not work.').count(), 0);
+    // The download is told, since the browser saved it without a word.
+    const saved = max.page.getByRole('alertdialog');
+    await saved.getByText('The picture is in your downloads as “tinselby.png”.').waitFor(VISIBLE);
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await saved.waitFor({ state: 'detached' });
 
     // Back on the group screen, no device holds anything of a pair, its own or another's.
     for (const device of [olive, ...members]) {

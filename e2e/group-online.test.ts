@@ -306,6 +306,26 @@ describe('the group screens in the browser', () => {
     const lines = ics.split('\r\n');
     const start = dayAhead(2).text;
     const end = dayAhead(3).text;
+    const told = phone.page.getByRole('alertdialog');
+    await told
+      .getByText(
+        'The event is in your downloads as “tinselby.ics”: open it to add it to your calendar.',
+      )
+      .waitFor(VISIBLE);
+    await told.getByRole('button', { name: 'OK' }).click();
+    await told.waitFor({ state: 'detached' });
+    // Saved again, the entry keeps its UID, so a calendar updates it instead of adding another.
+    const [again] = await Promise.all([
+      phone.page.waitForEvent('download'),
+      phone.page.getByRole('button', { name: 'Add to my calendar' }).click(),
+    ]);
+    const field = (text: string, name: string) =>
+      text.split('\r\n').find((line) => line.startsWith(`${name}:`));
+    const second = fs.readFileSync((await again.path())!, 'utf8');
+    assert.match(field(ics, 'UID') ?? '', /^UID:.+@tinselby$/);
+    assert.equal(field(second, 'UID'), field(ics, 'UID'));
+    const sequence = (text: string) => Number(field(text, 'SEQUENCE')?.slice('SEQUENCE:'.length));
+    assert.ok(sequence(second) >= sequence(ics));
     for (const line of [
       'SUMMARY:🎁 Tinselby “Book club”',
       `DTSTART;VALUE=DATE:${start}`,
