@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { LIMITS } from '@/domain';
 import { t } from '@/i18n';
-import { normalizeCode } from '@/domain';
+import { LIMITS, normalizeCode } from '@/domain';
 import { canJoin, joinGroup } from '@/join/joinGroup';
 import { useInvitation } from '@/join/useInvitation';
 import { useJoinCode } from '@/join/useJoinCode';
