@@ -93,8 +93,8 @@ describe('the finish in the browser', () => {
     await name.waitFor(VISIBLE);
     const card = await shownWhole(name);
     assert.ok(card.whole && card.lines === 2, JSON.stringify(card));
-    const mode = await shownWhole(page.getByText(/3 participants\s+·\s+📱 On this phone/));
-    assert.ok(mode.whole, JSON.stringify(mode));
+    const mode = await shownWhole(page.getByText(/^📱\sOn\sthis\sphone$/));
+    assert.ok(mode.whole && mode.lines === 1, JSON.stringify(mode));
     await shot(page, 'home');
     // Opened from the home, the group screen has its back arrow.
     await name.click();

@@ -70,7 +70,8 @@ export function GroupCard({ group, offline = false, width, onPress }: GroupCardP
         ) : null}
         <Text style={styles.meta}>
           {`${participantCount(group.participants.length)}  \u00B7  `}
-          <Text style={styles.mode}>{modeText(group.mode)}</Text>
+          {/* No-break spaces: the mode moves to the next line whole rather than breaking. */}
+          <Text style={styles.mode}>{modeText(group.mode).replace(/ /g, '\u00a0')}</Text>
         </Text>
       </View>
     </Pressable>

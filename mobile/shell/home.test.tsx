@@ -78,9 +78,9 @@ const { router } = require('expo-router') as typeof import('expo-router');
 const Home = (require('../app/index') as typeof import('../app/index')).default;
 const { act, fireEvent, waitFor } = testing;
 /** Matches texts as drawn, keeping the two spaces around the middle dot. */
-const asDrawn = {
-  normalizer: testing.getDefaultNormalizer({ collapseWhitespace: false, trim: false }),
-};
+const drawn = testing.getDefaultNormalizer({ collapseWhitespace: false, trim: false });
+// The card's mode keeps its words together with no-break spaces.
+const asDrawn = { normalizer: (text: string) => drawn(text).replace(/\u00a0/g, ' ') };
 
 function Page({ route }: { route: string }) {
   return <Text>{`page ${route}`}</Text>;
