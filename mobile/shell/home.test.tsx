@@ -103,8 +103,9 @@ function renderHome() {
 }
 
 /** Every text inside a node, joined. */
+/** The text a node shows, with the card mode's no-break spaces read as spaces. */
 function text(node: { children: readonly unknown[] } | string): string {
-  if (typeof node === 'string') return node;
+  if (typeof node === 'string') return node.replace(/\u00a0/g, ' ');
   return node.children.map((child) => text(child as typeof node)).join('');
 }
 
