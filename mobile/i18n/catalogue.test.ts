@@ -443,8 +443,8 @@ const NAMESPACE_SIZES: Record<string, number> = {
   prefs: 25,
   cosmetics: 22,
   gift: 9,
-  extra: 66,
-  common: 12,
+  extra: 69,
+  common: 13,
   errors: 40,
 };
 

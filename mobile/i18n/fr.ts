@@ -497,14 +497,9 @@ export const fr: Catalogue = {
     busy: 'Le serveur est occupé, réessaie dans un instant.',
     'storage-full': 'Le serveur n’a plus de place pour le moment, réessaie plus tard.',
     http: 'Le serveur a répondu par une erreur. Réessaie plus tard.',
-<<<<<<< HEAD
-    'organizer required': 'Un groupe en ligne a besoin du prénom de son organisateur.',
+    'organizer required': 'Un groupe en ligne a besoin du prénom de la personne qui l’organise.',
     'invalid-recovery-code':
       'Ce code n’est pas valide. Vérifie chaque groupe de caractères avec celui que tu as gardé.',
-=======
-    'organizer required': 'Un groupe en ligne a besoin du prénom de la personne qui l’organise.',
-    'invalid-recovery-code': 'Ce code n’est pas valide. Vérifie qu’il est complet (43 caractères).',
->>>>>>> 3594743 (French: de and que elided before a name that starts with a vowel sound (la liste d’envies d’Olivia); the organiser named in wording that fits anyone (à l’organisation, la personne qui organise))
     'not-ready': 'Le serveur démarre, réessaie dans un instant.',
   },
 };

@@ -7,12 +7,16 @@ import { formatDateIn, formatDateTimeIn } from './dates';
 import { en, type Catalogue } from './en';
 import { fr } from './fr';
 import { chooseLocale, dateTagOf, type DateTag, type Locale } from './language';
-<<<<<<< HEAD
-import { pluralKey, translate, type KeyOf, type Params, type PluralRule } from './lookup';
-=======
 import { elide } from './elision';
-import { fill, lookup, pluralKey, translate, type KeyOf, type Params } from './lookup';
->>>>>>> 3594743 (French: de and que elided before a name that starts with a vowel sound (la liste d’envies d’Olivia); the organiser named in wording that fits anyone (à l’organisation, la personne qui organise))
+import {
+  fill,
+  lookup,
+  pluralKey,
+  translate,
+  type KeyOf,
+  type Params,
+  type PluralRule,
+} from './lookup';
 
 export type { Catalogue } from './en';
 export type { DateTag, Locale } from './language';
