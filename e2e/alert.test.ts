@@ -3,7 +3,7 @@
 import * as path from 'node:path';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { artifacts, serverAndBrowser } from './support/harness';
+import { artifacts, serverAndBrowser, settled, VISIBLE } from './support/harness';
 
 const session = serverAndBrowser();
 
@@ -19,21 +19,21 @@ describe('alerts in the browser', () => {
     try {
       await page.goto(`${session.server.baseUrl}/join`, { waitUntil: 'load' });
       const code = page.getByLabel('Invitation code', { exact: true });
-      await code.waitFor({ state: 'visible', timeout: 20_000 });
+      await code.waitFor(VISIBLE);
       await code.fill('ABC234');
       await page.getByLabel('Your first name', { exact: true }).fill('Alice');
       await page.getByRole('button', { name: 'Join', exact: true }).click();
 
       const dialog = page.getByRole('alertdialog');
-      await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+      await dialog.waitFor(VISIBLE);
       assert.equal(await dialog.count(), 1);
-      await dialog.getByText('No group with this code.').waitFor({ state: 'visible' });
+      await dialog.getByText('No group with this code.').waitFor(VISIBLE);
       // Past the fade-in, so the picture shows the dialog as people see it.
-      await page.waitForTimeout(500);
+      await settled(dialog);
       await page.screenshot({ path: path.join(artifacts, 'alert-unknown-code.png') });
 
       await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-      await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+      await dialog.waitFor({ ...VISIBLE, state: 'detached' });
       assert.deepEqual(pageErrors, []);
     } finally {
       await context.close();

@@ -6,7 +6,14 @@ import * as path from 'node:path';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
+import {
+  artifacts,
+  nextFrames,
+  PATIENCE_MS,
+  serverAndBrowser,
+  settled,
+  VISIBLE,
+} from './support/harness';
 
 const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
@@ -15,8 +22,8 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-/** One poll of the chats (4 s) and some slack for a loaded machine. */
-const WITHIN_A_POLL = { state: 'visible', timeout: 9_000 } as const;
+/** A poll of the chats (every 4 s) brings it: as patient as for anything a person waits for. */
+const WITHIN_A_POLL = VISIBLE;
 const SECRET_KEY = 'tinselby.device.secret';
 
 type Name = 'Olive' | 'Max' | 'Lea';
@@ -118,7 +125,7 @@ function followsNewest(page: Page) {
       return node.scrollHeight - node.scrollTop - node.clientHeight < 4;
     },
     undefined,
-    { timeout: 5000 },
+    { timeout: PATIENCE_MS },
   );
 }
 
@@ -253,7 +260,15 @@ describe('chats between the members of a drawn online group', () => {
     await composer(w.page).fill('Bring dessert');
     await composer(w.page).press('Enter');
     await bubble(r.page, 'Bring dessert').waitFor(WITHIN_A_POLL);
-    await new Promise((resolve) => setTimeout(resolve, 4500));
+    // The message is on the server: the answer to the hider's next poll has it, and once that
+    // answer is drawn the hider still does not see it.
+    const poll = await x.page.waitForRequest(
+      (request) =>
+        request.method() === 'GET' && new URL(request.url()).pathname === `/groups/${id}/chat`,
+      { timeout: PATIENCE_MS },
+    );
+    await poll.response();
+    await nextFrames(x.page);
     assert.equal(await bubble(x.page, 'Bring dessert').count(), 0);
     await x.page.getByText('Show again').click();
     await bubble(x.page, 'Bring dessert').waitFor(VISIBLE);
@@ -272,30 +287,23 @@ describe('chats between the members of a drawn online group', () => {
       }));
     await followsNewest(x.page);
     /** The position once no scrolling moves it any more. */
-    const settled = async () => {
-      let last = await position();
-      for (;;) {
-        await new Promise((resolve) => setTimeout(resolve, 250));
-        const now = await position();
-        if (now.top === last.top && now.bottom === last.bottom) return now;
-        last = now;
-      }
+    const still = async () => {
+      await settled(list, 10);
+      return position();
     };
-    await settled();
+    await still();
     // The reader scrolls up with the wheel, as a person would.
     const box = (await list.boundingBox())!;
     await x.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await x.page.mouse.wheel(0, -600);
-    const reading = await settled();
+    const reading = await still();
     assert.ok(reading.top > 100 && reading.bottom > 200, JSON.stringify(reading));
     await call(reader.secret, 'POST', `/groups/${id}/chat`, { text: 'While reading' });
-    await bubble(x.page, 'While reading').waitFor({ state: 'attached', timeout: 9_000 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const kept = await settled();
+    await bubble(x.page, 'While reading').waitFor({ ...WITHIN_A_POLL, state: 'attached' });
+    const kept = await still();
     assert.ok(Math.abs(kept.top - reading.top) <= 1, JSON.stringify({ reading, kept }));
     await x.page.mouse.wheel(0, 5000);
-    await settled();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await still();
     await call(reader.secret, 'POST', `/groups/${id}/chat`, { text: 'At the bottom' });
     await bubble(x.page, 'At the bottom').waitFor(WITHIN_A_POLL);
     await followsNewest(x.page);

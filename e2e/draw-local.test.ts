@@ -3,8 +3,16 @@
 // every participant's pair read from the screen.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
-import { serverAndBrowser, VISIBLE, screenshots } from './support/harness';
+import type { Page } from 'playwright-core';
+import {
+  holdFor,
+  noteShown,
+  pressUntil,
+  serverAndBrowser,
+  settled,
+  VISIBLE,
+  screenshots,
+} from './support/harness';
 
 const session = serverAndBrowser();
 
@@ -12,13 +20,31 @@ const PEOPLE = ['Alice', 'Bruno', 'Chloé', 'David', 'Emma'];
 
 const shot = screenshots('draw-local');
 
-/** Presses the mouse on the middle of `target` for `ms`, then lets go. */
-async function hold(page: Page, target: Locator, ms: number) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
+/** Waits until the gift box's two canvases are painted. */
+async function giftPainted(page: Page) {
+  await page.waitForFunction(() => {
+    const canvases = document.querySelectorAll<HTMLCanvasElement>(
+      '[data-testid="gift-box"] canvas',
+    );
+    return (
+      canvases.length === 2 &&
+      Array.from(canvases).every((canvas) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+        return false;
+      })
+    );
+  });
+}
+
+/** Waits until the hold ring is drawn past `part` of its circle. */
+async function ringPast(page: Page, part: number) {
+  await page.waitForFunction((part) => {
+    const dash = document
+      .querySelector('[data-testid="hold-to-reveal"] svg circle')
+      ?.getAttribute('stroke-dasharray');
+    return dash !== undefined && dash !== null && parseFloat(dash) > part;
+  }, part);
 }
 
 describe('the draw and the reveal on one phone in the browser', () => {
@@ -57,19 +83,19 @@ describe('the draw and the reveal on one phone in the browser', () => {
       const gift = page.getByTestId('gift-press');
       await gift.waitFor(VISIBLE);
       await page.getByText('Hold the gift to start the draw').waitFor(VISIBLE);
-      await page.waitForTimeout(1500);
+      await giftPainted(page);
       await shot(page, 'gift');
-      await hold(page, gift, 800);
+      // Let go well before the 2.2 s the draw needs, as the page measures it.
+      await holdFor(page, gift, 800);
       await page.getByText('Hold the gift to start the draw').waitFor(VISIBLE);
-      const box = (await gift.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const confetti = await noteShown(page, '[data-testid="confetti"]');
+      await gift.hover();
       await page.mouse.down();
       await page.getByText('Keep holding…').waitFor(VISIBLE);
-      await page.waitForTimeout(1500);
       await shot(page, 'shaking');
       await page.getByText('🎉 Done!').waitFor(VISIBLE);
       await page.mouse.up();
-      await page.getByTestId('confetti').waitFor({ state: 'attached', timeout: 5_000 });
+      await confetti();
       await shot(page, 'done');
       await page
         .getByText('Pass the phone around: everyone reveals their match in turn.')
@@ -87,24 +113,23 @@ describe('the draw and the reveal on one phone in the browser', () => {
         await page.getByText('Tap the card to find out who you’re gifting').waitFor(VISIBLE);
         if (giver === PEOPLE[0]) {
           // The ring half closed, then the roulette on its way.
-          const ring = page.getByTestId('hold-to-reveal');
-          const box = (await ring.boundingBox())!;
-          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.getByTestId('hold-to-reveal').hover();
           await page.mouse.down();
-          await page.waitForTimeout(700);
+          await ringPast(page, 0.5);
           await shot(page, 'ring');
-          await page.waitForTimeout(1000);
-          await page.mouse.up();
           await page.getByText('Fate is deciding…').waitFor(VISIBLE);
-          await page.waitForTimeout(1200);
+          await page.mouse.up();
           await shot(page, 'roulette');
         } else {
-          await hold(page, page.getByTestId('hold-to-reveal'), 1700);
-          await page.getByText('Fate is deciding…').waitFor(VISIBLE);
+          await pressUntil(
+            page,
+            page.getByTestId('hold-to-reveal'),
+            page.getByText('Fate is deciding…'),
+          );
         }
+        // The card once it has turned over.
         const name = page.getByTestId('receiver-name');
-        await name.waitFor({ state: 'visible', timeout: 15_000 });
-        await page.waitForTimeout(800);
+        await settled(name);
         const receiver = (await name.innerText()).trim();
         pairs.set(giver, receiver);
         if (giver === PEOPLE[0]) await shot(page, 'card');
@@ -126,8 +151,6 @@ describe('the draw and the reveal on one phone in the browser', () => {
       assert.notEqual(pairs.get('Bruno'), 'Alice');
 
       await page.getByRole('button', { name: 'Back to group' }).click();
-      await page.waitForTimeout(1000);
-      await shot(page, 'after-back');
       await page.getByText('Names drawn').last().waitFor(VISIBLE);
       await shot(page, 'group-drawn');
       assert.deepEqual(errors, []);

@@ -4,7 +4,14 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { screenshots, serverAndBrowser, VISIBLE } from './support/harness';
+import {
+  noteShown,
+  PATIENCE_MS,
+  screenshots,
+  serverAndBrowser,
+  settled,
+  VISIBLE,
+} from './support/harness';
 
 const session = serverAndBrowser();
 const shot = screenshots('draw-offline');
@@ -40,9 +47,9 @@ function paintedPixels(target: Locator): Promise<number> {
   );
 }
 
+/** Presses the mouse on the middle of `target` once it stands still, and keeps it down. */
 async function pressOn(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await target.hover();
   await page.mouse.down();
 }
 
@@ -63,7 +70,7 @@ describe('a one-phone draw offline', () => {
       await page.getByText('Create a group').first().waitFor(VISIBLE);
       // The worker has kept the app once it controls the page (it claims it after installing).
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: 30_000,
+        timeout: PATIENCE_MS,
       });
 
       await context.setOffline(true);
@@ -85,12 +92,29 @@ describe('a one-phone draw offline', () => {
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="gift-box"] canvas').length === 2,
       );
+      // The canvases are there before their first frame is painted.
+      await page.waitForFunction(
+        async () => {
+          const target = document.querySelector('[data-testid="gift-box"]');
+          if (!target) return false;
+          let painted = 0;
+          for (const canvas of Array.from(target.querySelectorAll('canvas'))) {
+            const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+            for (let i = 3; i < data.data.length; i += 4) if (data.data[i] > 0) painted += 1;
+          }
+          return painted > 10_000;
+        },
+        undefined,
+        { timeout: PATIENCE_MS },
+      );
       assert.ok((await paintedPixels(gift)) > 10_000, 'the gift box is painted');
       await shot(page, 'gift');
+      // The confetti flies for a few seconds only: the page notes it as it comes.
+      const confetti = await noteShown(page, '[data-testid="confetti"] canvas');
       await pressOn(page, page.getByTestId('gift-press'));
       await page.getByText('🎉 Done!').waitFor(VISIBLE);
       await page.mouse.up();
-      await page.getByTestId('confetti').locator('canvas').waitFor({ state: 'attached' });
+      await confetti();
       await shot(page, 'done');
       await page.waitForFunction(() => window.__played.some((src) => src.includes('bells')));
 
@@ -112,8 +136,9 @@ describe('a one-phone draw offline', () => {
       await shot(page, 'ring');
       await page.getByText('Fate is deciding…').waitFor(VISIBLE);
       await page.mouse.up();
+      // The card once it has turned over.
       const name = page.getByTestId('receiver-name');
-      await name.waitFor({ state: 'visible', timeout: 15_000 });
+      await settled(name);
       assert.ok(PEOPLE.includes((await name.innerText()).trim()));
       await page.waitForFunction(() => window.__played.some((src) => src.includes('pop')));
       await shot(page, 'card');

@@ -7,7 +7,14 @@ import * as path from 'node:path';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { artifacts, serverAndBrowser, VISIBLE, screenshots } from './support/harness';
+import {
+  artifacts,
+  pressUntil,
+  serverAndBrowser,
+  settled,
+  VISIBLE,
+  screenshots,
+} from './support/harness';
 
 const session = serverAndBrowser();
 
@@ -40,27 +47,27 @@ after(async () => {
 
 const shot = screenshots('draw-online');
 
+/** The middle of `target`, once it stands still. */
 async function centre(target: Locator) {
+  await settled(target);
   const box = (await target.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger on the middle of `target` for `ms`, through the browser's own touch events. */
-async function touchHold(device: Device, target: Locator, ms: number) {
+/**
+ * A finger on the middle of `target`, through the browser's own touch events, lifted once
+ * `sign` shows.
+ */
+async function touchUntil(device: Device, target: Locator, sign: Locator) {
   const cdp = await device.context.newCDPSession(device.page);
   const point = await centre(target);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await device.page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function mouseHold(page: Page, target: Locator, ms: number) {
-  const point = await centre(target);
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
+  try {
+    await sign.waitFor(VISIBLE);
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
 }
 
 /** From the intro to the card: the hold, the roulette, the receiver's name. */
@@ -68,11 +75,10 @@ async function revealOwn(device: Device): Promise<string> {
   const { page } = device;
   await page.getByText('Tap the card to find out who you’re gifting').waitFor(VISIBLE);
   assert.equal(await page.getByText('Who are you?').count(), 0);
-  await mouseHold(page, page.getByTestId('hold-to-reveal'), 1700);
-  await page.getByText('Fate is deciding…').waitFor(VISIBLE);
+  await pressUntil(page, page.getByTestId('hold-to-reveal'), page.getByText('Fate is deciding…'));
+  // The card once it has turned over.
   const name = page.getByTestId('receiver-name');
-  await name.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForTimeout(800);
+  await settled(name);
   await shot(page, `card-${device.name}`);
   return (await name.innerText()).trim();
 }
@@ -134,17 +140,17 @@ describe('the draw and the reveal with everyone on their phone', () => {
         .waitFor(VISIBLE);
       members.push(member);
     }
-    await olive.page.getByText('Participants · 3').waitFor({ state: 'visible', timeout: 30_000 });
+    // The organizer's screen asks the server again while in view.
+    await olive.page.getByText('Participants · 3').waitFor(VISIBLE);
 
     // The organizer holds the gift with a finger.
     await olive.page.getByText('Draw names!').click();
     const gift = olive.page.getByTestId('gift-press');
     await gift.waitFor(VISIBLE);
-    await olive.page.waitForTimeout(500);
-    await touchHold(olive, gift, 600);
+    // A touch lifted as soon as the gift starts shaking draws nothing.
+    await touchUntil(olive, gift, olive.page.getByText('Keep holding…'));
     await olive.page.getByText('Hold the gift to start the draw').waitFor(VISIBLE);
-    await touchHold(olive, gift, 3000);
-    await olive.page.getByText('🎉 Done!').waitFor(VISIBLE);
+    await touchUntil(olive, gift, olive.page.getByText('🎉 Done!'));
     await olive.page
       .getByText('Every participant can now reveal their match on their phone.')
       .waitFor(VISIBLE);

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
+import { artifacts, serverAndBrowser, settled, VISIBLE } from './support/harness';
 
 const session = serverAndBrowser();
 
@@ -15,8 +15,12 @@ async function withoutAppScripts(context: BrowserContext): Promise<void> {
   await context.route('**/_expo/static/js/**', (route) => route.abort());
 }
 
+/** The title's box once its fonts are in and it stands still. */
 async function titleBox(page: Page) {
-  const box = await page.getByText(TITLE, { exact: true }).boundingBox();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const title = page.getByText(TITLE, { exact: true });
+  await settled(title);
+  const box = await title.boundingBox();
   assert.ok(box, 'the title is laid out');
   return box;
 }

@@ -32,7 +32,7 @@ async function widePicture(page: Page): Promise<Buffer> {
 /** The picture a participant's tile shows: its size and the first bytes of its data. */
 async function tilePhoto(page: Page, name: string) {
   const image = page.getByRole('button', { name, exact: true }).locator('img');
-  await image.waitFor({ state: 'attached', timeout: 20_000 });
+  await image.waitFor({ ...VISIBLE, state: 'attached' });
   return image.evaluate(async (element: HTMLImageElement) => {
     await element.decode();
     const bytes = await (await fetch(element.src)).arrayBuffer();
@@ -88,7 +88,7 @@ describe('a local group in the browser', () => {
       await (
         await chooser
       ).setFiles({ name: 'alice.png', mimeType: 'image/png', buffer: await widePicture(page) });
-      await page.locator('img[src^="blob:"]').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.locator('img[src^="blob:"]').waitFor(VISIBLE);
       await shot(page, 'photo-picked');
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByText('Participants · 5').waitFor(VISIBLE);
@@ -113,7 +113,7 @@ describe('a local group in the browser', () => {
       await shot(page, 'exclusions-impossible');
       // The ✕ of the last row, Alice and Emma.
       await page.getByRole('button', { name: 'Remove', exact: true }).nth(3).click();
-      await page.getByText(IMPOSSIBLE).waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByText(IMPOSSIBLE).waitFor({ ...VISIBLE, state: 'detached' });
       await shot(page, 'exclusions-possible');
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByText('🚫 Exclusions (3)').waitFor(VISIBLE);

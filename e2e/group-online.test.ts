@@ -2,10 +2,18 @@
 // visible texts and roles. Each browser context is one device with its own storage.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
+import {
+  artifacts,
+  holdFor,
+  nextFrames,
+  PATIENCE_MS,
+  serverAndBrowser,
+  settled,
+  VISIBLE,
+} from './support/harness';
 
 const session = serverAndBrowser();
 
@@ -29,8 +37,10 @@ async function newDevice(viewport = { width: 420, height: 900 }): Promise<Device
   return device;
 }
 
-after(async () => {
-  for (const device of devices) await device.context.close().catch(() => undefined);
+// A test's devices close when it ends: pages left open keep polling and animating, and would
+// slow the next tests down on a busy machine.
+afterEach(async () => {
+  for (const device of devices.splice(0)) await device.context.close().catch(() => undefined);
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -60,14 +70,17 @@ async function createGroup(
   );
   const online = page.getByRole('radio', { name: 'Everyone on their phone' });
   assert.equal(await online.getAttribute('aria-checked'), 'true');
+  // A click is drawn a moment after it returns: wait for the radio to show it.
   if (fields.occasion) {
-    const radio = page.getByRole('radio', { name: fields.occasion });
-    await radio.click();
-    assert.equal(await radio.getAttribute('aria-checked'), 'true');
+    await page.getByRole('radio', { name: fields.occasion }).click();
+    await page.getByRole('radio', { name: fields.occasion, checked: true }).waitFor(VISIBLE);
   }
   if (fields.mode === 'local') {
     await page.getByRole('radio', { name: 'One phone' }).click();
-    assert.equal(await online.getAttribute('aria-checked'), 'false');
+    await page.getByRole('radio', { name: 'One phone', checked: true }).waitFor(VISIBLE);
+    await page
+      .getByRole('radio', { name: 'Everyone on their phone', checked: false })
+      .waitFor(VISIBLE);
   }
   await page.getByLabel('Group name').fill(fields.name);
   if (fields.daysAhead !== undefined) await pickDate(page, fields.daysAhead);
@@ -109,14 +122,10 @@ async function join(page: Page, name: string) {
   await visible(page, /^Participants · /);
 }
 
-/** Holds a press long enough to count as a long press. */
+/** Holds a press long enough to count as a long press, as the page measures it. */
 async function longPress(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await holdFor(page, target, 900);
 }
 
 const tile = (page: Page, name: string) =>
@@ -173,7 +182,7 @@ describe('the group screens in the browser', () => {
 
     // A member's long press removes nobody.
     await longPress(max.page, tile(max.page, 'Lea'));
-    await max.page.waitForTimeout(300);
+    await nextFrames(max.page);
     assert.equal(await max.page.getByText('Remove Lea?').count(), 0);
 
     // The organizer removes Max after confirming; Max's screen turns to the gone face.
@@ -204,8 +213,25 @@ describe('the group screens in the browser', () => {
     assert.equal((await phone.page.getByText('🎂 Family').count()) > 0, true);
     await shot(phone.page, 'local-open');
 
+    // The heading is there in both layouts: wait for it to move to the desktop one and stay.
+    const heading0 = phone.page.getByText('Participants · 0');
+    const phoneBox = await heading0.boundingBox();
     await phone.page.setViewportSize({ width: 1280, height: 800 });
-    await visible(phone.page, 'Participants · 0');
+    await heading0.evaluate(
+      (node, { before, timeout }) =>
+        new Promise<void>((resolve, reject) => {
+          const started = performance.now();
+          const step = () => {
+            if (node.getBoundingClientRect().x !== before) return resolve();
+            if (performance.now() - started > timeout) return reject(new Error('no new layout'));
+            requestAnimationFrame(step);
+          };
+          step();
+        }),
+      { before: phoneBox?.x, timeout: PATIENCE_MS },
+    );
+    await settled(heading0);
+    await settled(phone.page.getByText('Draw names!'));
     // Desktop: the side column holds the chips and the actions, the participants stand to its right.
     const chip = await phone.page
       .getByText('Getting ready')

@@ -4,7 +4,15 @@ import * as path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import {
+  artifacts,
+  launchBrowser,
+  nextFrames,
+  PATIENCE_MS,
+  startServer,
+  VISIBLE,
+  type RunningServer,
+} from './support/harness';
 
 let server: RunningServer;
 let baseUrl: string;
@@ -24,14 +32,13 @@ after(async () => {
   }
 });
 
+type Band = { x: number; y: number; width: number; height: number };
+
 /**
  * How many pixels of a screenshot region are clearly lighter than the dark background.
  * The WebGL canvas cannot be read back directly, so the page decodes the screenshot itself.
  */
-async function lightPixels(
-  page: Page,
-  region: { x: number; y: number; width: number; height: number },
-): Promise<string> {
+async function lightPixels(page: Page, region: Band): Promise<string> {
   const shot = await page.screenshot({ clip: region });
   return page.evaluate(async (base64) => {
     const image = new Image();
@@ -49,6 +56,23 @@ async function lightPixels(
     }
     return light.join(',');
   }, shot.toString('base64'));
+}
+
+/**
+ * Reads the band frame after frame until a reading passes `wanted`, and gives that reading (or
+ * the last one, for the assertion to report, once the patience is spent).
+ */
+async function lightPixelsUntil(
+  page: Page,
+  band: Band,
+  wanted: (pixels: string) => boolean,
+): Promise<string> {
+  const deadline = Date.now() + PATIENCE_MS;
+  for (;;) {
+    const pixels = await lightPixels(page, band);
+    if (wanted(pixels) || Date.now() > deadline) return pixels;
+    await nextFrames(page);
+  }
 }
 
 const languages = [
@@ -96,10 +120,7 @@ describe('home screen in the browser', () => {
         assert.equal(headers['cross-origin-embedder-policy'], 'require-corp');
 
         for (const text of language.texts) {
-          await page
-            .getByText(text, { exact: false })
-            .first()
-            .waitFor({ state: 'visible', timeout: 20_000 });
+          await page.getByText(text, { exact: false }).first().waitFor(VISIBLE);
         }
         assert.equal(await page.getByText('🎁').count(), 1);
         assert.equal(await page.getByLabel(language.settings, { exact: true }).count(), 1);
@@ -111,14 +132,10 @@ describe('home screen in the browser', () => {
 
         // The snow falls on the page's own canvas. The band
         // between the empty-list text and the footer holds nothing but particles.
-        await page.waitForFunction(() => document.querySelector('canvas') !== null, undefined, {
-          timeout: 20_000,
-        });
-        await page.waitForTimeout(500);
+        await page.waitForFunction(() => document.querySelector('canvas') !== null);
         const band = { x: 0, y: 330, width: 1024, height: 250 };
-        const first = await lightPixels(page, band);
-        await page.waitForTimeout(700);
-        const later = await lightPixels(page, band);
+        const first = await lightPixelsUntil(page, band, (pixels) => pixels !== '');
+        const later = await lightPixelsUntil(page, band, (pixels) => pixels !== first);
         await page.screenshot({ path: path.join(artifacts, `home-${language.locale}.png`) });
         assert.notEqual(first, '', 'snowflakes are drawn');
         assert.notEqual(first, later, 'the snowflakes move');
@@ -138,10 +155,10 @@ describe('home screen in the browser', () => {
     const page = await context.newPage();
     try {
       await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
-      await page.getByText('No group yet.').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByText('No group yet.').waitFor(VISIBLE);
       await page.waitForFunction(() => document.querySelector('canvas') !== null);
       const band = { x: 0, y: 330, width: 1024, height: 250 };
-      const first = await lightPixels(page, band);
+      const first = await lightPixelsUntil(page, band, (pixels) => pixels !== '');
       // A dozen frames: a moving field would have been redrawn several times meanwhile.
       await page.evaluate(async () => {
         for (let i = 0; i < 12; i++) await new Promise((resolve) => requestAnimationFrame(resolve));

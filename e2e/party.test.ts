@@ -3,10 +3,10 @@
 // the reveal party the organiser starts and a member plays through to the recap. Then a local
 // group's party on one page.
 import * as crypto from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { serverAndBrowser, VISIBLE, screenshots } from './support/harness';
+import { pressUntil, serverAndBrowser, settled, VISIBLE, screenshots } from './support/harness';
 
 const UK_TAG = 'tinselby-uk-21';
 const session = serverAndBrowser({
@@ -14,9 +14,10 @@ const session = serverAndBrowser({
 });
 const contexts: BrowserContext[] = [];
 
-after(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-});
+/** Closes the devices opened so far: pages left open keep polling and animating. */
+async function closeDevices() {
+  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+}
 
 type Name = 'Olive' | 'Max' | 'Lea';
 const NAMES: Name[] = ['Olive', 'Max', 'Lea'];
@@ -117,8 +118,9 @@ async function playThrough(page: Page, count: number): Promise<string[]> {
     await question.waitFor(VISIBLE);
     const receiver = (await question.innerText()).replace(/^Who was (.*)’s Tinselby\?$/, '$1');
     await page.getByRole('button', { name: /Reveal$/ }).click();
+    // After the roulette, the giver's name once it has zoomed in.
     const giver = page.getByTestId('party-giver');
-    await giver.waitFor({ state: 'visible', timeout: 15_000 });
+    await settled(giver);
     const name = (await giver.innerText()).trim();
     await page.getByText(`${name} was giving to ${receiver}!`).waitFor(VISIBLE);
     if (i === 0) await shot(page, 'shown');
@@ -134,17 +136,15 @@ async function playThrough(page: Page, count: number): Promise<string[]> {
   return told;
 }
 
-async function recap(page: Page): Promise<string[]> {
-  // A row's names may be laid out a moment after the row itself: read until none is empty.
-  for (let attempt = 0; ; attempt++) {
-    const givers = await page.getByTestId('recap-giver').allInnerTexts();
-    const receivers = await page.getByTestId('recap-receiver').allInnerTexts();
-    const laidOut = [...givers, ...receivers].every((name) => name.trim() !== '');
-    if (laidOut || attempt >= 50) {
-      return givers.map((giver, i) => `${giver.trim()}>${receivers[i].trim()}`);
-    }
-    await page.waitForTimeout(100);
-  }
+async function recap(page: Page, count: number): Promise<string[]> {
+  // The rows slide in one after the other, each hidden until its turn: read once the last one
+  // has stopped moving.
+  const rows = page.getByTestId('recap-row');
+  await rows.nth(count - 1).waitFor(VISIBLE);
+  await settled(rows.last());
+  const givers = await page.getByTestId('recap-giver').allInnerTexts();
+  const receivers = await page.getByTestId('recap-receiver').allInnerTexts();
+  return givers.map((giver, i) => `${giver.trim()}>${receivers[i].trim()}`);
 }
 
 async function checkbox(page: Page): Promise<Locator> {
@@ -160,6 +160,8 @@ describe('after an online draw', () => {
     group = await drawnGroup();
     for (const name of NAMES) device[name] = await deviceOf(group.secret[name]);
   });
+  // The three devices serve every test of this block, and close after the last.
+  after(closeDevices);
 
   it('shows the giver of Max his wishes as store searches that carry the server’s tag', async () => {
     const giver = NAMES.find((name) => group.receiverOf[name] === 'Max')!;
@@ -187,6 +189,7 @@ describe('after an online draw', () => {
     );
     await shot(page, 'gift-ideas');
     await rows.nth(1).click();
+    await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
     assert.deepEqual(await opened(page), [
       `https://www.amazon.co.uk/s?k=Warm%20socks&tag=${UK_TAG}`,
     ]);
@@ -216,9 +219,7 @@ describe('after an online draw', () => {
     }
     await device.Lea.page.getByText('2/3 gifts ready').waitFor(VISIBLE);
     // The organiser's screen asks the server again while in view.
-    await device.Olive.page
-      .getByText('2/3 gifts ready')
-      .waitFor({ state: 'visible', timeout: 30_000 });
+    await device.Olive.page.getByText('2/3 gifts ready').waitFor(VISIBLE);
     await shot(device.Olive.page, 'gifts-ready');
   });
 
@@ -243,13 +244,15 @@ describe('after an online draw', () => {
     const told = await playThrough(max, 3);
     const draw = NAMES.map((name) => `${name}>${group.receiverOf[name]}`);
     assert.deepEqual([...told].sort(), [...draw].sort());
-    assert.deepEqual(await recap(max), told);
+    assert.deepEqual(await recap(max, 3), told);
     await shot(max, 'recap');
     for (const name of NAMES) assert.deepEqual(device[name].errors, []);
   });
 });
 
 describe('a local group', () => {
+  afterEach(closeDevices);
+
   it('plays its party on the one page', async () => {
     const { page, errors } = await deviceOf(null);
     await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
@@ -270,12 +273,7 @@ describe('a local group', () => {
     const gift = page.getByTestId('gift-press');
     await gift.waitFor(VISIBLE);
     await page.getByText('Hold the gift to start the draw').waitFor(VISIBLE);
-    await page.waitForTimeout(1000);
-    const box = (await gift.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByText('🎉 Done!').waitFor(VISIBLE);
-    await page.mouse.up();
+    await pressUntil(page, gift, page.getByText('🎉 Done!'));
 
     await page.goto(groupUrl, { waitUntil: 'load' });
     await page.getByText('Participants · 4').waitFor(VISIBLE);
@@ -293,7 +291,7 @@ describe('a local group', () => {
     assert.deepEqual([...givers].sort(), people);
     assert.deepEqual([...receivers].sort(), people);
     for (const pair of told) assert.notEqual(pair.split('>')[0], pair.split('>')[1]);
-    assert.deepEqual(await recap(page), told);
+    assert.deepEqual(await recap(page, 4), told);
 
     // Back on the group screen the party can be watched again, in a new order of its own.
     await page.getByRole('button', { name: 'Back to the group' }).click();

@@ -7,7 +7,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import QRCode from 'qrcode';
 import type { Browser } from 'playwright-core';
-import { artifacts, launchBrowser, startServer, type RunningServer } from './support/harness';
+import {
+  artifacts,
+  launchBrowser,
+  PATIENCE_MS,
+  startServer,
+  VISIBLE,
+  type RunningServer,
+} from './support/harness';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -91,21 +98,21 @@ describe('QR scanner in the browser', () => {
     try {
       await page.goto(`${server.baseUrl}/join`, { waitUntil: 'load' });
       const code = page.getByLabel('Invitation code', { exact: true });
-      await code.waitFor({ state: 'visible', timeout: 20_000 });
+      await code.waitFor(VISIBLE);
       await code.pressSequentially('abc-2345');
       assert.equal(await code.inputValue(), 'ABC234');
       const name = page.getByLabel('Your first name', { exact: true });
       await name.fill('Zed');
 
       await page.getByText('Scan the QR code').click();
-      await page.getByText('Point at the organizer’s QR code').waitFor({ timeout: 20_000 });
+      await page.getByText('Point at the organizer’s QR code').waitFor(VISIBLE);
       await page.waitForFunction(
         () => {
           const video = document.querySelector('video');
           return video !== null && video.readyState >= 2;
         },
         undefined,
-        { timeout: 20_000 },
+        { timeout: PATIENCE_MS },
       );
       await page.screenshot({ path: path.join(artifacts, 'scan-camera.png') });
 
@@ -117,7 +124,7 @@ describe('QR scanner in the browser', () => {
           return input !== null && input.value === 'HXK4QZ' && input.offsetParent !== null;
         },
         undefined,
-        { timeout: 30_000 },
+        { timeout: PATIENCE_MS },
       );
       assert.equal(await page.getByText('Point at the organizer’s QR code').count(), 0);
       assert.match(new URL(page.url()).pathname, /^\/join/);
@@ -143,16 +150,12 @@ describe('QR scanner in the browser', () => {
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     try {
       await page.goto(`${server.baseUrl}/scan`, { waitUntil: 'load' });
-      await page
-        .getByText('Camera access is needed to scan the QR code.')
-        .waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByText('Camera access is needed to scan the QR code.').waitFor(VISIBLE);
       assert.equal(await page.getByText('Point at the organizer’s QR code').count(), 0);
       await page.screenshot({ path: path.join(artifacts, 'scan-permission.png') });
       await context.grantPermissions(['camera']);
       await page.getByRole('button', { name: 'Allow' }).click();
-      await page
-        .getByText('Point at the organizer’s QR code')
-        .waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByText('Point at the organizer’s QR code').waitFor(VISIBLE);
       assert.equal(await page.getByText('Camera access is needed').count(), 0);
       assert.deepEqual(pageErrors, []);
     } finally {

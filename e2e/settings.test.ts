@@ -4,7 +4,7 @@ import * as crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { serverAndBrowser, VISIBLE, screenshots } from './support/harness';
+import { pressUntil, serverAndBrowser, VISIBLE, screenshots } from './support/harness';
 
 const session = serverAndBrowser();
 
@@ -28,7 +28,7 @@ async function answer(page: Page, title: string, button: string): Promise<void> 
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.waitFor(VISIBLE);
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+  await dialog.waitFor({ ...VISIBLE, state: 'detached' });
 }
 
 describe('group settings in the browser', () => {
@@ -85,7 +85,8 @@ describe('leaving an online group in the browser', () => {
       await max.page.getByLabel('Ton prénom').fill('Max');
       await max.page.getByRole('button', { name: 'Rejoindre', exact: true }).click();
       await max.page.getByText('Participants · 2').waitFor(VISIBLE);
-      await olive.page.getByText('Participants · 2').waitFor({ state: 'visible', timeout: 30_000 });
+      // The organizer's screen asks the server again while in view.
+      await olive.page.getByText('Participants · 2').waitFor(VISIBLE);
 
       // The member's page, in French: only the way out, the privacy policy and the ad choices.
       await max.page.getByRole('button', { name: 'Réglages du groupe' }).click();
@@ -285,12 +286,7 @@ describe('starting a drawn online group again in the browser', () => {
       const gift = page.getByTestId('gift-press');
       await gift.waitFor(VISIBLE);
       await page.getByText('Hold the gift to start the draw').waitFor(VISIBLE);
-      await page.waitForTimeout(1000);
-      const box = (await gift.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.getByText('🎉 Done!').waitFor(VISIBLE);
-      await page.mouse.up();
+      await pressUntil(page, gift, page.getByText('🎉 Done!'));
       const second = await pairs(id);
       assert.deepEqual(
         second.filter((pair) => first.includes(pair)),

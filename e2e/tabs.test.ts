@@ -17,12 +17,20 @@ async function createLocalGroup(page: Page, name: string): Promise<void> {
   await page.getByText('One phone', { exact: true }).click();
   await page.getByLabel('Group name', { exact: true }).fill(name);
   await page.getByRole('button', { name: 'Create group', exact: true }).click();
-  await page.waitForURL(/\/group\//, { timeout: 20_000 });
+  await page.waitForURL(/\/group\//);
+  await page
+    .getByText(/^Participants · /)
+    .first()
+    .waitFor(VISIBLE);
 }
 
+/**
+ * Opens the home and waits for the app's own screen (the page's static header shows the title
+ * before the app has started, and before it has opened the database).
+ */
 async function openHome(page: Page): Promise<void> {
   await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
-  await page.getByText('🎅 Tinselby').first().waitFor(VISIBLE);
+  await page.getByRole('button', { name: 'Create a group' }).waitFor(VISIBLE);
 }
 
 describe('several tabs', () => {
@@ -37,6 +45,8 @@ describe('several tabs', () => {
       const first = await context.newPage();
       watch(first);
       await openHome(first);
+      // The first tab's app is up, with its (empty) list, before the second tab opens.
+      await first.getByText('No group yet.').waitFor(VISIBLE);
       const second = await context.newPage();
       watch(second);
       await openHome(second);

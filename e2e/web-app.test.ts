@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
+import { artifacts, PATIENCE_MS, serverAndBrowser, VISIBLE } from './support/harness';
 
 // What a service worker's global scope offers to the functions evaluated inside it.
 interface WorkerGlobal {
@@ -19,7 +19,7 @@ const session = serverAndBrowser();
 /** The app's service worker once it controls `page`. */
 async function controllingWorker(context: BrowserContext, page: Page): Promise<Worker> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
+    timeout: PATIENCE_MS,
   });
   const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'));
   assert.ok(worker, 'the service worker runs');
@@ -77,7 +77,8 @@ describe('the web app', () => {
 
       // A screen's own address opens too, from the kept page.
       await page.goto(`${session.server.baseUrl}/settings`);
-      await page.getByText('🎅 Tinselby').first().waitFor({ state: 'detached', timeout: 20_000 });
+      await page.getByText('Recovery code').first().waitFor(VISIBLE);
+      assert.equal(await page.getByText('🎅 Tinselby').count(), 0);
       assert.equal(new URL(page.url()).pathname, '/settings');
     } finally {
       await context.setOffline(false);
@@ -116,15 +117,16 @@ describe('the web app', () => {
         data: JSON.stringify(message),
       });
 
-      const shown = await worker.evaluate(async () => {
-        for (let i = 0; i < 100; i++) {
+      // Until the worker has shown it (or the patience is spent and the assertion says so).
+      const shown = await worker.evaluate(async (patience) => {
+        const deadline = Date.now() + patience;
+        for (;;) {
           const list = await (self as unknown as WorkerGlobal).registration.getNotifications();
-          if (list.length > 0)
+          if (list.length > 0 || Date.now() > deadline)
             return list.map((n) => ({ title: n.title, body: n.body, data: n.data }));
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
-        return [];
-      });
+      }, PATIENCE_MS);
       assert.deepEqual(shown, [message]);
 
       // The tap, as the browser would dispatch it, reaches the open page.
@@ -136,7 +138,7 @@ describe('the web app', () => {
           new NotificationEvent('notificationclick', { notification }),
         );
       });
-      await page.waitForURL((url) => url.pathname === '/join', { timeout: 20_000 });
+      await page.waitForURL((url) => url.pathname === '/join');
       assert.equal(new URL(page.url()).searchParams.get('code'), 'ABC234');
       assert.equal(
         await worker.evaluate(
@@ -160,7 +162,7 @@ describe('the web app', () => {
       await page.goto(
         `${session.server.baseUrl}/?notification=${encodeURIComponent(JSON.stringify(tap))}`,
       );
-      await page.waitForURL((url) => url.pathname === '/join', { timeout: 20_000 });
+      await page.waitForURL((url) => url.pathname === '/join');
       assert.equal(new URL(page.url()).searchParams.get('code'), 'XYZ789');
       // The tap left the address, so that a reload does not follow it again.
       assert.equal(new URL(page.url()).searchParams.get('notification'), null);

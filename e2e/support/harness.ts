@@ -1,8 +1,33 @@
 // What every browser suite needs: the real group server serving the exported web app on a
 // loopback port with a fresh data folder, and headless Chromium.
+//
+// These tests run on busy machines (several suites at once, a CPU kept busy by other work), where
+// any step can take seconds longer than on an idle one. The rules that keep them from losing a
+// race there:
+// - Never wait a fixed time (no `waitForTimeout`, no sleep). Wait for what a person waits for: a
+//   text or a role (`waitFor(VISIBLE)`), an attribute (`getByRole(..., { checked: true })`), a
+//   request's answer (`page.waitForResponse`), a URL, or a layout that has stopped moving
+//   (`settled`) before reading boxes, inner texts or taking the picture a test compares.
+// - After an action, wait for its visible effect before reading state: a click's result is not
+//   drawn when `click()` returns, so an immediate `getAttribute` or `count()` reads the old screen.
+//   A `count() === 0` proves nothing unless something shows that the screen has moved on (a later
+//   text, the answer of the request that would have brought it, `nextFrames` after it).
+// - A hold is a gesture, not a wait: hold until the screen shows it worked (`pressUntil`), or, for
+//   a press that must stay short or last a given time as the app measures it, time it on the
+//   page's own clock from the moment the page saw the press (`holdFor`). Press through `hover()`,
+//   which waits until the target stops moving, never at a box read during an entering animation.
+// - Something shown only briefly (confetti, a toast) is noted by the page as it appears
+//   (`noteShown`), installed before the action, instead of being looked for afterwards.
+// - Timeouts are for failing, not for pacing: what a person sees gets `PATIENCE_MS` (generous on
+//   purpose); a poll of the app (chats, the organizer's group screen) is waited for with the same
+//   patience, never with "one poll interval and a little slack".
+// - Each test file has its own server (its own data folder, a port the server picks itself) and
+//   its own Chromium; each device is its own browser context, so nothing but the server's data is
+//   shared between tests of a file, and no test relies on what an earlier test left there.
+// - Navigate first, then wait for the screen's own data (the app's texts, not the page's static
+//   header, which is there before the app starts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { after, before } from 'node:test';
@@ -11,6 +36,7 @@ import {
   type Browser,
   type BrowserContext,
   type LaunchOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -20,18 +46,8 @@ export const webDir = process.env.WEB_BUILD_DIR
   ? path.resolve(process.env.WEB_BUILD_DIR)
   : path.join(repo, 'mobile', 'dist');
 export const artifacts = path.join(repo, 'test-artifacts');
-const START_TIMEOUT_MS = 30_000;
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+/** Starting the server (transpiling it on a fresh clone) on a busy machine. */
+const START_TIMEOUT_MS = 90_000;
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -45,23 +61,23 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-async function waitUntilServing(
-  url: string,
-  child: ChildProcess,
-  log: () => string,
-): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the group server exited:\n${log()}`);
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the group server did not start within ${START_TIMEOUT_MS} ms:\n${log()}`);
+/** Resolves with the port the server reports once it listens; fails if it exits first. */
+function listeningPort(child: ChildProcess, log: () => string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the group server did not listen within ${START_TIMEOUT_MS} ms:\n${log()}`));
+    }, START_TIMEOUT_MS);
+    child.on('message', (message: { listening?: number }) => {
+      if (typeof message.listening !== 'number') return;
+      clearTimeout(timer);
+      resolve(message.listening);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`the group server exited (${code ?? signal}):\n${log()}`));
+    });
+  });
 }
 
 export interface RunningServer {
@@ -74,36 +90,50 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the group server on a free loopback port; `env` adds or overrides settings. */
+/** Starts the group server on a loopback port it picks; `env` adds or overrides settings. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(`export the web app into ${webDir} first (scripts/e2e.sh does)`);
   }
   fs.mkdirSync(artifacts, { recursive: true });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-e2e-'));
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(repo, 'server', 'src', 'main.ts')],
+    [
+      '--import',
+      'tsx',
+      '--import',
+      path.join(import.meta.dirname, 'reportListening.ts'),
+      path.join(repo, 'server', 'src', 'main.ts'),
+    ],
     {
       cwd: path.join(repo, 'server'),
       env: {
         ...process.env,
-        PORT: String(port),
+        PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         WEB_DIR: webDir,
         LOG_LEVEL: 'warn',
         ...env,
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
   );
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
-  await waitUntilServing(`${baseUrl}/`, child, () => output);
+  let baseUrl: string;
+  try {
+    baseUrl = `http://127.0.0.1:${await listeningPort(child, () => output)}`;
+    const page = await fetch(`${baseUrl}/`);
+    await page.body?.cancel();
+    if (!page.ok) throw new Error(`the group server answers ${page.status} for the web app`);
+  } catch (error) {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     baseUrl,
     dataDir,
@@ -188,8 +218,12 @@ function launchChromium(args: string[], options: LaunchOptions): Promise<Browser
   });
 }
 
-/** How long a test waits for a text or control to show before it fails. */
-export const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+/**
+ * How long a test waits for what a person waits for (a text, a control, a poll's result) before
+ * it fails. Playwright's actions and navigations keep their own default, which is the same.
+ */
+export const PATIENCE_MS = 30_000;
+export const VISIBLE = { state: 'visible', timeout: PATIENCE_MS } as const;
 
 export interface Session {
   readonly server: RunningServer;
@@ -232,5 +266,124 @@ export function serverAndBrowser(env: Record<string, string> = {}, args: string[
 export function screenshots(prefix: string): (page: Page, name: string) => Promise<void> {
   return async (page, name) => {
     await page.screenshot({ path: path.join(artifacts, `${prefix}-${name}.png`) });
+  };
+}
+
+/** Lets the page draw `count` frames (what a person would see happen after an action). */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/**
+ * Waits until `target` has stopped moving: fully opaque (with its ancestors), and its box and
+ * scroll position the same over `frames` frames in a row. For reading boxes, inner texts or
+ * scroll positions, or taking a picture, after an entering animation, a flip or a resize.
+ */
+export async function settled(target: Locator, frames = 5): Promise<void> {
+  await target.waitFor(VISIBLE);
+  await target.evaluate(
+    (element, { frames, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const started = performance.now();
+        const look = () => {
+          let opacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          const box = element.getBoundingClientRect();
+          return [opacity, box.x, box.y, box.width, box.height]
+            .concat([element.scrollTop, element.scrollLeft, element.scrollHeight])
+            .join(',');
+        };
+        let last = '';
+        let same = 0;
+        const step = () => {
+          const now = look();
+          same = now === last && now.startsWith('1,') ? same + 1 : 0;
+          last = now;
+          if (same >= frames) return resolve();
+          if (performance.now() - started > timeout) {
+            return reject(new Error(`still moving after ${timeout} ms: ${now}`));
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { frames, timeout: PATIENCE_MS },
+  );
+}
+
+/**
+ * Presses the mouse on the middle of `target` once it stands still, keeps it down until `sign`
+ * shows (the app's answer to the press), then lets go.
+ */
+export async function pressUntil(page: Page, target: Locator, sign: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  try {
+    await sign.waitFor(VISIBLE);
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/**
+ * Presses the mouse on the middle of `target` once it stands still, and lets go once the page
+ * itself has seen it held for `ms` (its own clock, from its own pointerdown), however late the
+ * press reached it: a long press stays long and a short one stays short on a busy machine.
+ */
+export async function holdFor(page: Page, target: Locator, ms: number): Promise<void> {
+  await target.hover();
+  await page.evaluate(() => {
+    const held = window as unknown as { __pressedAt?: number };
+    delete held.__pressedAt;
+    window.addEventListener('pointerdown', (event) => (held.__pressedAt = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.mouse.down();
+  try {
+    await page.waitForFunction(
+      (ms) => {
+        const at = (window as unknown as { __pressedAt?: number }).__pressedAt;
+        return at !== undefined && performance.now() - at >= ms;
+      },
+      ms,
+      { timeout: PATIENCE_MS },
+    );
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/**
+ * Has the page note when something matching `selector` is in it, from now on, so that a brief
+ * sight (confetti, a toast) is not missed by a test that looks a moment too late. Call it before
+ * the action; await the function it returns to wait for the sight.
+ */
+export async function noteShown(page: Page, selector: string): Promise<() => Promise<void>> {
+  await page.evaluate((selector) => {
+    const notes = window as unknown as { __shown?: Record<string, boolean> };
+    const shown = (notes.__shown ??= {});
+    shown[selector] = false;
+    const look = () => {
+      if (!document.querySelector(selector)) return;
+      shown[selector] = true;
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+    look();
+  }, selector);
+  return async () => {
+    await page.waitForFunction(
+      (selector) =>
+        (window as unknown as { __shown?: Record<string, boolean> }).__shown?.[selector] === true,
+      selector,
+      { timeout: PATIENCE_MS },
+    );
   };
 }
