@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import {
+  nextFrames,
   noteShown,
   PATIENCE_MS,
   screenshots,
@@ -93,21 +94,12 @@ describe('a one-phone draw offline', () => {
         () => document.querySelectorAll('[data-testid="gift-box"] canvas').length === 2,
       );
       // The canvases are there before their first frame is painted.
-      await page.waitForFunction(
-        async () => {
-          const target = document.querySelector('[data-testid="gift-box"]');
-          if (!target) return false;
-          let painted = 0;
-          for (const canvas of Array.from(target.querySelectorAll('canvas'))) {
-            const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-            for (let i = 3; i < data.data.length; i += 4) if (data.data[i] > 0) painted += 1;
-          }
-          return painted > 10_000;
-        },
-        undefined,
-        { timeout: PATIENCE_MS },
-      );
-      assert.ok((await paintedPixels(gift)) > 10_000, 'the gift box is painted');
+      let painted = await paintedPixels(gift);
+      for (const deadline = Date.now() + PATIENCE_MS; painted <= 10_000 && Date.now() < deadline;) {
+        await nextFrames(page);
+        painted = await paintedPixels(gift);
+      }
+      assert.ok(painted > 10_000, 'the gift box is painted');
       await shot(page, 'gift');
       // The confetti flies for a few seconds only: the page notes it as it comes.
       const confetti = await noteShown(page, '[data-testid="confetti"] canvas');

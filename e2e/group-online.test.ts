@@ -218,16 +218,13 @@ describe('the group screens in the browser', () => {
     const phoneBox = await heading0.boundingBox();
     await phone.page.setViewportSize({ width: 1280, height: 800 });
     await heading0.evaluate(
-      (node, { before, timeout }) =>
-        new Promise<void>((resolve, reject) => {
-          const started = performance.now();
-          const step = () => {
-            if (node.getBoundingClientRect().x !== before) return resolve();
-            if (performance.now() - started > timeout) return reject(new Error('no new layout'));
-            requestAnimationFrame(step);
-          };
-          step();
-        }),
+      async (node, { before, timeout }) => {
+        const started = performance.now();
+        while (node.getBoundingClientRect().x === before) {
+          if (performance.now() - started > timeout) throw new Error('no desktop layout');
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+      },
       { before: phoneBox?.x, timeout: PATIENCE_MS },
     );
     await settled(heading0);

@@ -71,6 +71,7 @@ function listeningPort(child: ChildProcess, log: () => string): Promise<number> 
     child.on('message', (message: { listening?: number }) => {
       if (typeof message.listening !== 'number') return;
       clearTimeout(timer);
+      child.disconnect();
       resolve(message.listening);
     });
     child.once('exit', (code, signal) => {
@@ -283,34 +284,29 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
  */
 export async function settled(target: Locator, frames = 5): Promise<void> {
   await target.waitFor(VISIBLE);
+  // No named functions inside: the test's compiler would wrap them in helpers the page lacks.
   await target.evaluate(
-    (element, { frames, timeout }) =>
-      new Promise<void>((resolve, reject) => {
-        const started = performance.now();
-        const look = () => {
-          let opacity = 1;
-          for (let node: Element | null = element; node; node = node.parentElement) {
-            opacity *= Number(getComputedStyle(node).opacity);
-          }
-          const box = element.getBoundingClientRect();
-          return [opacity, box.x, box.y, box.width, box.height]
-            .concat([element.scrollTop, element.scrollLeft, element.scrollHeight])
-            .join(',');
-        };
-        let last = '';
-        let same = 0;
-        const step = () => {
-          const now = look();
-          same = now === last && now.startsWith('1,') ? same + 1 : 0;
-          last = now;
-          if (same >= frames) return resolve();
-          if (performance.now() - started > timeout) {
-            return reject(new Error(`still moving after ${timeout} ms: ${now}`));
-          }
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
+    async (element, { frames, timeout }) => {
+      const started = performance.now();
+      let last = '';
+      let same = 0;
+      while (same < frames) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        const box = element.getBoundingClientRect();
+        const now = [opacity, box.x, box.y, box.width, box.height]
+          .concat([element.scrollTop, element.scrollLeft, element.scrollHeight])
+          .join(',');
+        same = now === last && opacity === 1 ? same + 1 : 0;
+        last = now;
+        if (performance.now() - started > timeout) {
+          throw new Error(`still moving after ${timeout} ms: ${now}`);
+        }
+      }
+    },
     { frames, timeout: PATIENCE_MS },
   );
 }
@@ -368,15 +364,14 @@ export async function noteShown(page: Page, selector: string): Promise<() => Pro
   await page.evaluate((selector) => {
     const notes = window as unknown as { __shown?: Record<string, boolean> };
     const shown = (notes.__shown ??= {});
-    shown[selector] = false;
-    const look = () => {
+    shown[selector] = document.querySelector(selector) !== null;
+    if (shown[selector]) return;
+    const observer = new MutationObserver(() => {
       if (!document.querySelector(selector)) return;
       shown[selector] = true;
       observer.disconnect();
-    };
-    const observer = new MutationObserver(look);
+    });
     observer.observe(document.documentElement, { childList: true, subtree: true });
-    look();
   }, selector);
   return async () => {
     await page.waitForFunction(
