@@ -151,6 +151,13 @@ describe('the group screens in the browser', () => {
     const lea = await newDevice();
     await lea.page.goto(`${session.server.baseUrl}/j/${code}`, { waitUntil: 'load' });
     await lea.page.getByLabel('Invitation code').waitFor(VISIBLE);
+    // The link's code fills the field.
+    await lea.page.waitForFunction(
+      (code) =>
+        document.querySelector<HTMLInputElement>('input[aria-label="Invitation code"]')?.value ===
+        code,
+      code,
+    );
     assert.equal(await lea.page.getByLabel('Invitation code').inputValue(), code);
     await join(lea.page, 'Lea');
 

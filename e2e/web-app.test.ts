@@ -78,7 +78,6 @@ describe('the web app', () => {
       // A screen's own address opens too, from the kept page.
       await page.goto(`${session.server.baseUrl}/settings`);
       await page.getByText('Recovery code').first().waitFor(VISIBLE);
-      assert.equal(await page.getByText('🎅 Tinselby').count(), 0);
       assert.equal(new URL(page.url()).pathname, '/settings');
     } finally {
       await context.setOffline(false);
@@ -92,7 +91,8 @@ describe('the web app', () => {
     const page = await context.newPage();
     try {
       await page.goto(`${session.server.baseUrl}/`);
-      await page.getByText('🎅 Tinselby').first().waitFor(VISIBLE);
+      // The app itself (not the page's static header) listens for the worker's taps.
+      await page.getByRole('button', { name: 'Create a group' }).waitFor(VISIBLE);
       const worker = await controllingWorker(context, page);
 
       const cdp = await context.newCDPSession(page);

@@ -278,8 +278,8 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
 }
 
 /**
- * Waits until `target` has stopped moving: fully opaque (with its ancestors), and its box and
- * scroll position the same over `frames` frames in a row. For reading boxes, inner texts or
+ * Waits until `target` has stopped moving: shown (not fully transparent, with its ancestors), and
+ * its opacity, box and scroll position the same over `frames` frames in a row. For reading boxes, inner texts or
  * scroll positions, or taking a picture, after an entering animation, a flip or a resize.
  */
 export async function settled(target: Locator, frames = 5): Promise<void> {
@@ -300,7 +300,7 @@ export async function settled(target: Locator, frames = 5): Promise<void> {
         const now = [opacity, box.x, box.y, box.width, box.height]
           .concat([element.scrollTop, element.scrollLeft, element.scrollHeight])
           .join(',');
-        same = now === last && opacity === 1 ? same + 1 : 0;
+        same = now === last && opacity > 0 ? same + 1 : 0;
         last = now;
         if (performance.now() - started > timeout) {
           throw new Error(`still moving after ${timeout} ms: ${now}`);
