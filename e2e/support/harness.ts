@@ -21,11 +21,16 @@
 // - Timeouts are for failing, not for pacing: what a person sees gets `PATIENCE_MS` (generous on
 //   purpose); a poll of the app (chats, the organizer's group screen) is waited for with the same
 //   patience, never with "one poll interval and a little slack".
-// - Each test file has its own server (its own data folder, a port the server picks itself) and
-//   its own Chromium; each device is its own browser context, so nothing but the server's data is
-//   shared between tests of a file, and no test relies on what an earlier test left there.
-// - Navigate first, then wait for the screen's own data (the app's texts, not the page's static
-//   header, which is there before the app starts).
+// - Each test file has its own server (its own data folder, a port the server picks itself, so
+//   no probe-then-listen race with other suites on the machine) and its own Chromium; each device
+//   is its own browser context, so nothing but the server's data is shared between tests of a
+//   file, and no test relies on what an earlier test left there. Close a test's contexts when it
+//   ends (`afterEach`): pages left open keep polling and animating and slow the next test down.
+// - Navigate first, then wait for the screen's own data (the app's texts and roles, not the
+//   page's static header "🎅 Tinselby", which is there before the app has started, listens for
+//   anything or has read its storage).
+// - Code run in the page (`evaluate`, `waitForFunction`) holds no named inner functions: the
+//   test's compiler wraps them in a helper the page does not have.
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
