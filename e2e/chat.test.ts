@@ -260,14 +260,16 @@ describe('chats between the members of a drawn online group', () => {
     await composer(w.page).fill('Bring dessert');
     await composer(w.page).press('Enter');
     await bubble(r.page, 'Bring dessert').waitFor(WITHIN_A_POLL);
-    // The message is on the server: the answer to the hider's next poll has it, and once that
-    // answer is drawn the hider still does not see it.
-    const poll = await x.page.waitForRequest(
-      (request) =>
-        request.method() === 'GET' && new URL(request.url()).pathname === `/groups/${id}/chat`,
-      { timeout: PATIENCE_MS },
+    // The message is stored (its reader has it). The hider is not even told of it, so make the
+    // hider's screen read the chat afresh: once that answer is drawn, the message is not there.
+    const chatPath = `/groups/${id}/chat`;
+    const read = x.page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' && new URL(response.url()).pathname === chatPath,
     );
-    await poll.response();
+    await x.page.reload();
+    await read;
+    await x.page.getByText(`🙈 Hidden: ${writer.name}`, { exact: false }).waitFor(VISIBLE);
     await nextFrames(x.page);
     assert.equal(await bubble(x.page, 'Bring dessert').count(), 0);
     await x.page.getByText('Show again').click();
