@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyHttpOptions,
 } from 'fastify';
 import { closeStore, migrate, openStore, type Store } from './db/connect';
-import { installErrorHandler } from './errors';
+import { errorBody, installErrorHandler } from './errors';
 import { installInputGuard } from './input-guard';
 import { CompactRequestLog } from './request-log';
 import { requireDevice } from './auth';
@@ -103,10 +103,7 @@ export function serverOptions(settings: Settings, options: BuildOptions = {}) {
     ajv: { customOptions: { coerceTypes: false } },
     // Malformed or overlong addresses are refused before any route runs.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      reply.status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400).send({
-        error: 'invalid-request',
-        message: error.message,
-      }),
+      reply.status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400).send(errorBody('invalid-request', error.message)),
   } satisfies FastifyHttpOptions<http.Server>;
 }
 
@@ -190,7 +187,7 @@ export async function buildServer(
   await installWebApp(app, settings);
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.status(404).send({ error: 'not-found', message: 'No such endpoint.' });
+      return reply.status(404).send(errorBody('not-found', 'No such endpoint.'));
     }
     return app.serveWebApp(request, reply);
   });
@@ -237,10 +234,9 @@ function installConnectionCap(app: FastifyInstance, settings: Settings): void {
   });
 }
 
-const TOO_MANY_CONNECTIONS = JSON.stringify({
-  error: 'busy',
-  message: 'Too many connections from this address, try again in a moment.',
-});
+const TOO_MANY_CONNECTIONS = JSON.stringify(
+  errorBody('busy', 'Too many connections from this address, try again in a moment.'),
+);
 
 function installHeaders(app: FastifyInstance, settings: Settings): void {
   app.addHook('onRequest', (request, reply, done) => {

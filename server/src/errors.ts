@@ -1,10 +1,11 @@
 // Coded errors and the one handler that turns every failure into `{ error, message }`.
+import type { ApiErrorBody, ServerErrorCode } from '@tinselby/shared';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 export class HttpError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ServerErrorCode,
     message: string,
   ) {
     super(message);
@@ -12,12 +13,23 @@ export class HttpError extends Error {
   }
 }
 
+/** The body of every error answer, its code checked against the list the app has texts for. */
+export function errorBody(error: ServerErrorCode, message: string): ApiErrorBody {
+  return { error, message };
+}
+
 export const forbidden = () =>
   new HttpError(403, 'forbidden', 'You are not (or no longer) part of this group.');
 export const notFound = (what = 'group') => new HttpError(404, 'not-found', `No such ${what}.`);
 
+interface Answer {
+  status: number;
+  code: ServerErrorCode;
+  message: string;
+}
+
 /** Fastify's own client errors, by code, with the code this API answers. */
-const FASTIFY_CODES: Record<string, { status: number; code: string; message: string }> = {
+const FASTIFY_CODES: Record<string, Answer> = {
   FST_ERR_CTP_BODY_TOO_LARGE: {
     status: 413,
     code: 'too-large',
@@ -41,7 +53,7 @@ const FASTIFY_CODES: Record<string, { status: number; code: string; message: str
   },
 };
 
-const busyError = {
+const busyError: Answer = {
   status: 503,
   code: 'busy',
   message: 'The server is busy right now, try again in a moment.',
@@ -55,7 +67,7 @@ export const busy = () => new HttpError(busyError.status, busyError.code, busyEr
  * (extended ones such as SQLITE_BUSY_SNAPSHOT start with the primary one) and PostgreSQL's
  * SQLSTATE.
  */
-const DATABASE_CODES: [test: (code: string) => boolean, answer: typeof busyError][] = [
+const DATABASE_CODES: [test: (code: string) => boolean, answer: Answer][] = [
   [
     (code) => code.startsWith('SQLITE_FULL') || code === '53100',
     {
@@ -115,30 +127,30 @@ function databaseAnswer(error: unknown) {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.status).send({ error: error.code, message: error.message });
+      return reply.status(error.status).send(errorBody(error.code, error.message));
     }
     if (error.validation) {
       return reply
         .status(400)
-        .send({ error: 'invalid-request', message: `Invalid request: ${error.message}` });
+        .send(errorBody('invalid-request', `Invalid request: ${error.message}`));
     }
     const known = (error.code ? FASTIFY_CODES[error.code] : undefined) ?? databaseAnswer(error);
     if (known) {
       if (known.status >= 500) request.log.warn({ err: error }, 'request refused by the database');
-      return reply.status(known.status).send({ error: known.code, message: known.message });
+      return reply.status(known.status).send(errorBody(known.code, known.message));
     }
     // JSON.parse failures reach here as SyntaxError with a 400 status.
     if (error instanceof SyntaxError || error.statusCode === 400) {
-      return reply.status(400).send({ error: 'invalid-body', message: 'Malformed request body.' });
+      return reply.status(400).send(errorBody('invalid-body', 'Malformed request body.'));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply
         .status(error.statusCode)
-        .send({ error: 'invalid-request', message: error.message });
+        .send(errorBody('invalid-request', error.message));
     }
     request.log.error({ err: error }, 'request failed');
     return reply
       .status(500)
-      .send({ error: 'server-error', message: 'Something went wrong on the server.' });
+      .send(errorBody('server-error', 'Something went wrong on the server.'));
   });
 }

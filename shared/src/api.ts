@@ -1,5 +1,6 @@
 // JSON records exchanged between the app and the group server.
 // Optional fields are ones an older server may leave out; the server here always sends them.
+import type { ServerErrorCode } from './errors';
 
 export type GroupStatus = 'open' | 'drawn' | 'closed';
 
@@ -100,7 +101,7 @@ export interface PartyPairSummary {
 
 /** Body of every error answer. */
 export interface ApiErrorBody {
-  error: string;
+  error: ServerErrorCode;
   message: string;
 }
 

@@ -1,4 +1,12 @@
 export * from './api';
+export {
+  SERVER_ERROR_CODES,
+  APP_ERROR_CODES,
+  ERROR_CODES,
+  isErrorCode,
+  type ServerErrorCode,
+  type ErrorCode,
+} from './errors';
 export { LIMITS, OCCASIONS, OCCASION_EMOJI, CODE_ALPHABET, type Occasion } from './limits';
 export {
   cleanName,

@@ -3,6 +3,7 @@
 // only when the database's state changes.
 import { sql } from 'kysely';
 import type { FastifyPluginAsync } from 'fastify';
+import { errorBody } from '../errors';
 
 /** Longest wait for the database's answer before the instance counts as not ready. */
 export const READY_TIMEOUT_MS = 2000;
@@ -33,7 +34,7 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
       databaseDown = true;
       return reply
         .status(503)
-        .send({ error: 'not-ready', message: 'The database does not answer.' });
+        .send(errorBody('not-ready', 'The database does not answer.'));
     }
     if (databaseDown) app.log.info('ready: the database answers again');
     databaseDown = false;
