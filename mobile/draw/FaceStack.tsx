@@ -2,7 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 import type { Participant } from '@/service';
-import { Avatar, colors } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { colors } from '@/ui';
 import { MAX_FACES } from './hold';
 
 export function FaceStack({ participants }: { participants: readonly Participant[] }) {

@@ -4,7 +4,8 @@ import { canDraw } from '@/domain';
 import { t } from '@/i18n';
 import { service, type Group } from '@/service';
 import { useOperation } from '@/state';
-import { Avatar, Body, Button, Card, colors, haptic, Label, radius, Row, spacing } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { Body, Button, Card, colors, haptic, Label, radius, Row, spacing } from '@/ui';
 import { pairNames, removePair, tapFace, type Picking } from './pairs';
 
 export interface ExclusionsFormProps {

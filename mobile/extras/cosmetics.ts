@@ -2,13 +2,16 @@
 // give to. The first style is free; each other one unlocks after its number of fully watched
 // rewarded ads and stays unlocked on this phone (never tied to the device identity).
 import { create } from 'zustand';
-import { t } from '../i18n';
+import { t, type Catalogue } from '../i18n';
 import { readSecure, writeSecure } from '../online/secureStore';
 
 export type Palette = readonly [string, string, string, string, string, string];
 
+/** A style's id, which names its text under "cosmetics.name". */
+export type CosmeticId = keyof Catalogue['cosmetics']['name'];
+
 export interface Cosmetic {
-  id: string;
+  id: CosmeticId;
   /** Fully watched rewarded ads that unlock the style; 0 for a free one. */
   ads: number;
   emoji: string;

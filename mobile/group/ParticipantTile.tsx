@@ -4,7 +4,8 @@ import { useRouter } from 'expo-router';
 import { t } from '@/i18n';
 import { service, type Group, type Participant } from '@/service';
 import type { Operation } from '@/state';
-import { Avatar, colors, haptic, radius, showAlert, spacing } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { colors, haptic, radius, showAlert, spacing } from '@/ui';
 import { useLongPress } from '@/ui/holdPress';
 import { tileRules } from './groupView';
 

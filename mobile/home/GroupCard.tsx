@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import type { Group, GroupStatus, Participant } from '@/service/types';
-import { Avatar, Chip, colors, fonts, radius, spacing } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { Chip, colors, fonts, radius, spacing } from '@/ui';
 import { occasionEmoji } from '@/ui/particlesTable';
 import { CARD_AVATARS, modeText, participantCount } from './groupGrid';
 

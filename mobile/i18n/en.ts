@@ -1,3 +1,5 @@
+import type { ErrorCode, Occasion } from '@tinselby/shared';
+
 // The English table. Its shape is the catalogue's type: the French table must match it key for key.
 export const en = {
   appName: 'Tinselby',
@@ -188,7 +190,7 @@ export const en = {
       valentine: 'Galentine’s gift swap',
       easter: 'Easter at Grandma’s',
       party: 'Friends’ party',
-    },
+    } satisfies Record<Occasion, string>,
     wish: {
       christmas: 'Merry Christmas!',
       birthday: 'Happy birthday!',
@@ -196,7 +198,7 @@ export const en = {
       valentine: 'Happy Valentine’s Day!',
       easter: 'Happy Easter!',
       party: 'Have a great party!',
-    },
+    } satisfies Record<Occasion, string>,
   },
   after: {
     gifts: '{n}/{total} gifts ready',
@@ -489,7 +491,7 @@ export const en = {
     'invalid-recovery-code':
       'This code is not valid. Check each group of characters against the one you saved.',
     'not-ready': 'The server is starting up, try again in a moment.',
-  },
+  } satisfies Record<ErrorCode, string>,
 };
 
 /** The shape both tables share: the same entries, each a text or a namespace of texts. */

@@ -1,6 +1,7 @@
 import type { PreferredLocale } from './language';
 
 type I18n = typeof import('./index');
+type MessageKey = import('./index').MessageKey;
 
 /** Loads the catalogue afresh as on a phone whose preferred locales are `locales`. */
 function startWith(locales: PreferredLocale[]): I18n {
@@ -66,7 +67,7 @@ describe('t', () => {
     ['occasion.placeholder.office', 'Office Tinselby'],
     ['cosmetics.name.aurora', 'Northern lights'],
     ['errors.too-few', 'At least 3 participants are needed.'],
-  ])('finds %s', (key, text) => {
+  ] as const)('finds %s', (key, text) => {
     expect(t(key)).toBe(text);
   });
 
@@ -82,7 +83,15 @@ describe('t', () => {
     ['an inherited property under a namespace', 'home.constructor'],
     ['the prototype key', '__proto__'],
   ])('returns %s as the key itself', (_case, key) => {
-    expect(t(key)).toBe(key);
+    // Keys the compiler refuses can still arrive from data at run time.
+    expect(t(key as MessageKey)).toBe(key);
+  });
+
+  it('is refused an unknown key by the type check', () => {
+    // @ts-expect-error no such key in the catalogue
+    expect(t('home.nothing')).toBe('home.nothing');
+    // @ts-expect-error an error code the list does not hold
+    expect(t('errors.teapot')).toBe('errors.teapot');
   });
 
   it.each([
@@ -119,7 +128,7 @@ describe('t', () => {
       { name: '{name}' },
       'Remove {name}?',
     ],
-  ])('%s', (_case, key, params, expected) => {
+  ] as const)('%s', (_case, key, params, expected) => {
     expect(t(key, params)).toBe(expected);
   });
 
@@ -163,7 +172,9 @@ describe('plural', () => {
   });
 
   it('shows the chosen key when it has no text', () => {
-    expect(plural(5, 'home.participants', 'home.missingPlural')).toBe('home.missingPlural');
+    expect(plural(5, 'home.participants', 'home.missingPlural' as MessageKey)).toBe(
+      'home.missingPlural',
+    );
   });
 });
 

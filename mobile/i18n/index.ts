@@ -22,11 +22,11 @@ export type { Catalogue } from './en';
 export type { DateTag, Locale } from './language';
 export type { Params } from './lookup';
 
-/** Every full key of the catalogue, such as "home.tagline" or "errors.too-few". */
+/**
+ * Every full key of the catalogue, such as "home.tagline" or "errors.too-few". A key built at run
+ * time is typed too: `errors.${ErrorCode}` once the code has passed `isErrorCode`.
+ */
 export type MessageKey = KeyOf<Catalogue>;
-
-/** A catalogue key, or any text built at run time (such as "errors." and a server code). */
-export type AnyKey = MessageKey | (string & {});
 
 /** The active language, "fr" or "en", fixed for the whole run. */
 export const locale: Locale = chooseLocale(preferredLocales());
@@ -42,7 +42,7 @@ export const budgetPlaceholder: string =
   budgetExample(preferredLocales()[0], locale) ?? translate(table, 'create.budgetPlaceholder');
 
 /** The text of `key` in the active language with its placeholders filled; the key when absent. */
-export function t(key: AnyKey, params?: Params): string {
+export function t(key: MessageKey, params?: Params): string {
   if (locale !== 'fr') return translate(table, key, params);
   return fill(elide(lookup(table, key) ?? key, params), params);
 }
@@ -51,7 +51,12 @@ export function t(key: AnyKey, params?: Params): string {
  * `t` of `oneKey` or `manyKey` as the language's plural rule chooses for `count`, with `count`
  * as `{n}`.
  */
-export function plural(count: number, oneKey: AnyKey, manyKey: AnyKey, params?: Params): string {
+export function plural(
+  count: number,
+  oneKey: MessageKey,
+  manyKey: MessageKey,
+  params?: Params,
+): string {
   return t(pluralKey(pluralRule, count, oneKey, manyKey), { ...params, n: count });
 }
 

@@ -1,4 +1,5 @@
 // The device's identity: a random secret the group server knows this installation by.
+import type { ErrorCode } from '@tinselby/shared';
 import { getRandomBytesAsync } from 'expo-crypto';
 import { base64url } from './base64url';
 import { formatRecoveryCode } from './recoveryCode';
@@ -49,7 +50,7 @@ export async function recoveryCode(): Promise<string> {
 
 /** Replaces the device secret with an already parsed one; every later request carries it. */
 export async function restoreIdentity(restored: string): Promise<void> {
-  if (!SECRET_FORM.test(restored)) throw new Error('invalid-recovery-code');
+  if (!SECRET_FORM.test(restored)) throw new Error('invalid-recovery-code' satisfies ErrorCode);
   // A first generation still under way would otherwise store its secret over this one.
   if (pending) await pending.catch(() => undefined);
   await writeSecure(SECRET_KEY, restored);

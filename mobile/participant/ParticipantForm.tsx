@@ -4,8 +4,8 @@ import { t } from '@/i18n';
 import { LIMITS } from '@/domain';
 import { pickPhoto, type Group, type Participant } from '@/service';
 import { useOperation } from '@/state';
+import { Avatar } from './Avatar';
 import {
-  Avatar,
   Body,
   Button,
   colors,

@@ -2,10 +2,12 @@
 // answer and the recap.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInRight, FadeInUp, FadeOut, ZoomIn } from 'react-native-reanimated';
+import { cleanOccasion } from '@/domain';
 import { t } from '@/i18n';
 import { FaceRoulette } from '@/reveal/FaceRoulette';
 import type { Participant, PartyPair } from '@/service';
-import { Avatar, Body, Button, colors, spacing, Subtitle, Title, useLayout } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { Body, Button, colors, spacing, Subtitle, Title, useLayout } from '@/ui';
 import { occasionEmoji } from '@/ui/particlesTable';
 
 const INTRO_FACES = 10;
@@ -133,7 +135,7 @@ export function PartyRecap({
     <Animated.View entering={FadeIn} style={styles.recap}>
       <ScrollView contentContainerStyle={styles.recapContent}>
         <Title style={styles.centred}>
-          {`${occasionEmoji(occasion)} ${t(`occasion.wish.${occasion}`)}`}
+          {`${occasionEmoji(occasion)} ${t(`occasion.wish.${cleanOccasion(occasion) ?? 'christmas'}`)}`}
         </Title>
         <Body muted style={styles.centred}>
           {t('party.recap')}

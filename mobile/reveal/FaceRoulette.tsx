@@ -14,7 +14,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import type { Participant } from '@/service';
-import { Avatar, colors, haptic, playSound } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { colors, haptic, playSound } from '@/ui';
 import { useReducedMotion } from '@/ui/reducedMotion';
 import {
   buildStrip,

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { t } from '@/i18n';
 import type { Group, Participant } from '@/service';
-import { Avatar, Body, Button, colors, fonts, radius, spacing, Title } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { Body, Button, colors, fonts, radius, spacing, Title } from '@/ui';
 
 export interface PickGiverProps {
   group: Group;

@@ -3,6 +3,7 @@
 // the requests that need it.
 import type { ChatMessage, ChatState, MessagesState, Thread } from '@tinselby/shared';
 import { api, authHeaders } from '../online/api';
+import { localError } from './errors';
 import { readFileBytes } from '../storage';
 import { fromSummary, pairsOf, personOf } from './mapping';
 import { photoHeaders } from './photoHeaders';
@@ -50,7 +51,7 @@ export const online = {
   },
 
   async createGroup(input: CreateGroupInput): Promise<Group> {
-    if (!input.organizer) throw new Error('organizer required');
+    if (!input.organizer) throw localError('organizer required');
     const summary = await api.createGroup({
       name: input.name,
       budget: input.budget,

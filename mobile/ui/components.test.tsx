@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { Avatar } from './Avatar';
+import { Avatar } from '../participant/Avatar';
 import { Button } from './Button';
 import { Chip, Row, Spacer } from './containers';
 import { Body, Label } from './text';

@@ -47,6 +47,16 @@ describe('errorText', () => {
     ['a thrown number', 42, '42'],
     ['nothing', undefined, 'undefined'],
     ['an object with a message', { message: 'quota' }, 'No more room for photos on the server.'],
+    [
+      'a platform error with a code of its own',
+      Object.assign(new Error('File is gone'), { code: 'ENOENT' }),
+      'File is gone',
+    ],
+    [
+      'a platform error whose message is a code',
+      Object.assign(new Error('not-found'), { code: 'ERR_UNKNOWN' }),
+      'Not found: it may have been deleted.',
+    ],
   ])('of %s gives its text', (_case, error, expected) => {
     expect(errorText(error)).toBe(expected);
   });

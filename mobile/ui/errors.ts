@@ -1,25 +1,26 @@
+import { isErrorCode } from '@tinselby/shared';
 import { t } from '../i18n';
-import { isApiError } from '../online/apiError';
 import { showAlert } from './alert';
 
-function ownMessage(error: unknown): string | undefined {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string') return message;
+function stringField(error: unknown, name: 'code' | 'message'): string | undefined {
+  if (typeof error === 'object' && error !== null && name in error) {
+    const value = (error as Record<typeof name, unknown>)[name];
+    if (typeof value === 'string') return value;
   }
   return undefined;
 }
 
-/** The text to show the user for any failure. */
+/**
+ * The text to show the user for any failure: the group client's errors carry their code in
+ * `code` ("network" when no answer came), the local side's errors are the code itself; other platform errors may carry a code of their
+ * own (such as "ENOENT"), which names no text.
+ */
 export function errorText(error: unknown): string {
-  const message = ownMessage(error);
-  const code = isApiError(error) ? error.code : message;
-  if (code === 'network') return t('common.network');
-  if (code) {
-    const key = `errors.${code}`;
-    const text = t(key);
-    if (text !== key) return text;
-  }
+  const message = stringField(error, 'message');
+  const codes = [stringField(error, 'code'), message];
+  if (codes.includes('network')) return t('common.network');
+  const code = codes.find(isErrorCode);
+  if (code) return t(`errors.${code}`);
   return message ?? String(error);
 }
 

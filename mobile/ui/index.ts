@@ -13,7 +13,6 @@ export { Title, Subtitle, Body, Label } from './text';
 export { Card, Row, Spacer, Chip } from './containers';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { TextField, type TextFieldProps } from './TextField';
-export { Avatar, type AvatarProps } from './Avatar';
 export { Screen, type ScreenProps } from './Screen';
 export { showAlert, AlertHost, type AlertButton } from './alert';
 export { errorText, showError } from './errors';

@@ -103,7 +103,9 @@ export function serverOptions(settings: Settings, options: BuildOptions = {}) {
     ajv: { customOptions: { coerceTypes: false } },
     // Malformed or overlong addresses are refused before any route runs.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      reply.status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400).send(errorBody('invalid-request', error.message)),
+      reply
+        .status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400)
+        .send(errorBody('invalid-request', error.message)),
   } satisfies FastifyHttpOptions<http.Server>;
 }
 

@@ -144,13 +144,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(400).send(errorBody('invalid-body', 'Malformed request body.'));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply
-        .status(error.statusCode)
-        .send(errorBody('invalid-request', error.message));
+      return reply.status(error.statusCode).send(errorBody('invalid-request', error.message));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .status(500)
-      .send(errorBody('server-error', 'Something went wrong on the server.'));
+    return reply.status(500).send(errorBody('server-error', 'Something went wrong on the server.'));
   });
 }

@@ -2,6 +2,7 @@
 // wrong methods) still answer with a code the app has a text for.
 import { isErrorCode } from '@tinselby/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError } from '../src/errors';
 import { BACKENDS, fetchAnswer, startServer, type TestServer } from './helpers';
 
 describe.each(BACKENDS)('error answers on %s', (backend) => {
@@ -31,4 +32,9 @@ describe.each(BACKENDS)('error answers on %s', (backend) => {
     const answer = await fetchAnswer(`${server.url}/groups`);
     expect([answer.status, answer.body.error]).toEqual([401, 'unauthorized']);
   });
+});
+
+it('a coded error takes only a code of the list', () => {
+  // @ts-expect-error a code the app has no text for
+  expect(new HttpError(418, 'teapot', 'I am a teapot.').code).toBe('teapot');
 });

@@ -40,6 +40,7 @@ export const SERVER_ERROR_CODES = [
   'busy',
   'storage-full',
   'not-ready',
+  'name-taken',
 ] as const;
 
 /**

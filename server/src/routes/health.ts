@@ -32,9 +32,7 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
     } catch (error) {
       if (!databaseDown) app.log.error({ err: error }, 'not ready: the database does not answer');
       databaseDown = true;
-      return reply
-        .status(503)
-        .send(errorBody('not-ready', 'The database does not answer.'));
+      return reply.status(503).send(errorBody('not-ready', 'The database does not answer.'));
     }
     if (databaseDown) app.log.info('ready: the database answers again');
     databaseDown = false;

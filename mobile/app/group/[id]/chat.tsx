@@ -10,7 +10,8 @@ import { useChatRules } from '@/chat/useChatRules';
 import { useGroupChat } from '@/chat/useGroupChat';
 import { t } from '@/i18n';
 import { useGroup } from '@/state';
-import { Avatar, colors, HeaderButton, Screen, spacing, useKeyboardAvoiding } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { colors, HeaderButton, Screen, spacing, useKeyboardAvoiding } from '@/ui';
 
 const AVATAR = 32;
 

@@ -8,7 +8,8 @@ import { useStoreTag } from '@/gift/useStoreTag';
 import { t } from '@/i18n';
 import { useAssignment } from '@/reveal/useAssignment';
 import { useGroup } from '@/state';
-import { Avatar, Body, Button, Card, colors, Label, Screen, spacing, Title } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { Body, Button, Card, colors, Label, Screen, spacing, Title } from '@/ui';
 
 const nothing = () => undefined;
 const back = () => router.back();

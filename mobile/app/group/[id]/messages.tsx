@@ -10,7 +10,8 @@ import { useMessages } from '@/chat/useMessages';
 import { t } from '@/i18n';
 import type { Thread } from '@/service';
 import { useGroup } from '@/state';
-import { Avatar, colors, radius, Screen, spacing, useKeyboardAvoiding } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { colors, radius, Screen, spacing, useKeyboardAvoiding } from '@/ui';
 
 export default function MessagesScreen() {
   const params = useLocalSearchParams<{ id: string; thread?: string }>();

@@ -13,7 +13,8 @@ import { rouletteFaces } from '@/reveal/stages';
 import { useLook } from '@/reveal/useLook';
 import { useReveal } from '@/reveal/useReveal';
 import { useGroup } from '@/state';
-import { Avatar, Body, Button, colors, Screen, spacing, Subtitle, Title } from '@/ui';
+import { Avatar } from '@/participant/Avatar';
+import { Body, Button, colors, Screen, spacing, Subtitle, Title } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
 import { focusHeading } from '@/ui/focusHeading';
 

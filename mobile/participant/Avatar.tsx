@@ -1,8 +1,9 @@
+// A person's round face: their photo, or their initials on a colour of their own.
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
-import { usePhotoSource } from '../service/photoSource';
-import type { PhotoSource } from '../service/types';
-import { avatarColor, fonts, initials, initialsColor } from './theme';
+import { usePhotoSource } from '@/service/photoSource';
+import type { PhotoSource } from '@/service/types';
+import { avatarColor, fonts, initials, initialsColor } from '@/ui/theme';
 
 export interface AvatarProps {
   name: string;
