@@ -1,6 +1,7 @@
-// Build-time configuration: the group server's base address and the push project id.
+// Build-time configuration: the group server's base address, the push project id and where the
+// browser's service worker is served.
 import Constants from 'expo-constants';
-import { pageOrigin } from './online/pageOrigin';
+import { pageOrigin } from './pageOrigin';
 
 /** The configured base address with one trailing "/" removed, else the fallback. */
 export function baseAddress(configured: string | undefined, fallback: string): string {
@@ -22,6 +23,9 @@ function projectIdFromBuild(): string | null {
   const fromEnv = process.env.EXPO_PUBLIC_PROJECT_ID?.trim();
   return fromEnv ? fromEnv : null;
 }
+
+/** Where the browser's service worker is served. */
+export const SERVICE_WORKER = '/sw.js';
 
 /** The push project this build's tokens belong to; null when the build has none. */
 export const PUSH_PROJECT_ID: string | null = projectIdFromBuild();

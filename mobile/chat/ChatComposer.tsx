@@ -48,7 +48,6 @@ export function ChatComposer({ value, onChange, onSend, sending, placeholder }: 
         aria-disabled={disabled}
         aria-busy={sending}
         disabled={disabled}
-        accessibilityState={{ disabled, busy: sending }}
         onPress={onSend}
         style={({ pressed }) => [styles.send, { opacity: disabled ? 0.4 : pressed ? 0.8 : 1 }]}
       >

@@ -3,7 +3,7 @@
 // rewarded ads and stays unlocked on this phone (never tied to the device identity).
 import { create } from 'zustand';
 import { t, type Catalogue } from '../i18n';
-import { readSecure, writeSecure } from '../online/secureStore';
+import { readPreference, writePreference } from '../service/device';
 
 export type Palette = readonly [string, string, string, string, string, string];
 
@@ -200,7 +200,7 @@ let loading: Promise<void> | null = null;
 /** Reads the stored state once; later calls share that first read. */
 export function loadCosmetics(): Promise<void> {
   if (useCosmetics.getState().loaded) return Promise.resolve();
-  loading ??= readSecure(COSMETICS_KEY)
+  loading ??= readPreference(COSMETICS_KEY)
     .catch(() => null)
     .then((text) => useCosmetics.setState({ ...fromStored(text), loaded: true }));
   return loading;
@@ -209,7 +209,7 @@ export function loadCosmetics(): Promise<void> {
 async function store(): Promise<void> {
   const { selected, watched } = useCosmetics.getState();
   try {
-    await writeSecure(COSMETICS_KEY, JSON.stringify({ selected, watched }));
+    await writePreference(COSMETICS_KEY, JSON.stringify({ selected, watched }));
   } catch {
     // The state in memory stays; the next change tries again.
   }

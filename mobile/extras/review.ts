@@ -1,7 +1,7 @@
 // The store review prompt on the phone: the system's in-app review, and the store listing.
 import { Linking } from 'react-native';
 import * as StoreReview from 'expo-store-review';
-import { readSecure, writeSecure } from '../online/secureStore';
+import { readPreference, writePreference } from '../service/device';
 import type { ReviewApi } from './review.types';
 import { askOncePerVersion, openFirst } from './reviewPrompt';
 import { APP_VERSION, LISTING_ID, storeAppLink, storeWebLink } from './storeListing';
@@ -10,8 +10,8 @@ export function askForReview(delay = 2500): Promise<void> {
   return askOncePerVersion(
     {
       version: APP_VERSION,
-      read: readSecure,
-      write: writeSecure,
+      read: readPreference,
+      write: writePreference,
       available: () => StoreReview.isAvailableAsync(),
       canReview: () => StoreReview.hasAction(),
       request: () => StoreReview.requestReview(),

@@ -2,7 +2,7 @@
 // hands out for each store.
 import { Linking } from 'react-native';
 import { preferredLocales } from '@/i18n/deviceLocales';
-import { fetchAppConfig, isApiError } from '@/online/api';
+import { fetchAppConfig, isApiError } from '@/service/device';
 import { showError } from '@/ui/errors';
 
 export const STORES = {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { t } from '@/i18n';
-import { enableWebPush, webPushState, type WebPushState } from '@/online';
+import { enableWebPush, webPushState, type WebPushState } from '@/service/device';
 import { Body, Button, Card, colors } from '@/ui';
 
 export interface NotifyCardProps {

@@ -1,4 +1,4 @@
-import { registerForPush } from '@/online';
+import { registerForPush } from '@/service/device';
 import { service, type Group } from '@/service';
 import { createInput, type CreateForm } from './createForm';
 

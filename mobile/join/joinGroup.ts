@@ -1,5 +1,5 @@
 import { LIMITS } from '@/domain';
-import { registerForPush } from '@/online';
+import { registerForPush } from '@/service/device';
 import { service, type Group } from '@/service';
 
 /** The Join button's rule: a whole code and a first name that is not only spaces. */

@@ -9,9 +9,6 @@ export async function enableWebPush(): Promise<WebPushState> {
   return 'unsupported';
 }
 
-/** Where the browser's service worker is served. */
-export const SERVICE_WORKER = '/sw.js';
-
 /** The browser's subscription to push; nothing to do on the phone. */
 export async function subscribeForPush(): Promise<void> {}
 

@@ -1,10 +1,9 @@
 // Notifications in the browser: the permission, the push subscription made with the group
 // server's public key, and the service worker (public/sw.js) that shows them and passes taps on.
 import { locale } from '../i18n';
+import { SERVICE_WORKER } from '../config';
 import { api } from './api';
 import type { PushApi, WebPushState } from './push.types';
-
-export const SERVICE_WORKER = '/sw.js';
 
 /** iPhones and iPads let only a page opened from the home screen receive push. */
 function needsInstall(): boolean {

@@ -1,5 +1,5 @@
 import { locale } from '../i18n';
-import { SERVICE_WORKER } from '../online/webPush';
+import { SERVICE_WORKER } from '../config';
 import type { WebAppApi } from './webApp.types';
 
 export function startWebApp(): void {

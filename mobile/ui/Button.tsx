@@ -35,7 +35,6 @@ export function Button({
   loading = false,
   disabled = false,
   style,
-  accessibilityState,
   ...pressable
 }: ButtonProps) {
   const labelColor = variant === 'gold' ? colors.bgDeep : colors.text;
@@ -43,12 +42,10 @@ export function Button({
   return (
     <Pressable
       role="button"
-      // aria-* rather than accessibilityState: the browser build renders only these.
       aria-busy={loading}
       aria-disabled={Boolean(disabled)}
       {...pressable}
       disabled={inactive}
-      accessibilityState={{ ...accessibilityState, disabled: Boolean(disabled), busy: loading }}
       style={({ pressed }) => [
         styles.base,
         { backgroundColor: backgrounds[variant] },

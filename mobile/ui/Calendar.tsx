@@ -88,7 +88,7 @@ function Arrow({ glyph, label, enabled, onPress }: ArrowProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       hitSlop={10}
       onPress={onPress}
@@ -115,7 +115,8 @@ function Day({ day, date, state, christmas, onPick }: DayProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={formatDate(date)}
-        accessibilityState={{ disabled: state.disabled, selected: state.chosen }}
+        aria-disabled={state.disabled}
+        aria-selected={state.chosen}
         disabled={state.disabled}
         onPress={() => onPick(date)}
         style={({ pressed }) => [

@@ -43,7 +43,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
               <View key={h} style={styles.hourCell}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => change(withHour(value, h))}
                   style={({ pressed }) => [
                     styles.choice,
@@ -66,7 +66,8 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
               <Pressable
                 key={m}
                 accessibilityRole="button"
-                accessibilityState={{ selected, disabled: hour === null }}
+                aria-selected={selected}
+                aria-disabled={hour === null}
                 disabled={hour === null}
                 onPress={() => {
                   const next = withMinute(value, m);
