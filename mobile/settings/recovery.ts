@@ -1,7 +1,12 @@
 // The recovery code of the app settings: this device's online identity shown, copied, or
 // replaced by another device's.
 import * as Clipboard from 'expo-clipboard';
-import { parseRecoveryCode, recoveryCode, registerForPush, restoreIdentity } from '@/service/device';
+import {
+  parseRecoveryCode,
+  recoveryCode,
+  registerForPush,
+  restoreIdentity,
+} from '@/service/device';
 import { groupCache } from '@/state';
 
 export { parseRecoveryCode, recoveryCode };

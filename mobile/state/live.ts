@@ -11,7 +11,7 @@ import {
   stopLive,
   type LiveEvent,
   type LiveTopic,
-} from '../online/live';
+} from '../service/device';
 import { queryClient } from './queryClient';
 import { chatKeys } from './queries/chat';
 import { groupKeys, type GroupList } from './queries/groups';

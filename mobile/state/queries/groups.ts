@@ -2,7 +2,7 @@
 // (its record, or null once it is gone) and the home's list (its order and the last load's
 // outcome). Code outside screens (start-up, notification taps, operations) uses `groupCache`.
 import { useQueries, useQuery } from '@tanstack/react-query';
-import { isApiError } from '../../online/api';
+import { isApiError } from '../../service/device';
 import { forgetGroupPhotos, service } from '../../service';
 import type { Group, KnownGroup } from '../../service';
 import { queryClient } from '../queryClient';

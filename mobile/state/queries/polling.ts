@@ -2,7 +2,7 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { useFocusEffect } from 'expo-router';
 import { FALLBACK_POLL_MS } from '../../config';
-import { isLiveConnected, onLiveStatus } from '../../online/live';
+import { isLiveConnected, onLiveStatus } from '../../service/device';
 
 /** The fallback interval while the socket is down, else none; false also when the build has none. */
 export function pollInterval(connected: boolean, fallbackMs = FALLBACK_POLL_MS): number | false {
