@@ -4,6 +4,7 @@ import { en } from './en';
 import { fr } from './fr';
 import type { PreferredLocale } from './language';
 import { lookup, type MessageTree } from './lookup';
+import type { MessageKey } from './index';
 
 type I18n = typeof import('./index');
 
@@ -31,7 +32,7 @@ const english = startWithout('en-GB');
 const french = startWithout('fr-FR');
 
 // [one key, other key, extra parameters, English for 0, 1, 2, French for 0, 1, 2]
-const COUNTED: [string, string, Record<string, string>, string[], string[]][] = [
+const COUNTED: [MessageKey, MessageKey, Record<string, string>, string[], string[]][] = [
   [
     'home.participants',
     'home.participantsPlural',
@@ -191,7 +192,7 @@ function keysOf(tree: MessageTree, prefix = ''): string[] {
 
 describe('the catalogue', () => {
   const keys = keysOf(en);
-  const counted = new Set(COUNTED.flatMap(([one, other]) => [one, other]));
+  const counted = new Set<string>(COUNTED.flatMap(([one, other]) => [one, other]));
 
   it('writes no count by hand, such as "(s)"', () => {
     const texts = [en, fr].flatMap((table) =>
