@@ -128,7 +128,7 @@ describe('names that read the same', () => {
     await page.getByText('Waiting for the organizer to draw…', { exact: false }).waitFor(VISIBLE);
 
     // One's own entry, renamed as the organiser.
-    await page.getByRole('button', { name: 'Olivier', exact: true }).click();
+    await page.getByRole('button', { name: /^Olivier\b/ }).click();
     await page.getByLabel('First name').fill('OLIVIA');
     await page.getByRole('button', { name: 'Save' }).click();
     await refused(page);

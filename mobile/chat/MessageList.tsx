@@ -38,11 +38,20 @@ export function MessageList<T extends { id: string; at: string }>({
   const firstId = useRef<string | null>(null);
   const lastId = useRef<string | null>(null);
 
+  // True from a scroll to the end the list started until it arrives: messages coming in quickly
+  // grow the content under a running animation, whose scroll events then fall short of the end.
+  const following = useRef(false);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const movedUp = contentOffset.y < offset.current;
     offset.current = contentOffset.y;
-    atBottom.current =
+    const reachedEnd =
       contentOffset.y + layoutMeasurement.height >= contentSize.height - BOTTOM_SLACK;
+    if (following.current && !reachedEnd && !movedUp) return;
+    // At the end, or the reader scrolled up on their own.
+    following.current = false;
+    atBottom.current = reachedEnd;
   };
 
   const onContentSizeChange = (_width: number, next: number) => {
@@ -55,6 +64,7 @@ export function MessageList<T extends { id: string; at: string }>({
     firstId.current = first;
     lastId.current = last;
     if (atBottom.current || previous === 0) {
+      following.current = true;
       list.current?.scrollToEnd({ animated: previous !== 0 });
     } else if (firstChanged && !lastChanged && previous > 0) {
       // Older messages came in above: move by what they added so the same message stays in view.

@@ -152,7 +152,7 @@ describe('the reveal screen, passing one phone', () => {
   it('offers the reveal styles with the free style alone, and the button opens them', async () => {
     const group = await device.service.draw((await localGroup(device.service, 3)).id);
     openReveal(group);
-    fireEvent.press(await screen.findByLabelText('Chloé'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Chloé' }));
     await act(async () => lastAlert().buttons[1].onPress!());
     fireEvent.press(await screen.findByText('🎨  Reveal style: Classic'));
     expect(await screen.findByText('styles page')).toBeTruthy();

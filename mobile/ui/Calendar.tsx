@@ -116,7 +116,7 @@ function Day({ day, date, state, christmas, onPick }: DayProps) {
         accessibilityRole="button"
         accessibilityLabel={formatDate(date)}
         aria-disabled={state.disabled}
-        aria-selected={state.chosen}
+        aria-pressed={state.chosen}
         disabled={state.disabled}
         onPress={() => onPick(date)}
         style={({ pressed }) => [

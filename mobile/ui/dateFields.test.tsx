@@ -136,13 +136,14 @@ describe('DateField', () => {
     expect(day('24 January 2026')).toBeDisabled();
   });
 
-  it('opens on the chosen date’s month and marks it selected', () => {
+  it('opens on the chosen date’s month and marks it pressed', () => {
     onDay('2025-12-20');
     render(<ControlledDate initial="2026-02-14" />);
     fireEvent.press(screen.getByRole('button', { name: /14 February 2026/ }));
     expect(screen.getByText('February 2026')).toBeTruthy();
-    expect(day('14 February 2026')).toBeSelected();
-    expect(day('15 February 2026')).not.toBeSelected();
+    // A day is a toggle button: "pressed" is the state a button may carry in the browser.
+    expect(day('14 February 2026').props['aria-pressed']).toBe(true);
+    expect(day('15 February 2026').props['aria-pressed']).toBe(false);
   });
 
   it('closes without change from Cancel and from the backdrop, and removes from the footer', () => {
