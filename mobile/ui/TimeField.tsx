@@ -43,7 +43,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
               <View key={h} style={styles.hourCell}>
                 <Pressable
                   accessibilityRole="button"
-                  aria-selected={selected}
+                  aria-pressed={selected}
                   onPress={() => change(withHour(value, h))}
                   style={({ pressed }) => [
                     styles.choice,
@@ -66,7 +66,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
               <Pressable
                 key={m}
                 accessibilityRole="button"
-                aria-selected={selected}
+                aria-pressed={selected}
                 aria-disabled={hour === null}
                 disabled={hour === null}
                 onPress={() => {

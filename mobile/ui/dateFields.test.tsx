@@ -189,7 +189,7 @@ describe('TimeField', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '19 h' }));
     expect(onChange).toHaveBeenLastCalledWith('19:00');
-    expect(screen.getByRole('button', { name: '19 h' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '19 h' }).props['aria-pressed']).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: ':30' }));
     expect(onChange).toHaveBeenLastCalledWith('19:30');
     expect(screen.getAllByText('19:30').length).toBeGreaterThan(0);
@@ -204,7 +204,7 @@ describe('TimeField', () => {
     render(<ControlledTime initial="19:20" onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'Time : 19:20' }));
     for (const m of [':00', ':15', ':30', ':45'])
-      expect(screen.getByRole('button', { name: m })).not.toBeSelected();
+      expect(screen.getByRole('button', { name: m }).props['aria-pressed']).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: '08 h' }));
     expect(onChange).toHaveBeenLastCalledWith('08:20');
   });
