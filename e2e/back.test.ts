@@ -5,11 +5,10 @@ import * as path from 'node:path';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { artifacts, serverAndBrowser, VISIBLE } from './support/harness';
+import { artifacts, serverAndBrowser, VISIBLE, openDevice } from './support/harness';
 
 const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
-const SECRET_KEY = 'tinselby.device.secret';
 
 after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
@@ -17,30 +16,7 @@ after(async () => {
 
 const newSecret = () => crypto.randomBytes(32).toString('base64url');
 
-interface Device {
-  page: Page;
-  errors: string[];
-}
-
-/** A browser of its own; with `secret`, one that already holds that device secret. */
-async function device(secret?: string): Promise<Device> {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 420, height: 860 },
-  });
-  contexts.push(context);
-  if (secret)
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [SECRET_KEY, secret],
-    );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, errors };
-}
+const device = (secret?: string) => openDevice(session, contexts, { secret, height: 860 });
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(artifacts, `back-${name}.png`), fullPage: true });

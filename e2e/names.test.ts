@@ -4,12 +4,11 @@ import * as crypto from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshots, serverAndBrowser, VISIBLE } from './support/harness';
+import { screenshots, serverAndBrowser, VISIBLE, openDevice } from './support/harness';
 
 const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
 const shot = screenshots('names');
-const SECRET_KEY = 'tinselby.device.secret';
 const TAKEN =
   'Someone in the group already has this name. Add an initial or a surname to tell them apart.';
 
@@ -17,29 +16,7 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-interface Device {
-  page: Page;
-  errors: string[];
-}
-
-async function device(secret?: string): Promise<Device> {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 420, height: 900 },
-  });
-  contexts.push(context);
-  if (secret)
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [SECRET_KEY, secret],
-    );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, errors };
-}
+const device = (secret?: string) => openDevice(session, contexts, { secret });
 
 /** Waits for the refusal, closes it, and leaves the form as it was. */
 async function refused(page: Page) {

@@ -387,3 +387,38 @@ export async function noteShown(page: Page, selector: string): Promise<() => Pro
     );
   };
 }
+
+/** The device secret's key in the page's storage. */
+export const SECRET_KEY = 'tinselby.device.secret';
+
+export interface Device {
+  page: Page;
+  errors: string[];
+}
+
+/**
+ * A browser of its own (a phone-sized window, British English) kept in `contexts` for the test
+ * file to close; with `secret`, one that already holds that device secret.
+ */
+export async function openDevice(
+  session: Session,
+  contexts: BrowserContext[],
+  { secret, height = 900 }: { secret?: string; height?: number } = {},
+): Promise<Device> {
+  const context = await session.browser.newContext({
+    locale: 'en-GB',
+    viewport: { width: 420, height },
+  });
+  contexts.push(context);
+  if (secret)
+    await context.addInitScript(
+      ([key, value]) => {
+        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+      },
+      [SECRET_KEY, secret],
+    );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { page, errors };
+}
