@@ -1,12 +1,22 @@
 // Adds up the counts that the test runners wrote and prints one closing line.
 // Usage: test-summary.mjs RESULTS_DIR [FAILED_STEP...]
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+
+function firstLines(text, count = 6) {
+  return text
+    .split('\n')
+    .slice(0, count)
+    .map((line) => `    ${line}`)
+    .join('\n');
+}
 
 const [dir, ...failedSteps] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+// The failed tests' names and first lines, repeated at the end: a long log may be cut from the middle.
+const failures = [];
 
 for (const name of ['shared.json', 'server.json', 'server-node22.json', 'mobile.json']) {
   const file = join(dir, name);
@@ -15,6 +25,19 @@ for (const name of ['shared.json', 'server.json', 'server-node22.json', 'mobile.
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  for (const file of report.testResults ?? []) {
+    const where = relative(process.cwd(), file.name ?? '');
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      failures.push(
+        `${where}: ${test.fullName}\n${firstLines(test.failureMessages?.join('\n') ?? '')}`,
+      );
+    }
+    // A file that failed before any of its tests ran (an import error, a hook that threw).
+    if ((file.assertionResults ?? []).length === 0 && file.status === 'failed') {
+      failures.push(`${where}\n${firstLines(file.message ?? '')}`);
+    }
+  }
 }
 
 const tap = join(dir, 'e2e.tap');
@@ -25,6 +48,13 @@ if (existsSync(tap)) {
   passed += total('pass');
   failed += total('fail');
   skipped += total('skipped');
+  for (const match of text.matchAll(/^\s*not ok \d+ - (.+)$/gm))
+    failures.push(`browser: ${match[1]}`);
+}
+
+if (failures.length > 0) {
+  console.log('Failed tests:');
+  for (const failure of failures) console.log(`- ${failure}`);
 }
 
 if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
