@@ -15,7 +15,7 @@ import { installInputGuard } from './input-guard';
 import { CompactRequestLog } from './request-log';
 import { requireDevice } from './auth';
 import { addressKey, enforce, purgeRateLimits, type RateCheck } from './rate-limit';
-import { sweepExpired } from './group-ops';
+import { sweepExpired } from './sweep';
 import { createPush, type Push } from './push/index';
 import { createPushTokens } from './push/tokens';
 import { createWebSubscriptions, vapidKeys } from './push/web';

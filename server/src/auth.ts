@@ -1,7 +1,7 @@
 // Device authentication: a device is its bearer secret; only a SHA-256 hash of it is kept.
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from './errors';
+import { unauthorized } from './errors';
 
 /** 32 random bytes in URL-safe Base64 without padding. */
 const SECRET = /^[A-Za-z0-9_-]{43}$/;
@@ -15,9 +15,8 @@ export function deviceIdOf(secret: string): string {
 export function requireDevice(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (\S+)$/i.exec(header.trim()) : null;
-  if (!match) throw new HttpError(401, 'unauthorized', 'Missing device authorization.');
-  if (!SECRET.test(match[1]))
-    throw new HttpError(401, 'unauthorized', 'Malformed device authorization.');
+  if (!match) throw unauthorized('Missing device authorization.');
+  if (!SECRET.test(match[1])) throw unauthorized('Malformed device authorization.');
   return deviceIdOf(match[1]);
 }
 

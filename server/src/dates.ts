@@ -1,6 +1,6 @@
-// Rules for the exchange date and the expiry of photos and draw.
+// Rules for the exchange date, the expiry of photos and draw, and the order of written rows.
 import { cleanDate, cleanTime } from '@tinselby/shared';
-import { HttpError } from './errors';
+import { dateTooFar, datePast, invalidDate } from './errors';
 
 /** The exchange may be at most this many days after the day the group was created. */
 export const MAX_EVENT_DAYS = 83;
@@ -23,16 +23,12 @@ export function checkEventDate(
 ): string | null {
   if (value === null || value === undefined) return null;
   const date = cleanDate(value);
-  if (!date) throw new HttpError(400, 'invalid-date', 'Invalid date.');
+  if (!date) throw invalidDate();
   if (date !== stored && date < addDays(now.toISOString().slice(0, 10), -1)) {
-    throw new HttpError(400, 'date-past', 'The exchange date has already passed.');
+    throw datePast();
   }
   if (date > addDays(createdAt.slice(0, 10), MAX_EVENT_DAYS)) {
-    throw new HttpError(
-      400,
-      'date-too-far',
-      'The exchange date must be within 12 weeks of the group’s creation.',
-    );
+    throw dateTooFar();
   }
   return date;
 }
@@ -40,7 +36,7 @@ export function checkEventDate(
 export function checkEventTime(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
   const time = cleanTime(value);
-  if (!time) throw new HttpError(400, 'invalid-date', 'Invalid time.');
+  if (!time) throw invalidDate('Invalid time.');
   return time;
 }
 
@@ -65,4 +61,16 @@ export function expiryOf(
     ).toISOString();
   }
   return new Date(Date.parse(since) + retention.daysWithoutDate * DAY_MS).toISOString();
+}
+
+/**
+ * The current time as an ISO text, made later than `previous` when the clock has not moved on,
+ * so that rows ordered by their time keep the order in which they were written.
+ */
+export function stampAfter(previous: string | null | undefined, now: Date = new Date()): string {
+  if (previous && now.toISOString() <= previous) {
+    const last = Date.parse(previous);
+    if (!Number.isNaN(last)) return new Date(last + 1).toISOString();
+  }
+  return now.toISOString();
 }

@@ -18,9 +18,89 @@ export function errorBody(error: ServerErrorCode, message: string): ApiErrorBody
   return { error, message };
 }
 
-export const forbidden = () =>
-  new HttpError(403, 'forbidden', 'You are not (or no longer) part of this group.');
+// Every coded error a route or a rule raises, by what went wrong. The texts are for logs and
+// tools: the app shows its own text for each code.
+
+export const unauthorized = (message: string) => new HttpError(401, 'unauthorized', message);
+export const forbidden = (message = 'You are not (or no longer) part of this group.') =>
+  new HttpError(403, 'forbidden', message);
 export const notFound = (what = 'group') => new HttpError(404, 'not-found', `No such ${what}.`);
+export const invalidRequest = (message: string) => new HttpError(400, 'invalid-request', message);
+export const rateLimited = (message = 'Too many attempts, try again in a minute.') =>
+  new HttpError(429, 'rate-limited', message);
+
+// The group's state.
+export const closed = () => new HttpError(409, 'closed', 'This Tinselby is over.');
+export const alreadyDrawn = () =>
+  new HttpError(409, 'already-drawn', 'Names have already been drawn.');
+export const notDrawn = () => new HttpError(409, 'not-drawn', 'Names have not been drawn yet.');
+export const notStarted = () =>
+  new HttpError(
+    409,
+    'not-started',
+    'The reveal hasn’t started yet: the organizer starts it on the day of the exchange.',
+  );
+
+const DRAW_FAILURES = {
+  'too-few': 'At least 3 participants are needed.',
+  impossible: 'The exclusions make the draw impossible. Remove one and try again.',
+} as const;
+
+/** A draw the members and exclusions do not allow. */
+export const drawFailed = (reason: keyof typeof DRAW_FAILURES) =>
+  new HttpError(409, reason, DRAW_FAILURES[reason]);
+
+// Joining and members.
+export const invalidCode = () => new HttpError(400, 'invalid-code', 'Invalid code.');
+export const unknownCode = () => new HttpError(404, 'unknown-code', 'No group with this code.');
+export const groupFull = () => new HttpError(409, 'full', 'The group is full.');
+export const nameLocked = () =>
+  new HttpError(409, 'name-locked', 'First names can no longer change after the draw.');
+
+// Dates.
+export const invalidDate = (message = 'Invalid date.') =>
+  new HttpError(400, 'invalid-date', message);
+export const datePast = () =>
+  new HttpError(400, 'date-past', 'The exchange date has already passed.');
+export const dateTooFar = () =>
+  new HttpError(
+    400,
+    'date-too-far',
+    'The exchange date must be within 12 weeks of the group’s creation.',
+  );
+
+// Messages and the group chat.
+export const invalidMessage = () =>
+  new HttpError(400, 'invalid-message', 'Empty or too long message.');
+export const conversationFull = () => new HttpError(409, 'too-many', 'This conversation is full.');
+export const ownMessage = () =>
+  new HttpError(400, 'own-message', 'You cannot report your own message.');
+export const personLeft = () => new HttpError(409, 'left', 'This person left the group.');
+export const blockedByMe = () =>
+  new HttpError(409, 'blocked-by-me', 'Unblock the conversation to write.');
+export const blocked = () =>
+  new HttpError(409, 'blocked', 'This person no longer receives your messages.');
+
+// Photos.
+export const invalidPhoto = (side: number) =>
+  new HttpError(
+    400,
+    'invalid-photo',
+    `The photo must be a JPEG picture of at most ${side} × ${side} pixels.`,
+  );
+export const tooLarge = () => new HttpError(413, 'too-large', 'File too large.');
+export const photoQuota = () =>
+  new HttpError(507, 'quota', 'No more room for photos on the server.');
+
+// Room on the service.
+export const capacity = () =>
+  new HttpError(503, 'capacity', 'The service is full right now, try again later.');
+export const tooManyGroups = () =>
+  new HttpError(
+    409,
+    'too-many-groups',
+    'You already organize many groups: end or delete one before creating another.',
+  );
 
 interface Answer {
   status: number;

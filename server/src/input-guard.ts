@@ -1,7 +1,7 @@
 // Refuses a NUL character anywhere in a request's path, query or JSON body. PostgreSQL cannot
 // store one in a text, and SQLite would; refusing it first treats both databases alike.
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from './errors';
+import { invalidRequest } from './errors';
 
 const MAX_DEPTH = 64;
 
@@ -17,7 +17,7 @@ function holdsNul(value: unknown, depth = 0): boolean {
 export function installInputGuard(app: FastifyInstance): void {
   app.addHook('preValidation', (request, _reply, done) => {
     if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
-      return done(new HttpError(400, 'invalid-request', 'Invalid characters in the request.'));
+      return done(invalidRequest('Invalid characters in the request.'));
     }
     done();
   });

@@ -2,7 +2,7 @@
 // plain JPEG of bounded size made here, never the uploaded bytes (no trailing page, no location
 // or other metadata, no header claiming a huge picture).
 import sharp from 'sharp';
-import { busy, HttpError } from './errors';
+import { busy, HttpError, invalidPhoto } from './errors';
 
 /** Largest width and height of a photo; the app shrinks every photo to this before uploading. */
 export const PHOTO_SIDE = 600;
@@ -12,13 +12,6 @@ export const PHOTO_SIDE = 600;
 // stay free for the files of the web build.
 sharp.cache(false);
 sharp.concurrency(1);
-
-export const invalidPhoto = () =>
-  new HttpError(
-    400,
-    'invalid-photo',
-    `The photo must be a JPEG picture of at most ${PHOTO_SIDE} × ${PHOTO_SIDE} pixels.`,
-  );
 
 /**
  * The photo as a new JPEG, turned upright, without metadata; "invalid-photo" for anything that
@@ -33,11 +26,12 @@ export async function reencodePhoto(
   try {
     const image = sharp(bytes, { failOn: 'warning', limitInputPixels: PHOTO_SIDE * PHOTO_SIDE });
     const { format, width, height } = await image.metadata();
-    if (format !== 'jpeg' || !(width <= PHOTO_SIDE && height <= PHOTO_SIDE)) throw invalidPhoto();
+    if (format !== 'jpeg' || !(width <= PHOTO_SIDE && height <= PHOTO_SIDE))
+      throw invalidPhoto(PHOTO_SIDE);
     return await limit(() => image.rotate().jpeg({ quality: 82 }).toBuffer());
   } catch (error) {
     if (error instanceof HttpError) throw error;
-    throw invalidPhoto();
+    throw invalidPhoto(PHOTO_SIDE);
   }
 }
 

@@ -2,10 +2,7 @@
 import net from 'node:net';
 import { sql } from 'kysely';
 import type { Store } from './db/connect';
-import { HttpError } from './errors';
-
-export const rateLimited = () =>
-  new HttpError(429, 'rate-limited', 'Too many attempts, try again in a minute.');
+import { rateLimited } from './errors';
 
 /**
  * The client an address counts as in a per-address limit. One IPv6 subscriber holds a whole /64

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sweepExpired } from '../src/group-ops';
+import { sweepExpired } from '../src/sweep';
 import {
   BACKENDS,
   dayFromToday,

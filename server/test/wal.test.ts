@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { sweepExpired } from '../src/group-ops';
+import { sweepExpired } from '../src/sweep';
 import { makeGroup, startServer, type Party, type TestServer } from './helpers';
 import { jpeg, uploadPhoto } from './social-fixtures';
 

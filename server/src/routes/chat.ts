@@ -2,18 +2,24 @@
 // per-member notification switch.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ChatMessage, ChatState, SendChatAnswer } from '@tinselby/shared';
+import type { ChatMessage, SendChatAnswer } from '@tinselby/shared';
+import type { GroupRow, ParticipantRow } from '../access';
+import { stampAfter } from '../dates';
+import { conversationFull, forbidden, invalidRequest, notFound, ownMessage } from '../errors';
+import { guardGroup, inGuardedGroup } from '../guard';
 import {
-  activeParticipants,
-  requireMember,
-  type Db,
-  type GroupRow,
-  type ParticipantRow,
-} from '../access';
-import { forbidden, HttpError, notFound } from '../errors';
-import { withGroup } from '../locking';
+  chatMessageOf,
+  chatRecipients,
+  chatSize,
+  chatState,
+  deleteChatMessage,
+  insertChatMessage,
+  reportChatMessage,
+  setMuted,
+} from '../repositories/chat';
+import { isMemberId, setChatOff } from '../repositories/members';
 import { groupParams, idParam, type GroupParams } from './schemas';
-import { conversationFull, messageText, requireNotClosed, stampAfter } from './social-rules';
+import { messageText } from './social-rules';
 import { answered } from '../push/index';
 
 interface ChatParams extends GroupParams {
@@ -25,77 +31,6 @@ const chatParams = {
   required: ['id', 'mid'],
   properties: { id: idParam, mid: idParam },
 } as const;
-
-async function mutedBy(db: Db, groupId: string, muterId: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('chat_mutes')
-    .select('muted_id')
-    .where('group_id', '=', groupId)
-    .where('muter_id', '=', muterId)
-    .orderBy('muted_id')
-    .execute();
-  return rows.map((r) => r.muted_id);
-}
-
-/** The newest `chatShown` messages the member may see, oldest first. */
-/** A message of the group's chat, or a 404. */
-async function chatMessageOf(
-  db: Db,
-  groupId: string,
-  messageId: string,
-): Promise<{ id: string; author_id: string }> {
-  const message = await db
-    .selectFrom('chat_messages')
-    .select(['id', 'author_id'])
-    .where('id', '=', messageId)
-    .where('group_id', '=', groupId)
-    .executeTakeFirst();
-  if (!message) throw notFound('message');
-  return message;
-}
-
-export async function chatState(
-  db: Db,
-  group: GroupRow,
-  me: ParticipantRow,
-  shown: number,
-): Promise<ChatState> {
-  const muted = await mutedBy(db, group.id, me.id);
-  let query = db
-    .selectFrom('chat_messages')
-    .select(['id', 'author_id', 'text', 'created_at'])
-    .where('group_id', '=', group.id)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('chat_reports')
-            .select('chat_reports.message_id')
-            .whereRef('chat_reports.message_id', '=', 'chat_messages.id')
-            .where('chat_reports.reporter_id', '=', me.id),
-        ),
-      ),
-    );
-  if (muted.length > 0) query = query.where('author_id', 'not in', muted);
-  const newestFirst = await query
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(shown)
-    .execute();
-  const messages = newestFirst.reverse().map((r): ChatMessage => ({
-    id: r.id,
-    authorId: r.author_id,
-    text: r.text,
-    at: r.created_at,
-    mine: r.author_id === me.id,
-  }));
-  const fresh = await db
-    .selectFrom('participants')
-    .select('chat_off')
-    .where('id', '=', me.id)
-    .executeTakeFirst();
-  return { messages, muted, notificationsOff: (fresh?.chat_off ?? me.chat_off) === 1 };
-}
 
 const sentAnswerSchema = {
   200: {
@@ -128,7 +63,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/chat',
     { schema: { params: groupParams } },
     async (request) => {
-      const { group, me } = await requireMember(store.db, request.params.id, request.device);
+      const { group, me } = await guardGroup(store.db, request, { role: 'member' });
       return answer(group, me);
     },
   );
@@ -137,46 +72,20 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/chat',
     { schema: { params: groupParams, body: { type: 'object' }, response: sentAnswerSchema } },
     async (request, reply) => {
-      const sent = await withGroup(store, request.params.id, async (trx, group) => {
-        const { me } = await requireMember(trx, group.id, request.device, group);
-        requireNotClosed(group);
+      const guard = { role: 'member', statuses: ['open', 'drawn'] } as const;
+      const sent = await inGuardedGroup(store, request, guard, async (trx, { group, me }) => {
         const text = messageText(request.body.text);
-        const chat = await trx
-          .selectFrom('chat_messages')
-          .select((eb) => [eb.fn.countAll().as('n'), eb.fn.max('created_at').as('newest')])
-          .where('group_id', '=', group.id)
-          .executeTakeFirstOrThrow();
-        if (Number(chat.n) >= app.settings.limits.chatPerGroup) throw conversationFull();
+        const chat = await chatSize(trx, group.id);
+        if (chat.count >= app.settings.limits.chatPerGroup) throw conversationFull();
         const message: ChatMessage = {
           id: crypto.randomUUID(),
           authorId: me.id,
           text,
-          at: stampAfter(chat.newest as string | null),
+          at: stampAfter(chat.newest),
           mine: true,
         };
-        await trx
-          .insertInto('chat_messages')
-          .values({
-            id: message.id,
-            group_id: group.id,
-            author_id: me.id,
-            text,
-            created_at: message.at,
-          })
-          .execute();
-        // Members who switched notifications off or hid the author are not notified.
-        const hiders = await trx
-          .selectFrom('chat_mutes')
-          .select('muter_id')
-          .where('group_id', '=', group.id)
-          .where('muted_id', '=', me.id)
-          .execute();
-        const skip = new Set(hiders.map((h) => h.muter_id));
-        const members = await activeParticipants(trx, group.id);
-        const devices = members
-          .filter((p) => p.id !== me.id && p.chat_off === 0 && !skip.has(p.id))
-          .map((p) => p.device)
-          .filter((d): d is string => d !== null);
+        await insertChatMessage(trx, group.id, message);
+        const devices = await chatRecipients(trx, group.id, me.id);
         return { group, me, text, devices, message };
       });
       app.live.changed(reply, sent.group.id, 'chat');
@@ -198,42 +107,13 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/chat/:mid',
     { schema: { params: chatParams } },
     async (request, reply) => {
-      const { group, me } = await withGroup(store, request.params.id, async (trx, group) => {
-        const { me, isOrganizer } = await requireMember(trx, group.id, request.device, group);
+      const guard = { role: 'member' } as const;
+      const { group, me } = await inGuardedGroup(store, request, guard, async (trx, membership) => {
+        const { group, me, isOrganizer } = membership;
         const message = await chatMessageOf(trx, group.id, request.params.mid);
+        if (!message) throw notFound('message');
         if (message.author_id !== me.id && !isOrganizer) throw forbidden();
-        // Its reports go with the message: keep what was reported for review first.
-        await trx
-          .insertInto('chat_report_archive')
-          .columns([
-            'message_id',
-            'group_id',
-            'author_id',
-            'text',
-            'sent_at',
-            'reporter_id',
-            'reported_at',
-            'deleted_at',
-          ])
-          .expression((eb) =>
-            eb
-              .selectFrom('chat_reports')
-              .innerJoin('chat_messages', 'chat_messages.id', 'chat_reports.message_id')
-              .select((s) => [
-                'chat_messages.id',
-                'chat_messages.group_id',
-                'chat_messages.author_id',
-                'chat_messages.text',
-                'chat_messages.created_at',
-                'chat_reports.reporter_id',
-                'chat_reports.created_at as reported_at',
-                s.val(new Date().toISOString()).as('deleted_at'),
-              ])
-              .where('chat_reports.message_id', '=', message.id),
-          )
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-        await trx.deleteFrom('chat_messages').where('id', '=', message.id).execute();
+        await deleteChatMessage(trx, message.id, new Date().toISOString());
         return { group, me };
       });
       app.live.changed(reply, group.id, 'chat');
@@ -245,24 +125,16 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/chat/:mid/report',
     { schema: { params: chatParams } },
     async (request) => {
-      const { group, me, message } = await withGroup(
+      const { group, me, message } = await inGuardedGroup(
         store,
-        request.params.id,
-        async (trx, group) => {
-          const { me } = await requireMember(trx, group.id, request.device, group);
+        request,
+        { role: 'member' },
+        async (trx, { group, me }) => {
           const message = await chatMessageOf(trx, group.id, request.params.mid);
-          if (message.author_id === me.id)
-            throw new HttpError(400, 'own-message', 'You cannot report your own message.');
-          await trx
-            .insertInto('chat_reports')
-            .values({
-              message_id: message.id,
-              group_id: group.id,
-              reporter_id: me.id,
-              created_at: new Date().toISOString(),
-            })
-            .onConflict((oc) => oc.doNothing())
-            .execute();
+          if (!message) throw notFound('message');
+          if (message.author_id === me.id) throw ownMessage();
+          const report = { messageId: message.id, groupId: group.id, reporterId: me.id };
+          await reportChatMessage(trx, report, new Date().toISOString());
           return { group, me, message };
         },
       );
@@ -285,33 +157,19 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { participantId, muted } = request.body;
-      const { group, me } = await withGroup(store, request.params.id, async (trx, group) => {
-        const { me } = await requireMember(trx, group.id, request.device, group);
-        if (participantId === me.id)
-          throw new HttpError(400, 'invalid-request', 'You cannot hide yourself.');
-        if (muted) {
-          const other = await trx
-            .selectFrom('participants')
-            .select('id')
-            .where('id', '=', participantId)
-            .where('group_id', '=', group.id)
-            .executeTakeFirst();
-          if (!other) throw notFound('participant');
-          await trx
-            .insertInto('chat_mutes')
-            .values({ group_id: group.id, muter_id: me.id, muted_id: participantId })
-            .onConflict((oc) => oc.doNothing())
-            .execute();
-        } else {
-          await trx
-            .deleteFrom('chat_mutes')
-            .where('group_id', '=', group.id)
-            .where('muter_id', '=', me.id)
-            .where('muted_id', '=', participantId)
-            .execute();
-        }
-        return { group, me };
-      });
+      const guard = { role: 'member' } as const;
+      const { group, me } = await inGuardedGroup(
+        store,
+        request,
+        guard,
+        async (trx, { group, me }) => {
+          if (participantId === me.id) throw invalidRequest('You cannot hide yourself.');
+          if (muted && !(await isMemberId(trx, group.id, participantId)))
+            throw notFound('participant');
+          await setMuted(trx, group.id, me.id, participantId, muted);
+          return { group, me };
+        },
+      );
       return answer(group, me);
     },
   );
@@ -325,15 +183,16 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { group, me } = await withGroup(store, request.params.id, async (trx, group) => {
-        const { me } = await requireMember(trx, group.id, request.device, group);
-        await trx
-          .updateTable('participants')
-          .set({ chat_off: request.body.off ? 1 : 0 })
-          .where('id', '=', me.id)
-          .execute();
-        return { group, me };
-      });
+      const guard = { role: 'member' } as const;
+      const { group, me } = await inGuardedGroup(
+        store,
+        request,
+        guard,
+        async (trx, { group, me }) => {
+          await setChatOff(trx, me.id, request.body.off);
+          return { group, me };
+        },
+      );
       return answer(group, me);
     },
   );

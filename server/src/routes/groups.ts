@@ -1,27 +1,25 @@
 // Groups: list, read, create, change the details, delete.
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { forgetDeleted } from '../db/connect';
 import type { Updateable } from 'kysely';
 import type { GroupsTable } from '../db/schema';
 import type { CreateGroupBody, UpdateGroupBody } from '@tinselby/shared';
-import { requireOrganizer } from '../access';
 import { checkEventDate, checkEventTime, expiryOf } from '../dates';
-import { HttpError } from '../errors';
-import { inTransaction, withGroup } from '../locking';
-import { checkRoomForGroup, insertGroup } from '../group-ops';
+import { inGuardedGroup } from '../guard';
+import { inTransaction } from '../locking';
 import {
-  groupAnswerText,
-  groupVersionFor,
-  summaryForDevice,
-  versionedSummaryForDevice,
-} from '../summary';
+  checkRoomForGroup,
+  deleteGroup,
+  groupIdsOfDevice,
+  insertGroup,
+  updateGroup,
+} from '../repositories/groups';
+import { groupAnswer, groupVersionFor, summaryForDevice } from '../summary';
 import { AnswerTags } from '../answer-tags';
 import * as fields from './fields';
 import { groupParams, nullableText, type GroupParams } from './schemas';
 import { groupAnswerSchema, groupsAnswerSchema } from './summary-schema';
-
-export const closedError = () => new HttpError(409, 'closed', 'This Tinselby is over.');
 
 const createBody = {
   type: 'object',
@@ -58,26 +56,9 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
   /** The tag and version of each member's last group answer from this instance. */
   const answered = new AnswerTags(20_000);
 
-  /** The `{ group }` answer's JSON text, built by PostgreSQL or by the route's serializer. */
-  async function groupAnswer(id: string, device: string, reply: FastifyReply) {
-    const built = await groupAnswerText(db, id, device);
-    if (built) return built;
-    const { summary, version } = await versionedSummaryForDevice(db, id, device);
-    return { text: reply.serialize({ group: summary }) as string, version };
-  }
-
   app.get('/groups', { schema: { response: groupsAnswerSchema } }, async (request) => {
-    const rows = await db
-      .selectFrom('participants')
-      .innerJoin('groups', 'groups.id', 'participants.group_id')
-      .selectAll('groups')
-      .where('participants.device', '=', request.device)
-      .where('participants.left_at', 'is', null)
-      .orderBy('groups.created_at', 'desc')
-      .execute();
-    const groups = await Promise.all(
-      rows.map((group) => summaryForDevice(db, group.id, request.device)),
-    );
+    const ids = await groupIdsOfDevice(db, request.device);
+    const groups = await Promise.all(ids.map((id) => summaryForDevice(db, id, request.device)));
     return { groups };
   });
 
@@ -97,7 +78,13 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
         (await groupVersionFor(db, id, request.device)) === seen.version
       )
         return reply.code(304).header('etag', seen.etag).send();
-      const answer = await groupAnswer(id, request.device, reply);
+      // Written by PostgreSQL, or by this route's serializer.
+      const answer = await groupAnswer(
+        db,
+        id,
+        request.device,
+        (body) => reply.serialize(body) as string,
+      );
       // The tag is the answer's own digest: it changes only when what this member reads does.
       const etag = `"${crypto.createHash('sha256').update(answer.text).digest('base64url').slice(0, 27)}"`;
       answered.remember(key, { etag, version: answer.version });
@@ -143,9 +130,8 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: groupParams, body: updateBody } },
     async (request, reply) => {
       const body = request.body ?? {};
-      await withGroup(app.store, request.params.id, async (trx, group) => {
-        await requireOrganizer(trx, group.id, request.device, group);
-        if (group.status === 'closed') throw closedError();
+      const guard = { role: 'organizer', statuses: ['open', 'drawn'] } as const;
+      await inGuardedGroup(app.store, request, guard, async (trx, { group }) => {
         const changes: Updateable<GroupsTable> = {};
         // An empty or missing name keeps the current one, as the settings screen expects.
         if (typeof body.name === 'string' && body.name.trim() !== '')
@@ -172,9 +158,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
           const since = group.drawn_at ?? new Date().toISOString();
           changes.expires_at = expiryOf(eventDate, since, app.settings.retention);
         }
-        if (Object.keys(changes).length > 0) {
-          await trx.updateTable('groups').set(changes).where('id', '=', group.id).execute();
-        }
+        await updateGroup(trx, group.id, changes);
       });
       app.live.changed(reply, request.params.id, 'group');
       return { group: await summaryForDevice(db, request.params.id, request.device) };
@@ -185,11 +169,9 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id',
     { schema: { params: groupParams } },
     async (request, reply) => {
-      await withGroup(app.store, request.params.id, async (trx, group) => {
-        await requireOrganizer(trx, group.id, request.device, group);
-        // Every other table refers to the group with a cascading delete.
-        await trx.deleteFrom('groups').where('id', '=', group.id).execute();
-      });
+      await inGuardedGroup(app.store, request, { role: 'organizer' }, (trx, { group }) =>
+        deleteGroup(trx, group.id),
+      );
       await forgetDeleted(app.store);
       app.live.changed(reply, request.params.id, 'group');
       return reply.status(204).send();

@@ -1,8 +1,9 @@
 // "GET /groups/join/{code}": what the join screen shows of an invitation before joining.
 import type { FastifyPluginAsync } from 'fastify';
 import { isValidCode, normalizeCode, type InvitationPreview } from '@tinselby/shared';
-import { HttpError } from '../errors';
+import { invalidCode, unknownCode } from '../errors';
 import { addressKey, enforce } from '../rate-limit';
+import { invitationByCode } from '../repositories/groups';
 
 const previewSchema = {
   params: {
@@ -37,16 +38,10 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
         joinWindowSeconds,
       );
       const code = normalizeCode(request.params.code);
-      if (!isValidCode(code)) throw new HttpError(400, 'invalid-code', 'Invalid code.');
+      if (!isValidCode(code)) throw invalidCode();
       // A closed group is no invitation any more, as on the invitation page.
-      const found = await app.store.db
-        .selectFrom('groups')
-        .innerJoin('participants', 'participants.id', 'groups.organizer_id')
-        .select(['groups.name as name', 'participants.name as organizer'])
-        .where('groups.code', '=', code)
-        .where('groups.status', '!=', 'closed')
-        .executeTakeFirst();
-      if (!found) throw new HttpError(404, 'unknown-code', 'No group with this code.');
+      const found = await invitationByCode(app.store.db, code);
+      if (!found) throw unknownCode();
       return { name: found.name, organizer: found.organizer };
     },
   );

@@ -1,5 +1,4 @@
 // Membership: joining by code, editing one's own entry, removing a member or leaving.
-import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { forgetDeleted } from '../db/connect';
 import {
@@ -9,12 +8,21 @@ import {
   type JoinGroupBody,
   type UpdateMeBody,
 } from '@tinselby/shared';
-import { memberOf, requireMember } from '../access';
-import { HttpError, forbidden, notFound } from '../errors';
+import { memberOf } from '../access';
+import { forbidden, groupFull, invalidCode, nameLocked, notFound, unknownCode } from '../errors';
+import { inGuardedGroup, requireStatus } from '../guard';
 import { withGroup } from '../locking';
-import { adoptCarried } from '../group-ops';
+import { adoptCarried } from '../repositories/carried-pairs';
+import { groupIdByCode } from '../repositories/groups';
+import {
+  currentMember,
+  insertMember,
+  memberRows,
+  otherNames,
+  removeMember,
+  updateMember,
+} from '../repositories/members';
 import { summaryForDevice } from '../summary';
-import { closedError } from './groups';
 import * as fields from './fields';
 import {
   groupParams,
@@ -39,9 +47,6 @@ const meBody = {
   properties: { name: { type: 'string' }, wishlist: nullableText },
 } as const;
 
-export const alreadyDrawn = () =>
-  new HttpError(409, 'already-drawn', 'Names have already been drawn.');
-
 /** Join attempts have their own rate limits, counted by the app with every write's. */
 export const JOIN_ROUTE = '/groups/join';
 
@@ -54,58 +59,31 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       // Counted with the write limits, before the body is even read (see the app).
       const code = normalizeCode(request.body.code);
-      if (!isValidCode(code)) throw new HttpError(400, 'invalid-code', 'Invalid code.');
+      if (!isValidCode(code)) throw invalidCode();
       const name = fields.memberName(request.body.name);
       const wishlist = fields.wishlist(request.body.wishlist);
 
-      const found = await db
-        .selectFrom('groups')
-        .select('id')
-        .where('code', '=', code)
-        .executeTakeFirst();
-      if (!found) throw new HttpError(404, 'unknown-code', 'No group with this code.');
+      const groupId = await groupIdByCode(db, code);
+      if (!groupId) throw unknownCode();
 
-      await withGroup(app.store, found.id, async (trx, group) => {
+      await withGroup(app.store, groupId, async (trx, group) => {
         // Joining twice (a second tap on the invitation) just opens the group.
         if (await memberOf(trx, group.id, request.device)) return;
-        if (group.status === 'closed') throw closedError();
-        if (group.status === 'drawn') throw alreadyDrawn();
-        const rows = await trx
-          .selectFrom('participants')
-          .select(['position', 'left_at', 'name'])
-          .where('group_id', '=', group.id)
-          .execute();
+        requireStatus(group, ['open']);
+        const rows = await memberRows(trx, group.id);
         const active = rows.filter((r) => r.left_at === null);
-        if (active.length >= LIMITS.maxParticipants) {
-          throw new HttpError(409, 'full', 'The group is full.');
-        }
+        if (active.length >= LIMITS.maxParticipants) throw groupFull();
         fields.requireFreeName(
           name,
           active.map((r) => r.name),
         );
-        const now = new Date().toISOString();
-        const id = crypto.randomUUID();
-        await trx
-          .insertInto('participants')
-          .values({
-            id,
-            group_id: group.id,
-            device: request.device,
-            name,
-            wishlist,
-            position: rows.reduce((max, r) => Math.max(max, r.position), -1) + 1,
-            joined_at: now,
-            left_at: null,
-            seen_at: null,
-            gift_ready_at: null,
-            photo_at: null,
-            chat_off: 0,
-          })
-          .execute();
+        const position = rows.reduce((max, r) => Math.max(max, r.position), -1) + 1;
+        const member = { groupId: group.id, device: request.device, name, wishlist, position };
+        const id = await insertMember(trx, member, new Date().toISOString());
         await adoptCarried(trx, group.id, { id, device: request.device });
       });
-      app.live.changed(reply, found.id, 'group');
-      return { group: await summaryForDevice(db, found.id, request.device) };
+      app.live.changed(reply, groupId, 'group');
+      return { group: await summaryForDevice(db, groupId, request.device) };
     },
   );
 
@@ -114,38 +92,18 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: groupParams, body: meBody } },
     async (request, reply) => {
       const body = request.body ?? {};
-      const group = await withGroup(app.store, request.params.id, async (trx, group) => {
-        const { me } = await requireMember(trx, group.id, request.device, group);
-        if (group.status === 'closed') throw closedError();
+      const guard = { role: 'member', statuses: ['open', 'drawn'] } as const;
+      const group = await inGuardedGroup(app.store, request, guard, async (trx, { group, me }) => {
         const changes: { name?: string; wishlist?: string } = {};
         if (body.name !== undefined) {
           const name = fields.memberName(body.name);
-          if (name !== me.name && group.status !== 'open') {
-            throw new HttpError(
-              409,
-              'name-locked',
-              'First names can no longer change after the draw.',
-            );
-          }
-          if (name !== me.name) {
-            const others = await trx
-              .selectFrom('participants')
-              .select('name')
-              .where('group_id', '=', group.id)
-              .where('left_at', 'is', null)
-              .where('id', '!=', me.id)
-              .execute();
-            fields.requireFreeName(
-              name,
-              others.map((p) => p.name),
-            );
-          }
+          if (name !== me.name && group.status !== 'open') throw nameLocked();
+          if (name !== me.name)
+            fields.requireFreeName(name, await otherNames(trx, group.id, me.id));
           changes.name = name;
         }
         if (body.wishlist !== undefined) changes.wishlist = fields.wishlist(body.wishlist);
-        if (Object.keys(changes).length > 0) {
-          await trx.updateTable('participants').set(changes).where('id', '=', me.id).execute();
-        }
+        await updateMember(trx, me.id, changes);
         return group;
       });
       app.live.changed(reply, group.id, 'group');
@@ -157,59 +115,18 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/participants/:pid',
     { schema: { params: participantParams } },
     async (request, reply) => {
-      await withGroup(app.store, request.params.id, async (trx, group) => {
-        const { me, isOrganizer } = await requireMember(trx, group.id, request.device, group);
-        const target = await trx
-          .selectFrom('participants')
-          .selectAll()
-          .where('group_id', '=', group.id)
-          .where('id', '=', request.params.pid)
-          .where('left_at', 'is', null)
-          .executeTakeFirst();
+      const guard = { role: 'member' } as const;
+      await inGuardedGroup(app.store, request, guard, async (trx, { group, me, isOrganizer }) => {
+        const target = await currentMember(trx, group.id, request.params.pid);
         if (!target) throw notFound('participant');
         if (target.id === me.id) {
           // The organiser ends or deletes the group instead of leaving it.
-          if (isOrganizer)
-            throw new HttpError(403, 'forbidden', 'The organiser cannot leave the group.');
+          if (isOrganizer) throw forbidden('The organiser cannot leave the group.');
         } else {
           if (!isOrganizer) throw forbidden();
-          if (group.status === 'closed') throw closedError();
-          if (group.status === 'drawn') throw alreadyDrawn();
+          requireStatus(group, ['open']);
         }
-        await trx
-          .deleteFrom('exclusions')
-          .where('group_id', '=', group.id)
-          .where((eb) => eb.or([eb('first_id', '=', target.id), eb('second_id', '=', target.id)]))
-          .execute();
-        await trx.deleteFrom('photos').where('participant_id', '=', target.id).execute();
-        if (group.status === 'open') {
-          await trx
-            .deleteFrom('chat_mutes')
-            .where('group_id', '=', group.id)
-            .where((eb) => eb.or([eb('muter_id', '=', target.id), eb('muted_id', '=', target.id)]))
-            .execute();
-          await trx
-            .deleteFrom('avoids')
-            .where('group_id', '=', group.id)
-            .where((eb) =>
-              eb.or([eb('giver_id', '=', target.id), eb('receiver_id', '=', target.id)]),
-            )
-            .execute();
-          await trx.deleteFrom('participants').where('id', '=', target.id).execute();
-        } else {
-          // After the draw the pairs still name the member: keep the name, drop the rest.
-          await trx
-            .updateTable('participants')
-            .set({
-              device: null,
-              left_at: new Date().toISOString(),
-              wishlist: '',
-              photo_at: null,
-              gift_ready_at: null,
-            })
-            .where('id', '=', target.id)
-            .execute();
-        }
+        await removeMember(trx, group, target.id, new Date().toISOString());
       });
       await forgetDeleted(app.store);
       app.live.changed(reply, request.params.id, 'group');

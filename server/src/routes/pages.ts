@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { normalizeCode } from '@tinselby/shared';
 import { addressKey, hit } from '../rate-limit';
+import { openGroupName } from '../repositories/groups';
 import type { Settings } from '../settings';
 import { privacyPage } from './privacy';
 
@@ -327,16 +328,9 @@ export async function installWebApp(app: FastifyInstance, settings: Settings): P
         joinPerAddress,
         joinWindowSeconds,
       );
-      const group = allowed
-        ? await app.store.db
-            .selectFrom('groups')
-            .select('name')
-            .where('code', '=', normalizeCode(code))
-            .where('status', '!=', 'closed')
-            .executeTakeFirst()
-        : undefined;
+      const name = allowed ? await openGroupName(app.store.db, normalizeCode(code)) : undefined;
       const lang = preferredLanguage(request.headers['accept-language']);
-      const tags = previewTags(lang, group?.name ?? null, code, settings.publicUrl ?? '');
+      const tags = previewTags(lang, name ?? null, code, settings.publicUrl ?? '');
       return withHeadTags(current.html, tags, lang);
     },
   );

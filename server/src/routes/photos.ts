@@ -2,12 +2,14 @@
 // The bytes live in the database so every instance serves the same photos.
 import type { FastifyPluginAsync } from 'fastify';
 import { forgetDeleted } from '../db/connect';
-import { requireMember } from '../access';
-import { forbidden, HttpError, notFound } from '../errors';
-import { lockServiceCount, withGroup } from '../locking';
-import { concurrencyLimit, invalidPhoto, reencodePhoto } from '../photo-image';
+import { forbidden, invalidPhoto, notFound, photoQuota, tooLarge } from '../errors';
+import { guardGroup, inGuardedGroup, requireStatus } from '../guard';
+import { lockServiceCount } from '../locking';
+import { concurrencyLimit, PHOTO_SIDE, reencodePhoto } from '../photo-image';
+import { photoBytesBesides, photoOf, replacePhoto } from '../repositories/photos';
 import { participantParams, type ParticipantParams } from './schemas';
-import { requireNotClosed, stampAfter } from './social-rules';
+
+const NOT_CLOSED = ['open', 'drawn'] as const;
 
 /** Every JPEG starts with the SOI marker followed by the first segment's marker. */
 export function isJpeg(bytes: Uint8Array): boolean {
@@ -34,50 +36,22 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: participantParams }, bodyLimit: photoBytes },
     async (request, reply) => {
       const bytes = request.body;
-      const { group, me } = await requireMember(store.db, request.params.id, request.device);
+      const { group, me } = await guardGroup(store.db, request, { role: 'member' });
       if (request.params.pid !== me.id) throw forbidden();
-      requireNotClosed(group);
-      if (!Buffer.isBuffer(bytes) || !isJpeg(bytes)) throw invalidPhoto();
-      if (bytes.length > photoBytes) throw new HttpError(413, 'too-large', 'File too large.');
+      requireStatus(group, NOT_CLOSED);
+      if (!Buffer.isBuffer(bytes) || !isJpeg(bytes)) throw invalidPhoto(PHOTO_SIDE);
+      if (bytes.length > photoBytes) throw tooLarge();
       // Decoded outside the group's lock: it is the slow part.
       const photo = await reencodePhoto(bytes, decoding);
 
-      await withGroup(store, group.id, async (trx, locked) => {
+      await inGuardedGroup(store, request, { role: 'member' }, async (trx, locked) => {
         // Checked again under the lock: the group may have closed, or the member left, meanwhile.
-        if ((await requireMember(trx, locked.id, request.device, locked)).me.id !== me.id)
-          throw forbidden();
-        requireNotClosed(locked);
+        if (locked.me.id !== me.id) throw forbidden();
+        requireStatus(locked.group, NOT_CLOSED);
         await lockServiceCount(trx, 'photoStorage');
-        const used = await trx
-          .selectFrom('photos')
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('total'))
-          .where('participant_id', '!=', me.id)
-          .executeTakeFirstOrThrow();
-        if (Number(used.total) + photo.length > photoStorageBytes) {
-          throw new HttpError(507, 'quota', 'No more room for photos on the server.');
-        }
-        const current = await trx
-          .selectFrom('participants')
-          .select('photo_at')
-          .where('id', '=', me.id)
-          .executeTakeFirst();
-        const stamp = stampAfter(current?.photo_at);
-        await trx.deleteFrom('photos').where('participant_id', '=', me.id).execute();
-        await trx
-          .insertInto('photos')
-          .values({
-            participant_id: me.id,
-            group_id: group.id,
-            data: photo,
-            size: photo.length,
-            created_at: stamp,
-          })
-          .execute();
-        await trx
-          .updateTable('participants')
-          .set({ photo_at: stamp })
-          .where('id', '=', me.id)
-          .execute();
+        const used = await photoBytesBesides(trx, me.id);
+        if (used + photo.length > photoStorageBytes) throw photoQuota();
+        await replacePhoto(trx, { id: me.id, groupId: group.id }, photo);
       });
       // The photo replaced, if any.
       await forgetDeleted(store);
@@ -90,13 +64,8 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/participants/:pid/photo',
     { schema: { params: participantParams } },
     async (request, reply) => {
-      await requireMember(store.db, request.params.id, request.device);
-      const photo = await store.db
-        .selectFrom('photos')
-        .select(['data', 'created_at'])
-        .where('participant_id', '=', request.params.pid)
-        .where('group_id', '=', request.params.id)
-        .executeTakeFirst();
+      await guardGroup(store.db, request, { role: 'member' });
+      const photo = await photoOf(store.db, request.params.id, request.params.pid);
       if (!photo) throw notFound('photo');
       return reply
         .header('content-type', 'image/jpeg')

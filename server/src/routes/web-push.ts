@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createWebSubscriptions, vapidKeys, type WebSubscription } from '../push/web';
 import { toLang } from '../push/wording';
-import { HttpError } from '../errors';
+import { invalidRequest } from '../errors';
 
 const ENDPOINT_LENGTH = 1024;
 /** The browser's keys are base64url: a P-256 public key (87 characters) and 16 bytes (22). */
@@ -48,11 +48,7 @@ export const webPushRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { endpoint, keys: subscriptionKeys } = request.body.subscription;
       if (!app.settings.webPushInsecure && !isPushService(endpoint, app.settings.webPushHosts)) {
-        throw new HttpError(
-          400,
-          'invalid-request',
-          'This push service is not one the server sends to.',
-        );
+        throw invalidRequest('This push service is not one the server sends to.');
       }
       await subscriptions.save(
         request.device,
