@@ -1,4 +1,5 @@
-// Finding a group and the requesting device's place in it; every group route starts here.
+// Finding a group and the requesting device's place in it (the guard's reads, see guard.ts), and
+// the group's current members.
 import type { Transaction } from 'kysely';
 import type { Store } from './db/connect';
 import type { Database, Db, GroupsTable, ParticipantsTable } from './db/schema';

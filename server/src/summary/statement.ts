@@ -84,8 +84,8 @@ function summarySql(db: Db): string {
 /**
  * Parameters: the device, then the group id. The device's member is joined once and the rest are
  * correlated subqueries of the group row; members and exclusions come back as JSON arrays, in
- * the same order as the step-by-step reads above (SQLite takes ORDER BY inside an aggregate since
- * 3.44). The incoming secret-message times are read only for a drawn group.
+ * the same order as the step-by-step reads of `groupSummary` (SQLite takes ORDER BY inside an
+ * aggregate since 3.44). The incoming secret-message times are read only for a drawn group.
  */
 function buildSummarySql(dialect: Dialect): string {
   const pg = dialect === 'postgres';
