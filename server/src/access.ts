@@ -78,18 +78,6 @@ export async function requireMember(
   return { group: found, me, isOrganizer: found.organizer_id === me.id };
 }
 
-/** As `requireMember`, and the device must organise the group. */
-export async function requireOrganizer(
-  db: Db,
-  groupId: string,
-  device: string,
-  group?: GroupRow,
-): Promise<Membership> {
-  const membership = await requireMember(db, groupId, device, group);
-  if (!membership.isOrganizer) throw forbidden();
-  return membership;
-}
-
 /** Current members in the group's order (members who left after the draw are not listed). */
 const membersOf = prepared((db: Db, groupId: string) =>
   db

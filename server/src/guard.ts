@@ -16,6 +16,10 @@ export interface Guard {
   statuses?: readonly GroupStatus[];
 }
 
+/** Any member, or the organiser alone, whatever the group's status. */
+export const MEMBER: Guard = { role: 'member' };
+export const ORGANIZER: Guard = { role: 'organizer' };
+
 /** What a group route's request carries: the device asking and the group's id. */
 export interface GroupRequest {
   device: string;

@@ -6,7 +6,7 @@ import type { ChatMessage, SendChatAnswer } from '@tinselby/shared';
 import type { GroupRow, ParticipantRow } from '../access';
 import { stampAfter } from '../dates';
 import { conversationFull, forbidden, invalidRequest, notFound, ownMessage } from '../errors';
-import { guardGroup, inGuardedGroup } from '../guard';
+import { MEMBER, guardGroup, inGuardedGroup } from '../guard';
 import {
   chatMessageOf,
   chatRecipients,
@@ -63,7 +63,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/chat',
     { schema: { params: groupParams } },
     async (request) => {
-      const { group, me } = await guardGroup(store.db, request, { role: 'member' });
+      const { group, me } = await guardGroup(store.db, request, MEMBER);
       return answer(group, me);
     },
   );
@@ -107,15 +107,19 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/chat/:mid',
     { schema: { params: chatParams } },
     async (request, reply) => {
-      const guard = { role: 'member' } as const;
-      const { group, me } = await inGuardedGroup(store, request, guard, async (trx, membership) => {
-        const { group, me, isOrganizer } = membership;
-        const message = await chatMessageOf(trx, group.id, request.params.mid);
-        if (!message) throw notFound('message');
-        if (message.author_id !== me.id && !isOrganizer) throw forbidden();
-        await deleteChatMessage(trx, message.id, new Date().toISOString());
-        return { group, me };
-      });
+      const { group, me } = await inGuardedGroup(
+        store,
+        request,
+        MEMBER,
+        async (trx, membership) => {
+          const { group, me, isOrganizer } = membership;
+          const message = await chatMessageOf(trx, group.id, request.params.mid);
+          if (!message) throw notFound('message');
+          if (message.author_id !== me.id && !isOrganizer) throw forbidden();
+          await deleteChatMessage(trx, message.id, new Date().toISOString());
+          return { group, me };
+        },
+      );
       app.live.changed(reply, group.id, 'chat');
       return answer(group, me);
     },
@@ -128,7 +132,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       const { group, me, message } = await inGuardedGroup(
         store,
         request,
-        { role: 'member' },
+        MEMBER,
         async (trx, { group, me }) => {
           const message = await chatMessageOf(trx, group.id, request.params.mid);
           if (!message) throw notFound('message');
@@ -157,11 +161,10 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { participantId, muted } = request.body;
-      const guard = { role: 'member' } as const;
       const { group, me } = await inGuardedGroup(
         store,
         request,
-        guard,
+        MEMBER,
         async (trx, { group, me }) => {
           if (participantId === me.id) throw invalidRequest('You cannot hide yourself.');
           if (muted && !(await isMemberId(trx, group.id, participantId)))
@@ -183,11 +186,10 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const guard = { role: 'member' } as const;
       const { group, me } = await inGuardedGroup(
         store,
         request,
-        guard,
+        MEMBER,
         async (trx, { group, me }) => {
           await setChatOff(trx, me.id, request.body.off);
           return { group, me };

@@ -5,7 +5,7 @@ import { draw, type AgainBody, type ExclusionsBody } from '@tinselby/shared';
 import { activeParticipants, memberDevices, type GroupRow } from '../access';
 import { expiryOf } from '../dates';
 import { alreadyDrawn, drawFailed, invalidRequest, notFound } from '../errors';
-import { guardGroup, inGuardedGroup, requireStatus } from '../guard';
+import { MEMBER, ORGANIZER, guardGroup, inGuardedGroup, requireStatus } from '../guard';
 import { carryPairs } from '../repositories/carried-pairs';
 import {
   endGroup,
@@ -201,7 +201,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: groupParams } },
     async (request, reply) => {
       const drawnOnly = ['drawn'] as const;
-      const first = await guardGroup(db, request, { role: 'member' });
+      const first = await guardGroup(db, request, MEMBER);
       // The first read marks the draw seen, under the lock: a redraw that came in between
       // must not find the new draw marked.
       let pair;
@@ -227,7 +227,7 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/close',
     { schema: { params: groupParams } },
     async (request, reply) => {
-      await inGuardedGroup(app.store, request, { role: 'organizer' }, async (trx, { group }) => {
+      await inGuardedGroup(app.store, request, ORGANIZER, async (trx, { group }) => {
         // Closing twice (a retried request) changes nothing more.
         if (group.status !== 'closed') await endGroup(trx, group.id);
       });

@@ -6,7 +6,7 @@ import type { Updateable } from 'kysely';
 import type { GroupsTable } from '../db/schema';
 import type { CreateGroupBody, UpdateGroupBody } from '@tinselby/shared';
 import { checkEventDate, checkEventTime, expiryOf } from '../dates';
-import { inGuardedGroup } from '../guard';
+import { ORGANIZER, inGuardedGroup } from '../guard';
 import { inTransaction } from '../locking';
 import {
   checkRoomForGroup,
@@ -169,7 +169,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id',
     { schema: { params: groupParams } },
     async (request, reply) => {
-      await inGuardedGroup(app.store, request, { role: 'organizer' }, (trx, { group }) =>
+      await inGuardedGroup(app.store, request, ORGANIZER, (trx, { group }) =>
         deleteGroup(trx, group.id),
       );
       await forgetDeleted(app.store);

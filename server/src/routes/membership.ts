@@ -10,7 +10,7 @@ import {
 } from '@tinselby/shared';
 import { memberOf } from '../access';
 import { forbidden, groupFull, invalidCode, nameLocked, notFound, unknownCode } from '../errors';
-import { inGuardedGroup, requireStatus } from '../guard';
+import { MEMBER, inGuardedGroup, requireStatus } from '../guard';
 import { withGroup } from '../locking';
 import { adoptCarried } from '../repositories/carried-pairs';
 import { groupIdByCode } from '../repositories/groups';
@@ -115,8 +115,7 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/participants/:pid',
     { schema: { params: participantParams } },
     async (request, reply) => {
-      const guard = { role: 'member' } as const;
-      await inGuardedGroup(app.store, request, guard, async (trx, { group, me, isOrganizer }) => {
+      await inGuardedGroup(app.store, request, MEMBER, async (trx, { group, me, isOrganizer }) => {
         const target = await currentMember(trx, group.id, request.params.pid);
         if (!target) throw notFound('participant');
         if (target.id === me.id) {

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { forgetDeleted } from '../db/connect';
 import { forbidden, invalidPhoto, notFound, photoQuota, tooLarge } from '../errors';
-import { guardGroup, inGuardedGroup, requireStatus } from '../guard';
+import { MEMBER, guardGroup, inGuardedGroup, requireStatus } from '../guard';
 import { lockServiceCount } from '../locking';
 import { concurrencyLimit, PHOTO_SIDE, reencodePhoto } from '../photo-image';
 import { photoBytesBesides, photoOf, replacePhoto } from '../repositories/photos';
@@ -36,7 +36,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: participantParams }, bodyLimit: photoBytes },
     async (request, reply) => {
       const bytes = request.body;
-      const { group, me } = await guardGroup(store.db, request, { role: 'member' });
+      const { group, me } = await guardGroup(store.db, request, MEMBER);
       if (request.params.pid !== me.id) throw forbidden();
       requireStatus(group, NOT_CLOSED);
       if (!Buffer.isBuffer(bytes) || !isJpeg(bytes)) throw invalidPhoto(PHOTO_SIDE);
@@ -44,7 +44,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
       // Decoded outside the group's lock: it is the slow part.
       const photo = await reencodePhoto(bytes, decoding);
 
-      await inGuardedGroup(store, request, { role: 'member' }, async (trx, locked) => {
+      await inGuardedGroup(store, request, MEMBER, async (trx, locked) => {
         // Checked again under the lock: the group may have closed, or the member left, meanwhile.
         if (locked.me.id !== me.id) throw forbidden();
         requireStatus(locked.group, NOT_CLOSED);
@@ -64,7 +64,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     '/groups/:id/participants/:pid/photo',
     { schema: { params: participantParams } },
     async (request, reply) => {
-      await guardGroup(store.db, request, { role: 'member' });
+      await guardGroup(store.db, request, MEMBER);
       const photo = await photoOf(store.db, request.params.id, request.params.pid);
       if (!photo) throw notFound('photo');
       return reply
