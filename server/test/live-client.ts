@@ -14,6 +14,8 @@ export interface LiveClient {
   next(match?: (text: string) => boolean): Promise<string>;
   closed: Promise<Closed>;
   close(): void;
+  /** Forgets every text received so far: `received` and `next` start again from here. */
+  forget(): void;
 }
 
 export function changed(groupId: string, what: string): string {
@@ -58,6 +60,10 @@ export async function openLive(
     },
     closed,
     close: () => socket.close(),
+    forget() {
+      received.length = 0;
+      read = 0;
+    },
   };
 }
 

@@ -49,6 +49,19 @@ async function marker(server: TestServer, device: Device, socket: LiveClient, gr
   await socket.next((text) => text === changed(groupId, 'group'));
 }
 
+/**
+ * Waits until the changes made before `sockets` opened have reached them, then forgets them:
+ * on PostgreSQL a change's notification may still be on its way when a socket subscribes, and
+ * notifications arrive in the order of their commits, so a change made now comes after them all.
+ */
+async function settled(by: Device, groupId: string, sockets: LiveClient[]) {
+  await by.call('PATCH', `/groups/${groupId}`, { place: 'Settled' });
+  for (const socket of sockets) {
+    await socket.next((text) => text === changed(groupId, 'group'));
+    socket.forget();
+  }
+}
+
 describe.each(BACKENDS)('live updates on %s', (backend) => {
   it('tell every member, on every instance, what changed, and nobody else anything', async () => {
     const servers = await instances(backend);
@@ -60,6 +73,8 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const sockets = await Promise.all(party.all.map((d, i) => live(on(i), d)));
     const outsiderSocket = await live(on(1), outsider);
     const organizer = party.organizer;
+    await settled(organizer, id, sockets);
+    await settled(outsider, own, [outsiderSocket]);
     // A step without a topic must send nothing.
     const steps: [string, () => Promise<unknown>, string | null][] = [
       [
@@ -104,10 +119,9 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       if (what) for (const socket of sockets) await receives(socket, changed(id, what));
     }
     await marker(on(1), outsider, outsiderSocket, own);
-    expect(outsiderSocket.received).toEqual([READY, changed(own, 'group')]);
+    expect(outsiderSocket.received).toEqual([changed(own, 'group')]);
     for (const socket of sockets)
       expect(socket.received).toEqual([
-        READY,
         ...steps.flatMap(([, , what]) => (what ? [changed(id, what)] : [])),
       ]);
   });
@@ -126,6 +140,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       }),
     );
     const sockets = await Promise.all(party.all.map((d, i) => live(on(i), d)));
+    await settled(party.organizer, id, sockets);
     const giver = 0;
     const receiver = people.findIndex((p) => p.me === people[giver].receiver);
     // The receiver answers "my Tinselby" without knowing who that is; the event must not tell.
@@ -150,7 +165,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       await socket.next((text) => text === changed(id, 'chat'));
       const inThread = i === giver || i === receiver;
       const expected = inThread ? [changed(id, 'messages'), changed(id, 'messages')] : [];
-      expect(socket.received).toEqual([READY, ...expected, changed(id, 'chat')]);
+      expect(socket.received).toEqual([...expected, changed(id, 'chat')]);
     }
   });
 
@@ -167,6 +182,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const own = (await gone.call('POST', '/groups', groupBody())).body.group.id;
     const goneSocket = await live(on(1), gone);
     const stayed = await live(on(0), party.members[1]);
+    await settled(party.organizer, id, [goneSocket, stayed]);
     const pid = (await gone.call('GET', `/groups/${id}`)).body.group.me;
     const by = drawn ? gone : party.organizer;
     expect((await by.call('DELETE', `/groups/${id}/participants/${pid}`)).status).toBe(204);
@@ -174,7 +190,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     await party.organizer.call('POST', `/groups/${id}/chat`, { text: 'Without them' });
     await receives(stayed, changed(id, 'chat'));
     await marker(on(1), gone, goneSocket, own);
-    expect(goneSocket.received).toEqual([READY, changed(own, 'group')]);
+    expect(goneSocket.received).toEqual([changed(own, 'group')]);
   });
 
   it('tell the members that their group was deleted', async () => {
@@ -194,9 +210,10 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const socket = await live(server, newcomer);
     await newcomer.call('POST', '/groups/join', { code: party.group.code, name: 'Zoé' });
     socket.send({ type: 'subscribe' });
-    await receives(socket, READY);
+    await socket.next((text) => text === READY);
     await party.organizer.call('POST', `/groups/${party.group.id}/chat`, { text: 'Welcome' });
-    await receives(socket, changed(party.group.id, 'chat'));
+    // The join's own notification may come just before.
+    await socket.next((text) => text === changed(party.group.id, 'chat'));
   });
 
   it.each([
