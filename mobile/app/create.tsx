@@ -76,11 +76,11 @@ export default function CreateGroup() {
         occasion={form.occasion}
       />
       {form.date ? (
-        <TimeField label={t('extra.time')} value={form.time} onChange={set('time')} />
+        <TimeField label={t('create.time')} value={form.time} onChange={set('time')} />
       ) : null}
       <TextField
-        label={t('extra.place')}
-        placeholder={t('extra.placePlaceholder')}
+        label={t('create.place')}
+        placeholder={t('create.placePlaceholder')}
         maxLength={LIMITS.place}
         value={form.place}
         onChangeText={set('place')}

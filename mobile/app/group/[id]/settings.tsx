@@ -57,20 +57,24 @@ function SettingsPage({ group }: { group: Group }) {
     });
 
   const redraw = () =>
-    confirm(t('extra.redrawTitle'), t(online ? 'extra.redrawBody' : 'extra.redrawLocalBody'), [
-      {
-        text: t('extra.redrawConfirm'),
-        style: 'destructive',
-        onPress: () =>
-          void run(() => service.redraw(id), {
-            store: 'put',
-            onSuccess: () => {
-              back();
-              showAlert(t('extra.redrawDone'));
-            },
-          }),
-      },
-    ]);
+    confirm(
+      t('settings.redrawTitle'),
+      t(online ? 'settings.redrawBody' : 'settings.redrawLocalBody'),
+      [
+        {
+          text: t('settings.redrawConfirm'),
+          style: 'destructive',
+          onPress: () =>
+            void run(() => service.redraw(id), {
+              store: 'put',
+              onSuccess: () => {
+                back();
+                showAlert(t('settings.redrawDone'));
+              },
+            }),
+        },
+      ],
+    );
 
   const startAgain = (avoid: boolean) =>
     run(() => service.again(group, avoid), {
@@ -82,16 +86,16 @@ function SettingsPage({ group }: { group: Group }) {
     });
 
   const again = () => {
-    const mode = t(online ? 'extra.againOnline' : 'extra.againLocal');
+    const mode = t(online ? 'settings.againOnline' : 'settings.againLocal');
     if (view.againAvoid) {
-      confirm(t('extra.againTitle'), `${mode}\n\n${t('extra.againAvoidInfo')}`, [
-        { text: t('extra.againAvoid'), onPress: () => void startAgain(true) },
-        { text: t('extra.againPlain'), onPress: () => void startAgain(false) },
+      confirm(t('settings.againTitle'), `${mode}\n\n${t('settings.againAvoidInfo')}`, [
+        { text: t('settings.againAvoid'), onPress: () => void startAgain(true) },
+        { text: t('settings.againPlain'), onPress: () => void startAgain(false) },
       ]);
     } else {
-      const why = view.againAvoidLater ? `\n\n${t('extra.againAvoidLater')}` : '';
-      confirm(t('extra.againTitle'), `${mode}${why}`, [
-        { text: t('extra.again'), onPress: () => void startAgain(false) },
+      const why = view.againAvoidLater ? `\n\n${t('settings.againAvoidLater')}` : '';
+      confirm(t('settings.againTitle'), `${mode}${why}`, [
+        { text: t('settings.again'), onPress: () => void startAgain(false) },
       ]);
     }
   };
@@ -153,11 +157,15 @@ function SettingsPage({ group }: { group: Group }) {
             occasion={form.occasion}
           />
           {form.eventDate ? (
-            <TimeField label={t('extra.time')} value={form.eventTime} onChange={set('eventTime')} />
+            <TimeField
+              label={t('create.time')}
+              value={form.eventTime}
+              onChange={set('eventTime')}
+            />
           ) : null}
           <TextField
-            label={t('extra.place')}
-            placeholder={t('extra.placePlaceholder')}
+            label={t('create.place')}
+            placeholder={t('create.placePlaceholder')}
             maxLength={LIMITS.place}
             value={form.place}
             onChangeText={set('place')}
@@ -179,11 +187,11 @@ function SettingsPage({ group }: { group: Group }) {
       ) : null}
       {view.redraw ? (
         <Card style={styles.card}>
-          <Label>{`\u{1F3B2} ${t('extra.redraw')}`}</Label>
-          <Body muted>{t('extra.redrawHint')}</Body>
+          <Label>{`\u{1F3B2} ${t('settings.redraw')}`}</Label>
+          <Body muted>{t('settings.redrawHint')}</Body>
           <Button
             icon={'\u{1F504}'}
-            title={t('extra.redraw')}
+            title={t('settings.redraw')}
             variant="secondary"
             loading={busy}
             onPress={redraw}
@@ -192,11 +200,11 @@ function SettingsPage({ group }: { group: Group }) {
       ) : null}
       {view.again ? (
         <Card style={styles.card}>
-          <Label>{`\u{1F501} ${t('extra.again')}`}</Label>
-          <Body muted>{t('extra.againHint')}</Body>
+          <Label>{`\u{1F501} ${t('settings.again')}`}</Label>
+          <Body muted>{t('settings.againHint')}</Body>
           <Button
             icon={'\u{1F385}'}
-            title={t('extra.again')}
+            title={t('settings.again')}
             variant="secondary"
             loading={busy}
             onPress={again}
