@@ -1,26 +1,15 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { LIMITS } from '@/domain';
+import { detailsOf, detailsReady, detailsToSave, type GroupDetails } from '@/group/groupDetails';
+import { GroupDetailsForm } from '@/group/GroupDetailsForm';
 import { OccasionPicker } from '@/group/OccasionPicker';
-import { budgetPlaceholder, formatDateTime, t } from '@/i18n';
+import { formatDateTime, t } from '@/i18n';
 import { service, type Group } from '@/service';
 import { confirm, openAdChoices, openPrivacy } from '@/settings/actions';
-import { changesOf, formOf, settingsView, type SettingsForm } from '@/settings/groupSettings';
+import { settingsView } from '@/settings/groupSettings';
 import { useGroup, useOperation } from '@/state';
-import {
-  Body,
-  Button,
-  Card,
-  colors,
-  DateField,
-  Label,
-  Screen,
-  showAlert,
-  spacing,
-  TextField,
-  TimeField,
-} from '@/ui';
+import { Body, Button, Card, colors, Label, Screen, showAlert, spacing } from '@/ui';
 import { FormPage } from '@/ui/FormPage';
 
 export default function GroupSettings() {
@@ -34,14 +23,11 @@ export default function GroupSettings() {
 function SettingsPage({ group }: { group: Group }) {
   const router = useRouter();
   const { busy, run } = useOperation();
-  const [form, setForm] = useState<SettingsForm>(() => formOf(group));
-  const set = useCallback(
-    <K extends keyof SettingsForm>(key: K) =>
-      (value: SettingsForm[K]) =>
-        setForm((current) => ({ ...current, [key]: value })),
+  const [form, setForm] = useState<GroupDetails>(() => detailsOf(group));
+  const change = useCallback(
+    (changes: Partial<GroupDetails>) => setForm((current) => ({ ...current, ...changes })),
     [],
   );
-  const onValidChange = useCallback((valid: boolean) => set('dateValid')(valid), [set]);
 
   const id = group.id;
   const view = settingsView(group);
@@ -50,7 +36,7 @@ function SettingsPage({ group }: { group: Group }) {
   const home = () => router.dismissTo('/');
 
   const save = () =>
-    run(() => service.updateGroup(id, changesOf(form, group)), {
+    run(() => service.updateGroup(id, detailsToSave(form, group.name)), {
       store: 'refresh',
       groupId: id,
       onSuccess: back,
@@ -135,47 +121,13 @@ function SettingsPage({ group }: { group: Group }) {
       {view.details ? (
         <Card style={styles.card}>
           <Label>{t('settings.edit')}</Label>
-          <TextField
-            label={t('create.name')}
-            maxLength={LIMITS.groupName}
-            value={form.name}
-            onChangeText={set('name')}
-          />
-          <TextField
-            label={t('create.budget')}
-            placeholder={budgetPlaceholder}
-            maxLength={LIMITS.budget}
-            value={form.budget}
-            onChangeText={set('budget')}
-          />
-          <DateField
-            label={t('create.date')}
-            value={form.eventDate}
-            onChange={set('eventDate')}
-            onValidChange={onValidChange}
-            createdAt={group.createdAt}
-            occasion={form.occasion}
-          />
-          {form.eventDate ? (
-            <TimeField
-              label={t('create.time')}
-              value={form.eventTime}
-              onChange={set('eventTime')}
-            />
-          ) : null}
-          <TextField
-            label={t('create.place')}
-            placeholder={t('create.placePlaceholder')}
-            maxLength={LIMITS.place}
-            value={form.place}
-            onChangeText={set('place')}
-          />
-          <OccasionPicker value={form.occasion} onChange={set('occasion')} />
+          <GroupDetailsForm value={form} onChange={change} createdAt={group.createdAt} />
+          <OccasionPicker value={form.occasion} onChange={(occasion) => change({ occasion })} />
           <Button
             title={t('settings.save')}
             variant="secondary"
             loading={busy}
-            disabled={!form.dateValid}
+            disabled={!detailsReady(form, { nameRequired: false })}
             onPress={() => void save()}
           />
         </Card>
