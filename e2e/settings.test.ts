@@ -92,7 +92,7 @@ describe('leaving an online group in the browser', () => {
       await max.page.getByRole('button', { name: 'Réglages du groupe' }).click();
       await max.page.getByText('🚪  Quitter le groupe').waitFor(VISIBLE);
       const body = await max.page.locator('body').innerText();
-      assert.doesNotMatch(body, /\b(settings|extra|prefs)\.[a-z]/);
+      assert.doesNotMatch(body, /\b(settings|create|common|prefs)\.[a-z]/);
       for (const english of ['Leave group', 'Privacy policy', 'Ad choices', 'Save']) {
         assert.equal(body.includes(english), false, english);
       }

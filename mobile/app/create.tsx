@@ -5,24 +5,22 @@ import { LIMITS } from '@/domain';
 import { maybeShowInterstitial } from '@/extras/ads';
 import { canCreate, EMPTY_FORM, type CreateForm } from '@/group/createForm';
 import { createGroup } from '@/group/createGroup';
+import { GroupDetailsForm } from '@/group/GroupDetailsForm';
 import { ModeCard } from '@/group/ModeCard';
 import { OccasionPicker } from '@/group/OccasionPicker';
-import { budgetPlaceholder, t } from '@/i18n';
+import { t } from '@/i18n';
 import { useOperation } from '@/state';
-import { Button, DateField, Label, Spacer, spacing, TextField, TimeField } from '@/ui';
+import { Button, Label, Spacer, spacing, TextField } from '@/ui';
 import { FormPage } from '@/ui/FormPage';
 
 export default function CreateGroup() {
   const router = useRouter();
   const [form, setForm] = useState<CreateForm>(EMPTY_FORM);
   const { busy, run } = useOperation();
-  const set = useCallback(
-    <K extends keyof CreateForm>(key: K) =>
-      (value: CreateForm[K]) =>
-        setForm((current) => ({ ...current, [key]: value })),
+  const change = useCallback(
+    (changes: Partial<CreateForm>) => setForm((current) => ({ ...current, ...changes })),
     [],
   );
-  const onValidChange = useCallback((valid: boolean) => set('dateValid')(valid), [set]);
 
   const submit = () =>
     run(() => createGroup(form), {
@@ -36,7 +34,7 @@ export default function CreateGroup() {
   const online = form.mode === 'online';
   return (
     <FormPage>
-      <OccasionPicker value={form.occasion} onChange={set('occasion')} />
+      <OccasionPicker value={form.occasion} onChange={(occasion) => change({ occasion })} />
       <Label>{t('create.modeLabel')}</Label>
       <View style={styles.modes} role="radiogroup" aria-label={t('create.modeLabel')}>
         <ModeCard
@@ -44,47 +42,17 @@ export default function CreateGroup() {
           title={t('create.onlineTitle')}
           desc={t('create.onlineDesc')}
           selected={online}
-          onPress={() => set('mode')('online')}
+          onPress={() => change({ mode: 'online' })}
         />
         <ModeCard
           emoji={'\u{1F4F1}'}
           title={t('create.localTitle')}
           desc={t('create.localDesc')}
           selected={!online}
-          onPress={() => set('mode')('local')}
+          onPress={() => change({ mode: 'local' })}
         />
       </View>
-      <TextField
-        label={t('create.name')}
-        placeholder={t(`occasion.placeholder.${form.occasion}`)}
-        maxLength={LIMITS.groupName}
-        value={form.name}
-        onChangeText={set('name')}
-      />
-      <TextField
-        label={t('create.budget')}
-        placeholder={budgetPlaceholder}
-        maxLength={LIMITS.budget}
-        value={form.budget}
-        onChangeText={set('budget')}
-      />
-      <DateField
-        label={t('create.date')}
-        value={form.date}
-        onChange={set('date')}
-        onValidChange={onValidChange}
-        occasion={form.occasion}
-      />
-      {form.date ? (
-        <TimeField label={t('extra.time')} value={form.time} onChange={set('time')} />
-      ) : null}
-      <TextField
-        label={t('extra.place')}
-        placeholder={t('extra.placePlaceholder')}
-        maxLength={LIMITS.place}
-        value={form.place}
-        onChangeText={set('place')}
-      />
+      <GroupDetailsForm value={form} onChange={change} suggestName />
       {online ? (
         <>
           <Spacer h={4} />
@@ -95,7 +63,7 @@ export default function CreateGroup() {
             counter
             autoCapitalize="words"
             value={form.yourName}
-            onChangeText={set('yourName')}
+            onChangeText={(yourName) => change({ yourName })}
           />
           <TextField
             label={t('create.wishlist')}
@@ -103,7 +71,7 @@ export default function CreateGroup() {
             multiline
             maxLength={LIMITS.wishlist}
             value={form.yourWishes}
-            onChangeText={set('yourWishes')}
+            onChangeText={(yourWishes) => change({ yourWishes })}
           />
         </>
       ) : null}

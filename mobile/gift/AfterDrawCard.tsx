@@ -78,7 +78,7 @@ export function AfterDrawCard({ group }: { group: Group }) {
         </View>
       </Pressable>
       {showsGiftReminder(group) ? (
-        <Text style={styles.reminder}>{`\u23F0 ${t('extra.giftReminder')}`}</Text>
+        <Text style={styles.reminder}>{`\u23F0 ${t('after.giftReminder')}`}</Text>
       ) : null}
       <View style={styles.bar}>
         <View testID="gifts-bar" style={[styles.fill, { width: `${giftsPercent(group)}%` }]} />

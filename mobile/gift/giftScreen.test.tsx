@@ -134,6 +134,19 @@ describe('the gift screen', () => {
     );
   });
 
+  it('for a group that is over says so, shows no idea, and goes back to the group', async () => {
+    const drawn = await drawnGroup(null);
+    await device.become(drawn.secret.Olive);
+    await device.service.close(drawn.id);
+    await openAs(drawn, 'Max');
+    expect(
+      await screen!.findByText('This Tinselby is over. Photos and the draw have been deleted.'),
+    ).toBeTruthy();
+    expect(screen!.queryByTestId('gift-suggestion')).toBeNull();
+    fireEvent.press(screen!.getByRole('button', { name: 'Back' }));
+    expect(await screen!.findByText('group page')).toBeTruthy();
+  });
+
   it('a phone the server does not know in the group sees the error, then the group page', async () => {
     const drawn = await drawnGroup(null);
     await openAs(drawn, 'Max');

@@ -12,16 +12,16 @@ export async function addToCalendar(group: Group): Promise<void> {
   if (!event) return;
   try {
     const saved = await openNewEvent(event);
-    if (saved) showAlert(t('extra.calendarSaved', { name: saved }));
+    if (saved) showAlert(t('group.calendarSaved', { name: saved }));
   } catch {
-    showAlert(t('common.error'), t('extra.calendarFailed'));
+    showAlert(t('common.error'), t('group.calendarFailed'));
   }
 }
 
 export function countdownHeadline(days: number): string {
-  if (days === 0) return t('extra.countdownToday');
-  if (days === 1) return t('extra.countdownTomorrow');
-  return plural(days, 'extra.countdownDays', 'extra.countdownDaysPlural');
+  if (days === 0) return t('group.countdownToday');
+  if (days === 1) return t('group.countdownTomorrow');
+  return plural(days, 'group.countdownDays', 'group.countdownDaysPlural');
 }
 
 export function CountdownCard({ group }: { group: Group }) {
@@ -32,11 +32,11 @@ export function CountdownCard({ group }: { group: Group }) {
     <Card style={styles.card}>
       <View style={styles.texts}>
         <Text style={styles.headline}>{countdownHeadline(days)}</Text>
-        {days > 1 ? <Text style={styles.label}>{t('extra.countdownLabel')}</Text> : null}
+        {days > 1 ? <Text style={styles.label}>{t('group.countdownLabel')}</Text> : null}
       </View>
       <Button
         icon={'\u{1F5D3}\uFE0F'}
-        title={t('extra.addCalendar')}
+        title={t('group.addCalendar')}
         variant="ghost"
         onPress={() => void addToCalendar(group)}
       />

@@ -52,7 +52,7 @@ export function InviteCard({ group }: { group: Group }) {
       <View style={styles.row}>
         <Button
           icon={'\u{1F7E2}'}
-          title={t('extra.inviteWhatsapp')}
+          title={t('group.inviteWhatsapp')}
           variant="ghost"
           style={styles.half}
           onPress={() => sendInvite(group, 'whatsapp')}
@@ -60,7 +60,7 @@ export function InviteCard({ group }: { group: Group }) {
         {canSendTextMessages() ? (
           <Button
             icon={'\u2709\uFE0F'}
-            title={t('extra.inviteSms')}
+            title={t('group.inviteSms')}
             variant="ghost"
             style={styles.half}
             onPress={() => sendInvite(group, 'sms')}

@@ -10,14 +10,14 @@ export function NudgeCard({ group }: { group: Group }) {
   const { busy, run } = useOperation();
   const state = nudgeState(group);
   if (state.kind === 'none') return null;
-  if (state.kind === 'allSeen') return <Text style={styles.allSeen}>{t('extra.allSeen')}</Text>;
+  if (state.kind === 'allSeen') return <Text style={styles.allSeen}>{t('group.allSeen')}</Text>;
 
   const remind = () =>
     run(() => service.nudge(group.id), {
       onSuccess: (result) => {
         groupCache.put(result.group);
         haptic.success();
-        showAlert(t('extra.nudgeButton'), nudgeDoneText(result.notified));
+        showAlert(t('group.nudgeButton'), nudgeDoneText(result.notified));
       },
     });
 
@@ -25,11 +25,11 @@ export function NudgeCard({ group }: { group: Group }) {
     <Card>
       <Body>{`\u{1F514} ${state.text}`}</Body>
       {state.recent ? (
-        <Text style={styles.small}>{t('extra.nudgeRecent')}</Text>
+        <Text style={styles.small}>{t('group.nudgeRecent')}</Text>
       ) : (
         <Button
           icon={'\u{1F4E3}'}
-          title={t('extra.nudgeButton')}
+          title={t('group.nudgeButton')}
           variant="secondary"
           loading={busy}
           onPress={remind}

@@ -104,7 +104,7 @@ function Tile({ group, participant, width, operation, onRemoved }: ParticipantTi
         {participant.name}
       </Text>
       {roles.length > 0 ? <Text style={styles.role}>{roles.join(' · ')}</Text> : null}
-      {notSeen ? <Text style={styles.notSeen}>{`\u{1F440} ${t('extra.notSeen')}`}</Text> : null}
+      {notSeen ? <Text style={styles.notSeen}>{`\u{1F440} ${t('group.notSeen')}`}</Text> : null}
     </Pressable>
   );
 }

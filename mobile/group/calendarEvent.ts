@@ -38,12 +38,12 @@ export function calendarEvent(group: Scheduled): CalendarEvent | null {
   if (!group.eventDate) return null;
   const { start, end } = eventSpan(group.eventDate, group.eventTime);
   const notes: string[] = [];
-  if (group.budget) notes.push(t('extra.calendarBudget', { budget: group.budget }));
+  if (group.budget) notes.push(t('group.calendarBudget', { budget: group.budget }));
   if (group.mode === 'online' && group.code) notes.push(inviteLink(group.code));
   const allDay = !group.eventTime;
   return {
     uid: `${group.id}@tinselby`,
-    title: t('extra.calendarTitle', { name: group.name }),
+    title: t('group.calendarTitle', { name: group.name }),
     start,
     end,
     allDay,

@@ -54,7 +54,7 @@ describe('createInput', () => {
     ['a date without a time', '2026-12-24', null, null],
     ['a time kept after the date was removed', null, '18:30', null],
   ])('with %s sends its time only under a date', (_name, date, time, sent) => {
-    const input = createInput(form({ name: 'F', date, time }));
+    const input = createInput(form({ name: 'F', eventDate: date, eventTime: time }));
     expect([input.eventDate, input.eventTime]).toEqual([date, sent]);
   });
 });

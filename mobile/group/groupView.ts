@@ -128,7 +128,7 @@ export function tileGrid(windowWidth: number, desktop: boolean): Columns {
 export function whenText(group: Pick<Group, 'eventDate' | 'eventTime'>): string {
   if (!group.eventDate) return '';
   const date = formatDate(group.eventDate);
-  return group.eventTime ? t('extra.atTime', { date, time: group.eventTime }) : date;
+  return group.eventTime ? t('group.atTime', { date, time: group.eventTime }) : date;
 }
 
 /** The "Exclusions" caption, with the number of pairs when there is at least one. */

@@ -18,13 +18,13 @@ export function inviteMessage(group: Invited): string {
     code: group.code ?? '',
   });
   const details: string[] = [];
-  if (group.budget) details.push(t('extra.inviteBudget', { budget: group.budget }));
+  if (group.budget) details.push(t('group.inviteBudget', { budget: group.budget }));
   if (group.eventDate) {
     const date = formatDate(group.eventDate);
-    const when = group.eventTime ? t('extra.atTime', { date, time: group.eventTime }) : date;
-    details.push(t('extra.inviteDate', { date: when }));
+    const when = group.eventTime ? t('group.atTime', { date, time: group.eventTime }) : date;
+    details.push(t('group.inviteDate', { date: when }));
   }
-  if (group.place) details.push(t('extra.invitePlace', { place: group.place }));
+  if (group.place) details.push(t('group.invitePlace', { place: group.place }));
   return details.length > 0 ? `${head}\n\n${details.join('\n')}` : head;
 }
 

@@ -19,8 +19,8 @@ export function nudgeState(group: Group, now: Date = new Date()): NudgeState {
       : { kind: 'none' };
   }
   const text = drawn
-    ? plural(late, 'extra.nudgeSeenOne', 'extra.nudgeSeenMany')
-    : plural(late, 'extra.nudgeWishOne', 'extra.nudgeWishMany');
+    ? plural(late, 'group.nudgeSeenOne', 'group.nudgeSeenMany')
+    : plural(late, 'group.nudgeWishOne', 'group.nudgeWishMany');
   const recent =
     group.nudgedAt !== null && now.getTime() - new Date(group.nudgedAt).getTime() < RECENT_MS;
   return { kind: 'remind', text, recent };
@@ -29,6 +29,6 @@ export function nudgeState(group: Group, now: Date = new Date()): NudgeState {
 /** The alert after a reminder went out. */
 export function nudgeDoneText(notified: number): string {
   return notified > 0
-    ? plural(notified, 'extra.nudgeDoneOne', 'extra.nudgeDoneMany')
-    : t('extra.nudgeNobody');
+    ? plural(notified, 'group.nudgeDoneOne', 'group.nudgeDoneMany')
+    : t('group.nudgeNobody');
 }

@@ -97,7 +97,7 @@ describe('t', () => {
   it.each([
     [
       'fills each placeholder',
-      'extra.atTime',
+      'group.atTime',
       { date: '24 December 2025', time: '19:00' },
       '24 December 2025 at 19:00',
     ],
@@ -111,7 +111,7 @@ describe('t', () => {
     ['writes numbers as the platform does', 'home.participants', { n: 2.5 }, '2.5 participant'],
     [
       'leaves a placeholder without a value as it is',
-      'extra.atTime',
+      'group.atTime',
       { date: 'Today' },
       'Today at {time}',
     ],
@@ -157,10 +157,10 @@ describe('plural', () => {
   });
 
   it('works with One and Many pairs', () => {
-    expect(plural(1, 'extra.nudgeDoneOne', 'extra.nudgeDoneMany')).toBe(
+    expect(plural(1, 'group.nudgeDoneOne', 'group.nudgeDoneMany')).toBe(
       'Reminder sent to 1 person.',
     );
-    expect(plural(4, 'extra.nudgeDoneOne', 'extra.nudgeDoneMany')).toBe(
+    expect(plural(4, 'group.nudgeDoneOne', 'group.nudgeDoneMany')).toBe(
       'Reminder sent to 4 people.',
     );
   });
@@ -182,14 +182,14 @@ describe('the French catalogue', () => {
   const { t, plural, formatDate, formatDateTime } = startWith([tag('fr-CH')]);
 
   it('takes every text from the French table', () => {
-    expect(t('extra.atTime', { date: '24 décembre 2025', time: '19:00' })).toBe(
+    expect(t('group.atTime', { date: '24 décembre 2025', time: '19:00' })).toBe(
       '24 décembre 2025 à 19:00',
     );
     expect(t('status.open')).toBe('En préparation');
-    expect(plural(0, 'extra.nudgeWishOne', 'extra.nudgeWishMany')).toBe(
+    expect(plural(0, 'group.nudgeWishOne', 'group.nudgeWishMany')).toBe(
       '0 personne n’a pas encore rempli sa liste d’envies.',
     );
-    expect(plural(2, 'extra.nudgeWishOne', 'extra.nudgeWishMany')).toBe(
+    expect(plural(2, 'group.nudgeWishOne', 'group.nudgeWishMany')).toBe(
       '2 personnes n’ont pas encore rempli leur liste d’envies.',
     );
   });

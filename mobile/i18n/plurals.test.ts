@@ -89,15 +89,15 @@ const COUNTED: [MessageKey, MessageKey, Record<string, string>, string[], string
     ['🔒 0 pub', '🔒 1 pub', '🔒 2 pubs'],
   ],
   [
-    'extra.countdownDays',
-    'extra.countdownDaysPlural',
+    'group.countdownDays',
+    'group.countdownDaysPlural',
     {},
     ['0 days', '1 day', '2 days'],
     ['J-0', 'J-1', 'J-2'],
   ],
   [
-    'extra.nudgeWishOne',
-    'extra.nudgeWishMany',
+    'group.nudgeWishOne',
+    'group.nudgeWishMany',
     {},
     [
       '0 people have not filled in their wish list yet.',
@@ -111,8 +111,8 @@ const COUNTED: [MessageKey, MessageKey, Record<string, string>, string[], string
     ],
   ],
   [
-    'extra.nudgeSeenOne',
-    'extra.nudgeSeenMany',
+    'group.nudgeSeenOne',
+    'group.nudgeSeenMany',
     {},
     [
       '0 people have not opened their draw yet.',
@@ -126,29 +126,29 @@ const COUNTED: [MessageKey, MessageKey, Record<string, string>, string[], string
     ],
   ],
   [
-    'extra.nudgeDoneOne',
-    'extra.nudgeDoneMany',
+    'group.nudgeDoneOne',
+    'group.nudgeDoneMany',
     {},
     ['Reminder sent to 0 people.', 'Reminder sent to 1 person.', 'Reminder sent to 2 people.'],
     ['Rappel envoyé à 0 personne.', 'Rappel envoyé à 1 personne.', 'Rappel envoyé à 2 personnes.'],
   ],
   [
-    'extra.bulkCountOne',
-    'extra.bulkCountMany',
+    'participant.bulkCountOne',
+    'participant.bulkCountMany',
     {},
     ['0 names', '1 name', '2 names'],
     ['0 prénom', '1 prénom', '2 prénoms'],
   ],
   [
-    'extra.bulkDoneOne',
-    'extra.bulkDoneMany',
+    'participant.bulkDoneOne',
+    'participant.bulkDoneMany',
     {},
     ['0 participants added.', '1 participant added.', '2 participants added.'],
     ['0 participant ajouté.', '1 participant ajouté.', '2 participants ajoutés.'],
   ],
   [
-    'extra.bulkRepeatedOne',
-    'extra.bulkRepeatedMany',
+    'participant.bulkRepeatedOne',
+    'participant.bulkRepeatedMany',
     { names: 'Zoe' },
     [
       '0 names already in the group or the list are left out: Zoe',

@@ -34,21 +34,21 @@ export function BulkForm({ group, onCancel, onDone }: BulkFormProps) {
         onDone();
         showAlert(
           added > 0
-            ? plural(added, 'extra.bulkDoneOne', 'extra.bulkDoneMany')
-            : t('extra.bulkNone'),
+            ? plural(added, 'participant.bulkDoneOne', 'participant.bulkDoneMany')
+            : t('participant.bulkNone'),
         );
       },
     });
 
   return (
     <>
-      <Title>{t('extra.bulkTitle')}</Title>
-      <Body muted>{t('extra.bulkHint')}</Body>
+      <Title>{t('participant.bulkTitle')}</Title>
+      <Body muted>{t('participant.bulkHint')}</Body>
       <TextField
         value={text}
         onChangeText={setText}
-        accessibilityLabel={t('extra.bulkTitle')}
-        placeholder={t('extra.bulkPlaceholder')}
+        accessibilityLabel={t('participant.bulkTitle')}
+        placeholder={t('participant.bulkPlaceholder')}
         multiline
         autoFocus
         autoCapitalize="words"
@@ -57,19 +57,19 @@ export function BulkForm({ group, onCancel, onDone }: BulkFormProps) {
       />
       {names.length > 0 ? (
         <Body muted style={styles.count}>
-          {`${plural(names.length, 'extra.bulkCountOne', 'extra.bulkCountMany')} : ${names.join(', ')}`}
+          {`${plural(names.length, 'participant.bulkCountOne', 'participant.bulkCountMany')} : ${names.join(', ')}`}
         </Body>
       ) : null}
       {repeated.length > 0 ? (
         <Body style={styles.count}>
-          {plural(repeated.length, 'extra.bulkRepeatedOne', 'extra.bulkRepeatedMany', {
+          {plural(repeated.length, 'participant.bulkRepeatedOne', 'participant.bulkRepeatedMany', {
             names: repeated.join(', '),
           })}
         </Body>
       ) : null}
       <Button
         icon={'\u{1F465}'}
-        title={t('extra.bulkAdd')}
+        title={t('participant.bulkAdd')}
         onPress={add}
         disabled={names.length === 0}
         loading={busy}

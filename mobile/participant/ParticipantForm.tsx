@@ -106,7 +106,7 @@ export function ParticipantForm({ group, editing, onBulk, onDone }: ParticipantF
       />
       {!editing && !createdId && group.mode === 'local' ? (
         <Pressable accessibilityRole="link" hitSlop={8} onPress={onBulk}>
-          <Text style={styles.bulkLink}>{`\u{1F465} ${t('extra.bulkOpen')}`}</Text>
+          <Text style={styles.bulkLink}>{`\u{1F465} ${t('participant.bulkOpen')}`}</Text>
         </Pressable>
       ) : null}
     </>

@@ -23,10 +23,10 @@ export function ShareCardButton({ group }: { group: Pick<Group, 'name'> }) {
     setBusy(true);
     try {
       const png = await renderShareCard(group.name, Math.min(3, PixelRatio.get()));
-      const saved = await sharePng(png, t('extra.shareCard'));
-      if (saved) showAlert(t('extra.shareCardSaved', { name: saved }));
+      const saved = await sharePng(png, t('reveal.shareCard'));
+      if (saved) showAlert(t('reveal.shareCardSaved', { name: saved }));
     } catch (error) {
-      if (!isDismissal(error)) showAlert(t('extra.shareFailed'));
+      if (!isDismissal(error)) showAlert(t('reveal.shareFailed'));
     } finally {
       setBusy(false);
     }
@@ -35,7 +35,7 @@ export function ShareCardButton({ group }: { group: Pick<Group, 'name'> }) {
     <Button
       variant="ghost"
       icon="📸"
-      title={t('extra.shareCard')}
+      title={t('reveal.shareCard')}
       loading={busy}
       onPress={() => void share()}
       testID="share-card"

@@ -3,9 +3,9 @@ import type { ShareCardTexts } from './shareCardLayout';
 
 export function shareCardTexts(): ShareCardTexts {
   return {
-    title: t('extra.shareCardTitle'),
-    sub: t('extra.shareCardSub'),
-    footer: t('extra.shareCardFooter'),
-    brand: t('extra.shareCardBrand'),
+    title: t('reveal.shareCardTitle'),
+    sub: t('reveal.shareCardSub'),
+    footer: t('reveal.shareCardFooter'),
+    brand: t('reveal.shareCardBrand'),
   };
 }

@@ -1,5 +1,5 @@
 import { aGroup, anOnlineGroup } from '@/group/testing/groups';
-import { changesOf, formOf, settingsView } from './groupSettings';
+import { settingsView } from './groupSettings';
 
 describe('what each role sees, by status', () => {
   const shown = (view: ReturnType<typeof settingsView>) =>
@@ -55,46 +55,4 @@ describe('what each role sees, by status', () => {
       }
     },
   );
-});
-
-describe('the changes a save sends', () => {
-  const group = aGroup({
-    name: 'Family',
-    budget: '20 €',
-    eventDate: '2099-12-24',
-    eventTime: '18:30',
-    place: 'Home',
-  });
-
-  it.each([
-    ['nothing touched', {}, { name: 'Family', budget: '20 €', eventTime: '18:30', place: 'Home' }],
-    [
-      'texts trimmed',
-      { name: ' Cousins ', budget: ' 10 € ', place: ' Park ' },
-      {
-        name: 'Cousins',
-        budget: '10 €',
-        place: 'Park',
-      },
-    ],
-    [
-      'emptied texts',
-      { name: '  ', budget: ' ', place: '' },
-      {
-        name: 'Family',
-        budget: null,
-        place: null,
-      },
-    ],
-    [
-      'a cleared date takes the time with it',
-      { eventDate: null },
-      {
-        eventDate: null,
-        eventTime: null,
-      },
-    ],
-  ])('%s', (_name, edits, expected) => {
-    expect(changesOf({ ...formOf(group), ...edits }, group)).toMatchObject(expected);
-  });
 });

@@ -1,41 +1,6 @@
-// The rules of the group settings page: its working form, what each role sees by status, and
-// the changes a save sends.
-import type { Occasion } from '@/domain';
-import type { Group, GroupChanges } from '@/service';
-
-export interface SettingsForm {
-  name: string;
-  budget: string;
-  eventDate: string | null;
-  eventTime: string | null;
-  place: string;
-  occasion: Occasion;
-  dateValid: boolean;
-}
-
-export function formOf(group: Group): SettingsForm {
-  return {
-    name: group.name,
-    budget: group.budget ?? '',
-    eventDate: group.eventDate,
-    eventTime: group.eventTime,
-    place: group.place ?? '',
-    occasion: group.occasion,
-    dateValid: true,
-  };
-}
-
-/** An emptied name keeps the current one; emptied texts and a cleared date save nothing. */
-export function changesOf(form: SettingsForm, group: Group): GroupChanges {
-  return {
-    name: form.name.trim() || group.name,
-    budget: form.budget.trim() || null,
-    eventDate: form.eventDate,
-    eventTime: form.eventDate ? form.eventTime : null,
-    place: form.place.trim() || null,
-    occasion: form.occasion,
-  };
-}
+// The rules of the group settings page: what each role sees by status. Its details form is the
+// create screen's (`@/group/groupDetails`).
+import type { Group } from '@/service';
 
 export interface SettingsView {
   details: boolean;

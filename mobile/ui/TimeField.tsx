@@ -29,8 +29,8 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
         label={label}
         emoji="🕖"
         shown={value || null}
-        placeholder={t('extra.pickTime')}
-        clearLabel={t('extra.clearTime')}
+        placeholder={t('common.pickTime')}
+        clearLabel={t('common.clearTime')}
         onOpen={() => setOpen(true)}
         onClear={() => onChange(null)}
       />
@@ -88,7 +88,7 @@ export function TimeField({ label, value, onChange }: TimeFieldProps) {
         <View style={styles.footer}>
           {value ? (
             <Pressable accessibilityRole="button" onPress={() => onChange(null)}>
-              <Text style={styles.remove}>{t('extra.clearTime')}</Text>
+              <Text style={styles.remove}>{t('common.clearTime')}</Text>
             </Pressable>
           ) : (
             <View />

@@ -11,6 +11,7 @@ import { t } from '@/i18n';
 import { useGroup } from '@/state';
 import { Body, Button, Screen, Title, colors, spacing, useLayout } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
+import { GuardFace } from '@/ui/GuardFace';
 import { useHoldPress } from '@/ui/holdPress';
 
 export default function DrawScreen() {
@@ -24,11 +25,12 @@ export default function DrawScreen() {
   if (!group) return <Screen />;
   if (group.status !== 'open' && !hold.drawnHere) {
     return (
-      <Screen occasion={group.occasion} style={styles.message}>
-        <Body muted style={styles.centred}>
-          {t(group.status === 'closed' ? 'group.closed' : 'errors.already-drawn')}
-        </Body>
-        <Button variant="ghost" title={t('draw.back')} onPress={() => router.back()} />
+      <Screen occasion={group.occasion}>
+        <GuardFace
+          message={t(group.status === 'closed' ? 'group.closed' : 'errors.already-drawn')}
+          backLabel={t('draw.back')}
+          onBack={() => router.back()}
+        />
       </Screen>
     );
   }
@@ -87,7 +89,6 @@ export default function DrawScreen() {
 }
 
 const styles = StyleSheet.create({
-  message: { justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   centred: { textAlign: 'center' },
   column: { flexGrow: 1, gap: spacing.lg, paddingBottom: spacing.lg },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },

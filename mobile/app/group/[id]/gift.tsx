@@ -9,7 +9,8 @@ import { t } from '@/i18n';
 import { useAssignment } from '@/reveal/useAssignment';
 import { useGroup } from '@/state';
 import { Avatar } from '@/participant/Avatar';
-import { Body, Button, Card, colors, Label, Screen, spacing, Title } from '@/ui';
+import { Body, Card, colors, Label, Screen, spacing, Title } from '@/ui';
+import { GuardFace } from '@/ui/GuardFace';
 
 const nothing = () => undefined;
 const back = () => router.back();
@@ -23,11 +24,12 @@ export default function GiftScreen() {
 
   if (group && (group.mode !== 'online' || group.status !== 'drawn')) {
     return (
-      <Screen snow={false} width="form" style={styles.centre}>
-        <Body muted style={styles.centred}>
-          {t(group.status === 'closed' ? 'group.closed' : 'reveal.notYet')}
-        </Body>
-        <Button variant="ghost" title={t('common.back')} onPress={back} />
+      <Screen snow={false} width="form">
+        <GuardFace
+          message={t(group.status === 'closed' ? 'group.closed' : 'reveal.notYet')}
+          backLabel={t('common.back')}
+          onBack={back}
+        />
       </Screen>
     );
   }
@@ -71,7 +73,6 @@ export default function GiftScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   centred: { textAlign: 'center' },
   content: { padding: spacing.lg, gap: spacing.md },
   head: { alignItems: 'center', gap: spacing.sm },

@@ -90,7 +90,7 @@ export default function GroupScreen() {
         {group.place ? (
           <Pressable
             role="link"
-            accessibilityHint={t('extra.openMap')}
+            accessibilityHint={t('group.openMap')}
             onPress={() => openMap(group.place ?? '')}
           >
             <Chip>{`\u{1F4CD} ${group.place}`}</Chip>
@@ -105,7 +105,7 @@ export default function GroupScreen() {
           {view.again ? (
             <Button
               icon={'\u{1F501}'}
-              title={t('extra.again')}
+              title={t('settings.again')}
               variant="secondary"
               onPress={() => open('/group/[id]/settings')}
             />

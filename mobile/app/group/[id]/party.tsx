@@ -20,6 +20,7 @@ import { usePartyGroup, usePartyPairs } from '@/party/usePartyPairs';
 import { groupCache, useOperation } from '@/state';
 import { Body, Button, haptic, playSound, Screen, spacing, Title } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
+import { GuardFace } from '@/ui/GuardFace';
 
 type Stage = 'intro' | 'ask' | 'spin' | 'shown' | 'recap';
 const back = () => router.back();
@@ -100,12 +101,7 @@ export default function PartyScreen() {
     );
   } else if (!pairs && !group.revealedAt) {
     content = (
-      <View style={styles.step}>
-        <Body muted style={styles.centred}>
-          {t('party.notStarted')}
-        </Body>
-        <Button variant="ghost" title={t('common.back')} onPress={back} />
-      </View>
+      <GuardFace message={t('party.notStarted')} backLabel={t('common.back')} onBack={back} />
     );
   } else if (!pairs) {
     content = (

@@ -17,6 +17,7 @@ import { Avatar } from '@/participant/Avatar';
 import { Body, Button, colors, Screen, spacing, Subtitle, Title } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
 import { focusHeading } from '@/ui/focusHeading';
+import { GuardFace } from '@/ui/GuardFace';
 
 export default function RevealScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -32,20 +33,25 @@ export default function RevealScreen() {
   if (!group) return <Screen width="form" />;
   if (group.status !== 'drawn') {
     return (
-      <Screen occasion={group.occasion} width="form" style={styles.centre}>
-        <Body muted style={styles.centred}>
-          {t(group.status === 'closed' ? 'group.closed' : 'reveal.notYet')}
-        </Body>
-        <Button variant="ghost" title={t('common.back')} onPress={back} />
+      <Screen occasion={group.occasion} width="form">
+        <GuardFace
+          message={t(group.status === 'closed' ? 'group.closed' : 'reveal.notYet')}
+          backLabel={t('common.back')}
+          onBack={back}
+        />
       </Screen>
     );
   }
 
   if (group.receiverLeft) {
     return (
-      <Screen occasion={group.occasion} width="form" style={styles.centre}>
-        <Body style={styles.centred}>{`\u26A0\uFE0F ${t('group.receiverLeft')}`}</Body>
-        <Button variant="ghost" title={t('draw.back')} onPress={back} />
+      <Screen occasion={group.occasion} width="form">
+        <GuardFace
+          message={t('group.receiverLeft')}
+          warning
+          backLabel={t('draw.back')}
+          onBack={back}
+        />
       </Screen>
     );
   }
@@ -129,7 +135,6 @@ export default function RevealScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: { justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   centred: { textAlign: 'center' },
   body: { flexGrow: 1, justifyContent: 'center' },
   step: { alignItems: 'stretch', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },

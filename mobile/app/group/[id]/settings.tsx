@@ -1,26 +1,15 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { LIMITS } from '@/domain';
+import { detailsOf, detailsReady, detailsToSave, type GroupDetails } from '@/group/groupDetails';
+import { GroupDetailsForm } from '@/group/GroupDetailsForm';
 import { OccasionPicker } from '@/group/OccasionPicker';
-import { budgetPlaceholder, formatDateTime, t } from '@/i18n';
+import { formatDateTime, t } from '@/i18n';
 import { service, type Group } from '@/service';
 import { confirm, openAdChoices, openPrivacy } from '@/settings/actions';
-import { changesOf, formOf, settingsView, type SettingsForm } from '@/settings/groupSettings';
+import { settingsView } from '@/settings/groupSettings';
 import { useGroup, useOperation } from '@/state';
-import {
-  Body,
-  Button,
-  Card,
-  colors,
-  DateField,
-  Label,
-  Screen,
-  showAlert,
-  spacing,
-  TextField,
-  TimeField,
-} from '@/ui';
+import { Body, Button, Card, colors, Label, Screen, showAlert, spacing } from '@/ui';
 import { FormPage } from '@/ui/FormPage';
 
 export default function GroupSettings() {
@@ -34,14 +23,11 @@ export default function GroupSettings() {
 function SettingsPage({ group }: { group: Group }) {
   const router = useRouter();
   const { busy, run } = useOperation();
-  const [form, setForm] = useState<SettingsForm>(() => formOf(group));
-  const set = useCallback(
-    <K extends keyof SettingsForm>(key: K) =>
-      (value: SettingsForm[K]) =>
-        setForm((current) => ({ ...current, [key]: value })),
+  const [form, setForm] = useState<GroupDetails>(() => detailsOf(group));
+  const change = useCallback(
+    (changes: Partial<GroupDetails>) => setForm((current) => ({ ...current, ...changes })),
     [],
   );
-  const onValidChange = useCallback((valid: boolean) => set('dateValid')(valid), [set]);
 
   const id = group.id;
   const view = settingsView(group);
@@ -50,27 +36,31 @@ function SettingsPage({ group }: { group: Group }) {
   const home = () => router.dismissTo('/');
 
   const save = () =>
-    run(() => service.updateGroup(id, changesOf(form, group)), {
+    run(() => service.updateGroup(id, detailsToSave(form, group.name)), {
       store: 'refresh',
       groupId: id,
       onSuccess: back,
     });
 
   const redraw = () =>
-    confirm(t('extra.redrawTitle'), t(online ? 'extra.redrawBody' : 'extra.redrawLocalBody'), [
-      {
-        text: t('extra.redrawConfirm'),
-        style: 'destructive',
-        onPress: () =>
-          void run(() => service.redraw(id), {
-            store: 'put',
-            onSuccess: () => {
-              back();
-              showAlert(t('extra.redrawDone'));
-            },
-          }),
-      },
-    ]);
+    confirm(
+      t('settings.redrawTitle'),
+      t(online ? 'settings.redrawBody' : 'settings.redrawLocalBody'),
+      [
+        {
+          text: t('settings.redrawConfirm'),
+          style: 'destructive',
+          onPress: () =>
+            void run(() => service.redraw(id), {
+              store: 'put',
+              onSuccess: () => {
+                back();
+                showAlert(t('settings.redrawDone'));
+              },
+            }),
+        },
+      ],
+    );
 
   const startAgain = (avoid: boolean) =>
     run(() => service.again(group, avoid), {
@@ -82,16 +72,16 @@ function SettingsPage({ group }: { group: Group }) {
     });
 
   const again = () => {
-    const mode = t(online ? 'extra.againOnline' : 'extra.againLocal');
+    const mode = t(online ? 'settings.againOnline' : 'settings.againLocal');
     if (view.againAvoid) {
-      confirm(t('extra.againTitle'), `${mode}\n\n${t('extra.againAvoidInfo')}`, [
-        { text: t('extra.againAvoid'), onPress: () => void startAgain(true) },
-        { text: t('extra.againPlain'), onPress: () => void startAgain(false) },
+      confirm(t('settings.againTitle'), `${mode}\n\n${t('settings.againAvoidInfo')}`, [
+        { text: t('settings.againAvoid'), onPress: () => void startAgain(true) },
+        { text: t('settings.againPlain'), onPress: () => void startAgain(false) },
       ]);
     } else {
-      const why = view.againAvoidLater ? `\n\n${t('extra.againAvoidLater')}` : '';
-      confirm(t('extra.againTitle'), `${mode}${why}`, [
-        { text: t('extra.again'), onPress: () => void startAgain(false) },
+      const why = view.againAvoidLater ? `\n\n${t('settings.againAvoidLater')}` : '';
+      confirm(t('settings.againTitle'), `${mode}${why}`, [
+        { text: t('settings.again'), onPress: () => void startAgain(false) },
       ]);
     }
   };
@@ -131,43 +121,13 @@ function SettingsPage({ group }: { group: Group }) {
       {view.details ? (
         <Card style={styles.card}>
           <Label>{t('settings.edit')}</Label>
-          <TextField
-            label={t('create.name')}
-            maxLength={LIMITS.groupName}
-            value={form.name}
-            onChangeText={set('name')}
-          />
-          <TextField
-            label={t('create.budget')}
-            placeholder={budgetPlaceholder}
-            maxLength={LIMITS.budget}
-            value={form.budget}
-            onChangeText={set('budget')}
-          />
-          <DateField
-            label={t('create.date')}
-            value={form.eventDate}
-            onChange={set('eventDate')}
-            onValidChange={onValidChange}
-            createdAt={group.createdAt}
-            occasion={form.occasion}
-          />
-          {form.eventDate ? (
-            <TimeField label={t('extra.time')} value={form.eventTime} onChange={set('eventTime')} />
-          ) : null}
-          <TextField
-            label={t('extra.place')}
-            placeholder={t('extra.placePlaceholder')}
-            maxLength={LIMITS.place}
-            value={form.place}
-            onChangeText={set('place')}
-          />
-          <OccasionPicker value={form.occasion} onChange={set('occasion')} />
+          <GroupDetailsForm value={form} onChange={change} createdAt={group.createdAt} />
+          <OccasionPicker value={form.occasion} onChange={(occasion) => change({ occasion })} />
           <Button
             title={t('settings.save')}
             variant="secondary"
             loading={busy}
-            disabled={!form.dateValid}
+            disabled={!detailsReady(form, { nameRequired: false })}
             onPress={() => void save()}
           />
         </Card>
@@ -179,11 +139,11 @@ function SettingsPage({ group }: { group: Group }) {
       ) : null}
       {view.redraw ? (
         <Card style={styles.card}>
-          <Label>{`\u{1F3B2} ${t('extra.redraw')}`}</Label>
-          <Body muted>{t('extra.redrawHint')}</Body>
+          <Label>{`\u{1F3B2} ${t('settings.redraw')}`}</Label>
+          <Body muted>{t('settings.redrawHint')}</Body>
           <Button
             icon={'\u{1F504}'}
-            title={t('extra.redraw')}
+            title={t('settings.redraw')}
             variant="secondary"
             loading={busy}
             onPress={redraw}
@@ -192,11 +152,11 @@ function SettingsPage({ group }: { group: Group }) {
       ) : null}
       {view.again ? (
         <Card style={styles.card}>
-          <Label>{`\u{1F501} ${t('extra.again')}`}</Label>
-          <Body muted>{t('extra.againHint')}</Body>
+          <Label>{`\u{1F501} ${t('settings.again')}`}</Label>
+          <Body muted>{t('settings.againHint')}</Body>
           <Button
             icon={'\u{1F385}'}
-            title={t('extra.again')}
+            title={t('settings.again')}
             variant="secondary"
             loading={busy}
             onPress={again}
