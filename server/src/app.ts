@@ -281,7 +281,10 @@ function installSweep(app: FastifyInstance, settings: Settings): void {
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       Promise.all([
-        sweepExpired(app.store, new Date(), settings.retention),
+        // Members with the group open learn at once that it ended.
+        sweepExpired(app.store, new Date(), settings.retention, (groupId) =>
+          app.live.announce(groupId, 'group'),
+        ),
         purgeRateLimits(app.store),
       ]).catch((error: unknown) => app.log.error({ err: error }, 'expiry sweep failed'));
     }, every);

@@ -116,6 +116,8 @@ export interface Settings {
   push?: Push;
   /** How often live sockets are pinged; one that missed the previous ping is dropped. */
   livePingMs: number;
+  /** Live sockets one device may hold at once (0: no cap); one more is closed with 4429. */
+  liveSocketsPerDevice: number;
   /** Where the live updates' LISTEN connection goes (PostgreSQL itself, not a pooler); null: `databaseUrl`. */
   listenDatabaseUrl: string | null;
 }
@@ -270,6 +272,7 @@ export function readSettings(env: Env = process.env): Settings {
       writeWindowSeconds: intSetting(env, 'WRITE_WINDOW_SECONDS', 60),
     },
     livePingMs: intSetting(env, 'LIVE_PING_MS', 25_000),
+    liveSocketsPerDevice: intSetting(env, 'LIVE_SOCKETS_PER_DEVICE', 4),
     listenDatabaseUrl: textSetting(env, 'LISTEN_DATABASE_URL'),
   };
 }

@@ -7,12 +7,14 @@ import { endGroup } from './repositories/draw';
 /**
  * Ends every group, drawn or still open, whose expiry has passed: its photos, wish lists and draw
  * go (`endGroup`). Given the retention times, first gives an expiry to open groups made before
- * open groups had one. Safe to run on several instances at once.
+ * open groups had one. Safe to run on several instances at once: `ended` hears each group this
+ * run ended, once its transaction has committed.
  */
 export async function sweepExpired(
   store: Store,
   now = new Date(),
   retention?: RetentionDays,
+  ended?: (groupId: string) => void,
 ): Promise<number> {
   if (retention) await dateOpenGroups(store, retention);
   const due = await store.db
@@ -23,7 +25,7 @@ export async function sweepExpired(
     .execute();
   let closed = 0;
   for (const { id } of due) {
-    await inTransaction(store, async (trx) => {
+    const done = await inTransaction(store, async (trx) => {
       // Only the instance whose update changes the row does the deleting.
       const result = await trx
         .updateTable('groups')
@@ -32,10 +34,13 @@ export async function sweepExpired(
         .where('status', 'in', ['open', 'drawn'])
         .where('expires_at', '<=', now.toISOString())
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) return;
+      if (Number(result.numUpdatedRows) !== 1) return false;
       await endGroup(trx, id);
-      closed++;
+      return true;
     });
+    if (!done) continue;
+    closed++;
+    ended?.(id);
   }
   if (closed > 0) await forgetDeleted(store, { vacuum: true });
   return closed;

@@ -203,6 +203,34 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     for (const socket of sockets) await receives(socket, changed(party.group.id, 'group'));
   });
 
+  it('tell the members, once, that the expiry sweep ended their group, and nobody else', async () => {
+    const servers = await instances(backend, { retention: { sweepIntervalMs: 50 } });
+    const on = (i: number) => servers[i % servers.length];
+    const due = await makeGroup(servers[0], 3);
+    const later = await makeGroup(servers[0], 2);
+    await due.organizer.call('POST', `/groups/${due.group.id}/draw`);
+    const own = (await due.organizer.call('POST', '/groups', groupBody())).body.group.id;
+    const sockets = await Promise.all(due.all.map((d, i) => live(on(i), d)));
+    const other = await live(on(1), later.members[0]);
+    // Every instance sweeps on its own timer; only the one whose update ends the group tells.
+    await servers[0].app.store.db
+      .updateTable('groups')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('id', '=', due.group.id)
+      .execute();
+    for (const socket of sockets) await receives(socket, changed(due.group.id, 'group'));
+    const status = (await due.organizer.call('GET', `/groups/${due.group.id}`)).body.group.status;
+    expect(status).toBe('closed');
+    await marker(on(0), due.organizer, sockets[0], own);
+    expect(sockets[0].received).toEqual([
+      READY,
+      changed(due.group.id, 'group'),
+      changed(own, 'group'),
+    ]);
+    await marker(on(1), later.organizer, other, later.group.id);
+    expect(other.received).toEqual([READY, changed(later.group.id, 'group')]);
+  });
+
   it('follow a group joined after connecting once the device asks to subscribe', async () => {
     const [server] = await instances(backend);
     const party = await makeGroup(server, 2);
@@ -241,6 +269,35 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const twice = await live(server, device);
     twice.send({ type: 'auth', secret: device.secret });
     expect(await twice.closed).toEqual({ code: 4400 });
+  });
+
+  it('refuse a device more sockets than its cap, keep the ones it has, and let others in', async () => {
+    const [server] = await instances(backend);
+    const party = await makeGroup(server, 2);
+    const cap = server.settings.liveSocketsPerDevice;
+    expect(cap).toBeGreaterThan(1);
+    const member = party.members[0];
+    const held = [];
+    for (let i = 0; i < cap; i++) held.push(await live(server, member));
+    const refused = await openLive(server.url);
+    refused.send({ type: 'auth', secret: member.secret });
+    expect(await refused.closed).toEqual({ code: 4429 });
+    const organizer = await live(server, party.organizer);
+    await party.organizer.call('POST', `/groups/${party.group.id}/chat`, { text: 'Hi' });
+    for (const socket of [...held, organizer])
+      await receives(socket, changed(party.group.id, 'chat'));
+    // A socket closed frees its place (once the server has seen it go).
+    held[0].close();
+    await held[0].closed;
+    let again: LiveClient | null = null;
+    while (!again) {
+      const attempt = await openLive(server.url);
+      attempt.send({ type: 'auth', secret: member.secret });
+      const first = await Promise.race([attempt.next(), attempt.closed.then((c) => c.code)]);
+      if (first === READY) again = attempt;
+      else expect(first).toBe(4429);
+    }
+    opened.sockets.push(again);
   });
 
   it('lose no change across a restart: the device connects again, is ready, and hears changes', async () => {

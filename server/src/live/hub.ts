@@ -18,7 +18,15 @@ export const CLOSE = {
   restart: 1012,
   /** Changes cannot be delivered right now: try again later. */
   tryLater: 1013,
+  /** The device already holds as many sockets as it may: this one is refused. */
+  tooMany: 4429,
 } as const;
+
+export interface HubOptions {
+  pingMs: number;
+  /** Authenticated sockets one device may hold at once; 0: no cap. */
+  socketsPerDevice: number;
+}
 
 export const AUTH_TIMEOUT_MS = 10_000;
 /** A socket whose unsent data grows past this reads too slowly to keep. */
@@ -56,15 +64,19 @@ export class LiveHub {
   readonly #log: FastifyBaseLogger;
   readonly #connections = new Set<Connection>();
   readonly #byGroup = new Map<string, Set<Connection>>();
+  readonly #byDevice = new Map<string, Set<Connection>>();
+  readonly #socketsPerDevice: number;
   /** Changes of one group are delivered one after the other, in the order they arrived. */
   readonly #queues = new Map<string, Promise<void>>();
   readonly #pingTimer: NodeJS.Timeout;
   readonly #bus: EventBus;
 
-  constructor(db: Kysely<Database>, bus: EventBus, log: FastifyBaseLogger, pingMs: number) {
+  constructor(db: Kysely<Database>, bus: EventBus, log: FastifyBaseLogger, options: HubOptions) {
+    const { pingMs, socketsPerDevice } = options;
     this.#db = db;
     this.#bus = bus;
     this.#log = log;
+    this.#socketsPerDevice = socketsPerDevice;
     bus.onChange((change) => this.#enqueue(change));
     // Whatever was missed, the apps read everything again once they are back.
     bus.onGap(() => this.closeAll(CLOSE.restart));
@@ -119,7 +131,15 @@ export class LiveHub {
         return socket.close(CLOSE.unauthorized, 'bad device secret');
       clearTimeout(connection.authTimer);
       if (!this.#bus.listening()) return socket.close(CLOSE.tryLater, 'try again later');
-      connection.device = deviceIdOf(message.secret);
+      const device = deviceIdOf(message.secret);
+      // The sockets already open are kept: a new one refused cannot knock out the device's
+      // others, and one lost without a close is dropped by the pings.
+      let sockets = this.#byDevice.get(device);
+      if (this.#socketsPerDevice > 0 && (sockets?.size ?? 0) >= this.#socketsPerDevice)
+        return socket.close(CLOSE.tooMany, 'too many sockets for this device');
+      if (!sockets) this.#byDevice.set(device, (sockets = new Set()));
+      sockets.add(connection);
+      connection.device = device;
       return this.#subscribe(connection);
     }
     if (message.type !== 'subscribe') return socket.close(CLOSE.badMessage, 'already authorized');
@@ -244,6 +264,9 @@ export class LiveHub {
   #detach(connection: Connection): void {
     clearTimeout(connection.authTimer);
     this.#connections.delete(connection);
+    const sockets = connection.device === null ? undefined : this.#byDevice.get(connection.device);
+    sockets?.delete(connection);
+    if (sockets?.size === 0) this.#byDevice.delete(connection.device!);
     for (const groupId of [...connection.groups]) this.#drop(connection, groupId);
   }
 

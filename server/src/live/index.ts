@@ -22,6 +22,8 @@ export interface Live {
     what: LiveTopic,
     thread?: { giverId: string; receiverId: string },
   ): void;
+  /** Announces a change made outside any request (the expiry sweep), at once. */
+  announce(groupId: string, what: Exclude<LiveTopic, 'messages'>): void;
   hub: LiveHub;
 }
 
@@ -33,7 +35,10 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   const bus: EventBus = settings.databaseUrl
     ? await postgresBus(settings.listenDatabaseUrl ?? settings.databaseUrl, store.db, app.log)
     : memoryBus();
-  const hub = new LiveHub(store.db, bus, app.log, settings.livePingMs);
+  const hub = new LiveHub(store.db, bus, app.log, {
+    pingMs: settings.livePingMs,
+    socketsPerDevice: settings.liveSocketsPerDevice,
+  });
   app.decorate('live', {
     hub,
     changed(reply, groupId, what, thread) {
@@ -43,6 +48,9 @@ export async function installLive(app: FastifyInstance): Promise<void> {
         ...(thread ? { thread: [thread.giverId, thread.receiverId] as const } : {}),
       };
       void answered(reply).then(() => bus.publish(change));
+    },
+    announce(groupId, what) {
+      void bus.publish({ groupId, what });
     },
   } satisfies Live);
 
