@@ -24,8 +24,10 @@ jest.mock('../online/live', () => ({
   isLiveConnected: () => mockLive.connected,
 }));
 
+const { QueryObserver } =
+  require('@tanstack/react-query') as typeof import('@tanstack/react-query');
 const { queryClient } = require('./queryClient') as typeof import('./queryClient');
-const { wireLive } = require('./live') as typeof import('./live');
+const { wireLive, COALESCE_MS } = require('./live') as typeof import('./live');
 const { groupKeys } = require('./queries/groups') as typeof import('./queries/groups');
 
 const LOCAL = 'local-1';
@@ -129,5 +131,88 @@ describe('the socket', () => {
       offline: [],
     });
     expect(mockLive.calls).toEqual([]);
+  });
+});
+
+/** A query a screen shows, held with `data`, whose reads the test counts and ends by hand. */
+function onScreen(key: readonly unknown[], data: unknown) {
+  const reads: ((value: unknown) => void)[] = [];
+  queryClient.setQueryData(key, data);
+  const observer = new QueryObserver(queryClient, {
+    queryKey: key,
+    queryFn: () => new Promise((resolve) => reads.push(resolve)),
+    staleTime: Infinity,
+  });
+  const unsubscribe = observer.subscribe(() => {});
+  return { reads, unsubscribe };
+}
+
+const fire = (what: LiveEvent['what'], times = 1) => {
+  for (let i = 0; i < times; i++)
+    for (const listener of mockLive.events) listener({ groupId: 'g1', what });
+};
+const pass = (ms = COALESCE_MS) => jest.advanceTimersByTimeAsync(ms);
+const message = (at: string) => ({ id: at, at, text: 'Hi', mine: false });
+const chatOf = (...ats: string[]) => ({
+  messages: ats.map(message),
+  muted: [],
+  notificationsOff: false,
+});
+
+describe('reads after events', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('are one per burst, never restarted, and one more for events during a read', async () => {
+    const chat = onScreen(keys('g1').chat, chatOf('1'));
+    fire('chat', 3);
+    await pass();
+    expect(chat.reads).toHaveLength(1);
+    // The read under way may predate these changes: one more read after it, not one each.
+    fire('chat', 2);
+    await pass(10 * COALESCE_MS);
+    expect(chat.reads).toHaveLength(1);
+    chat.reads[0](chatOf('1', '2'));
+    await pass(0);
+    expect(chat.reads).toHaveLength(2);
+    chat.reads[1](chatOf('1', '2', '3'));
+    await pass(10 * COALESCE_MS);
+    expect(chat.reads).toHaveLength(2);
+    // Quiet again: the next event reads again.
+    fire('chat');
+    await pass();
+    expect(chat.reads).toHaveLength(3);
+    chat.unsubscribe();
+  });
+
+  it('wait for a read the screen started before the event, then read once more', async () => {
+    const group = onScreen(keys('g1').group, { id: 'g1', lastChatAt: null });
+    void queryClient.refetchQueries({ queryKey: keys('g1').group, exact: true });
+    expect(group.reads).toHaveLength(1);
+    fire('group');
+    await pass();
+    expect(group.reads).toHaveLength(1);
+    group.reads[0]({ id: 'g1', lastChatAt: null });
+    await pass(0);
+    expect(group.reads).toHaveLength(2);
+    group.unsubscribe();
+  });
+
+  it.each([
+    ['on screen, reads the chat alone and moves the group to its newest message', true],
+    ['not on screen, reads the group', false],
+  ])('about the chat, %s', async (_label, chatShown) => {
+    const group = onScreen(keys('g1').group, { id: 'g1', lastChatAt: '1' });
+    const chat = chatShown ? onScreen(keys('g1').chat, chatOf('1')) : null;
+    fire('chat');
+    await pass();
+    if (chat) {
+      expect([group.reads.length, chat.reads.length]).toEqual([0, 1]);
+      chat.reads[0](chatOf('1', '3', '2'));
+      await pass(0);
+      expect(queryClient.getQueryData(keys('g1').group)).toEqual({ id: 'g1', lastChatAt: '3' });
+      chat.unsubscribe();
+    } else expect(group.reads).toHaveLength(1);
+    group.unsubscribe();
   });
 });

@@ -1,8 +1,15 @@
 // Live updates drive the query cache: an event reads again what it names for its group, a
 // socket that comes back reads every online query again (what changed while it was down), and
 // the subscription follows the online groups the device holds.
-import type { QueryKey } from '@tanstack/react-query';
+//
+// Reads are spared where the answer would repeat one already coming: an event marks what it
+// names stale at once, but each query is read again at most once per short window, a read under
+// way is never cancelled for a new one (the server has done that work already) and events that
+// arrive during it make one more read after it, not one each. A chat on screen is read alone:
+// the group's newest message time is taken from it instead of reading the whole group.
+import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { isLocalId } from '../domain';
+import type { ChatState, Group } from '../service';
 import {
   onLiveEvent,
   onLiveStatus,
@@ -35,11 +42,82 @@ export function keysOf(groupId: string, what: LiveTopic): QueryKey[] {
   }
 }
 
+/** Events for one query this close together make one read. */
+export const COALESCE_MS = 100;
+
+interface Reading {
+  timer: ReturnType<typeof setTimeout> | null;
+  /** An event arrived while the read was under way: the read may predate its change. */
+  again: boolean;
+}
+
+const readings = new Map<string, Reading>();
+
+function isActive(queryKey: QueryKey): boolean {
+  return queryClient.getQueryCache().find({ queryKey, exact: true })?.isActive() ?? false;
+}
+
+function isFetching(queryKey: QueryKey): boolean {
+  return queryClient.isFetching({ queryKey, exact: true }) > 0;
+}
+
+/** Reads the query again soon, folding into a read already planned or under way. */
+function readSoon(queryKey: QueryKey, after?: () => void): void {
+  const hash = hashKey(queryKey);
+  const reading = readings.get(hash);
+  if (reading) {
+    if (!reading.timer) reading.again = true;
+    return;
+  }
+  const next: Reading = { timer: null, again: false };
+  readings.set(hash, next);
+  next.timer = setTimeout(() => {
+    next.timer = null;
+    void (async () => {
+      try {
+        do {
+          // A read someone else started may predate the change: let it end, then read.
+          const joined = isFetching(queryKey);
+          next.again = joined;
+          await queryClient.refetchQueries(
+            { queryKey, exact: true, type: 'active' },
+            { cancelRefetch: false },
+          );
+          after?.();
+        } while (next.again && readings.get(hash) === next);
+      } finally {
+        if (readings.get(hash) === next) readings.delete(hash);
+      }
+    })();
+  }, COALESCE_MS);
+}
+
+/** The group's newest message time, moved on to the newest of the chat as read. */
+function followChat(groupId: string): void {
+  const chat = queryClient.getQueryData<ChatState>(chatKeys.state(groupId));
+  if (!chat) return;
+  let newest = '';
+  for (const message of chat.messages) if (message.at > newest) newest = message.at;
+  queryClient.setQueryData<Group | null>(groupKeys.detail(groupId), (group) =>
+    group && newest > (group.lastChatAt ?? '') ? { ...group, lastChatAt: newest } : group,
+  );
+}
+
 function onEvent({ groupId, what }: LiveEvent): void {
   if (isLocalId(groupId)) return;
-  for (const queryKey of keysOf(groupId, what)) {
-    void queryClient.invalidateQueries({ queryKey, exact: true });
+  let keys = keysOf(groupId, what);
+  const chat = chatKeys.state(groupId);
+  if (what === 'chat' && isActive(chat)) keys = [chat];
+  for (const queryKey of keys) {
+    void queryClient.invalidateQueries({ queryKey, exact: true, refetchType: 'none' });
+    readSoon(queryKey, queryKey === chat ? () => followChat(groupId) : undefined);
   }
+}
+
+/** Forgets the reads planned (the socket's wiring stops, or a test starts afresh). */
+function forgetReadings(): void {
+  for (const reading of readings.values()) if (reading.timer) clearTimeout(reading.timer);
+  readings.clear();
 }
 
 /** Every query about an online group, and the list; the pair itself does not change. */
@@ -89,6 +167,7 @@ export function wireLive(): () => void {
     stopEvents();
     stopStatus();
     stopCache();
+    forgetReadings();
     if (started) stopLive();
   };
 }
