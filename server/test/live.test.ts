@@ -75,8 +75,9 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const organizer = party.organizer;
     await settled(organizer, id, sockets);
     await settled(outsider, own, [outsiderSocket]);
-    // A step without a topic must send nothing.
-    const steps: [string, () => Promise<unknown>, string | null][] = [
+    // A step without a topic must send nothing; a message is not told to its writer's device.
+    const writer = party.members[2];
+    const steps: [string, () => Promise<unknown>, string | null, Device?][] = [
       [
         'a join',
         () => on(1).device().call('POST', '/groups/join', { code: party.group.code, name: 'Zoé' }),
@@ -102,8 +103,9 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       ['a second look', () => party.members[1].call('GET', `/groups/${id}/assignment`), null],
       [
         'a chat message',
-        () => party.members[2].call('POST', `/groups/${id}/chat`, { text: 'Hello' }),
+        () => writer.call('POST', `/groups/${id}/chat`, { text: 'Hello' }),
         'chat',
+        writer,
       ],
       [
         'a gift ready',
@@ -113,20 +115,22 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       ['the party', () => organizer.call('POST', `/groups/${id}/party`), 'party'],
       ['the end', () => organizer.call('POST', `/groups/${id}/close`), 'group'],
     ];
-    for (const [label, act, what] of steps) {
+    const hears = (i: number) =>
+      steps.filter(([, , what, by]) => what && by !== party.all[i]).map(([, , what]) => what!);
+    for (const [label, act, what, by] of steps) {
       const answer = (await act()) as { status: number };
       expect(answer.status, label).toBeLessThan(300);
-      if (what) for (const socket of sockets) await receives(socket, changed(id, what));
+      if (what)
+        for (const [i, socket] of sockets.entries())
+          if (party.all[i] !== by) await receives(socket, changed(id, what));
     }
     await marker(on(1), outsider, outsiderSocket, own);
     expect(outsiderSocket.received).toEqual([changed(own, 'group')]);
-    for (const socket of sockets)
-      expect(socket.received).toEqual([
-        ...steps.flatMap(([, , what]) => (what ? [changed(id, what)] : [])),
-      ]);
+    for (const [i, socket] of sockets.entries())
+      expect(socket.received).toEqual(hears(i).map((what) => changed(id, what)));
   });
 
-  it('tell of a secret message only the two devices of its thread, the same whoever wrote', async () => {
+  it('tell of a secret message only the other device of its thread, the same whoever wrote', async () => {
     const servers = await instances(backend);
     const on = (i: number) => servers[i % servers.length];
     const party = await makeGroup(servers[0], 3);
@@ -160,12 +164,13 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
         })
       ).status,
     ).toBe(200);
-    await party.organizer.call('POST', `/groups/${id}/chat`, { text: 'Marker' });
+    await party.organizer.call('PATCH', `/groups/${id}`, { place: 'Marker' });
     for (const [i, socket] of sockets.entries()) {
-      await socket.next((text) => text === changed(id, 'chat'));
+      await socket.next((text) => text === changed(id, 'group'));
+      // Each of the two hears the other's message, not its own.
       const inThread = i === giver || i === receiver;
-      const expected = inThread ? [changed(id, 'messages'), changed(id, 'messages')] : [];
-      expect(socket.received).toEqual([...expected, changed(id, 'chat')]);
+      const expected = inThread ? [changed(id, 'messages')] : [];
+      expect(socket.received).toEqual([...expected, changed(id, 'group')]);
     }
   });
 
@@ -212,6 +217,8 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const own = (await due.organizer.call('POST', '/groups', groupBody())).body.group.id;
     const sockets = await Promise.all(due.all.map((d, i) => live(on(i), d)));
     const other = await live(on(1), later.members[0]);
+    await settled(due.organizer, due.group.id, sockets);
+    await settled(later.organizer, later.group.id, [other]);
     // Every instance sweeps on its own timer; only the one whose update ends the group tells.
     await servers[0].app.store.db
       .updateTable('groups')
@@ -222,13 +229,9 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const status = (await due.organizer.call('GET', `/groups/${due.group.id}`)).body.group.status;
     expect(status).toBe('closed');
     await marker(on(0), due.organizer, sockets[0], own);
-    expect(sockets[0].received).toEqual([
-      READY,
-      changed(due.group.id, 'group'),
-      changed(own, 'group'),
-    ]);
+    expect(sockets[0].received).toEqual([changed(due.group.id, 'group'), changed(own, 'group')]);
     await marker(on(1), later.organizer, other, later.group.id);
-    expect(other.received).toEqual([READY, changed(later.group.id, 'group')]);
+    expect(other.received).toEqual([changed(later.group.id, 'group')]);
   });
 
   it('follow a group joined after connecting once the device asks to subscribe', async () => {
@@ -283,7 +286,8 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     refused.send({ type: 'auth', secret: member.secret });
     expect(await refused.closed).toEqual({ code: 4429 });
     const organizer = await live(server, party.organizer);
-    await party.organizer.call('POST', `/groups/${party.group.id}/chat`, { text: 'Hi' });
+    await settled(party.organizer, party.group.id, [...held, organizer]);
+    await party.members[1].call('POST', `/groups/${party.group.id}/chat`, { text: 'Hi' });
     for (const socket of [...held, organizer])
       await receives(socket, changed(party.group.id, 'chat'));
     // A socket closed frees its place (once the server has seen it go).

@@ -239,7 +239,7 @@ export class LiveHub {
         this.#drop(connection, groupId);
         continue;
       }
-      if (members.has(device)) this.#send(connection, text);
+      if (members.has(device) && device !== change.from) this.#send(connection, text);
     }
     // A closed group has nothing more to tell once its members know.
     if (rows[0].status === 'closed' && what === 'group')

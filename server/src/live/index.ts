@@ -14,10 +14,12 @@ export interface Live {
   /**
    * Announces a change once the answer of the request that made it is out, so that who is
    * connected, or who may hear it, never shows in that answer's time. "messages" names its
-   * thread (giver and receiver ids). Returns at once; failures are logged.
+   * thread (giver and receiver ids). A "chat" or "messages" change is not told to the writer's
+   * own device: its answer carries the message, and whatever others write meanwhile comes with
+   * their own changes. Returns at once; failures are logged.
    */
   changed(
-    reply: Parameters<typeof answered>[0],
+    reply: Parameters<typeof answered>[0] & { request: { device: string } },
     groupId: string,
     what: LiveTopic,
     thread?: { giverId: string; receiverId: string },
@@ -46,6 +48,7 @@ export async function installLive(app: FastifyInstance): Promise<void> {
         groupId,
         what,
         ...(thread ? { thread: [thread.giverId, thread.receiverId] as const } : {}),
+        ...(what === 'chat' || what === 'messages' ? { from: reply.request.device } : {}),
       };
       void answered(reply).then(() => bus.publish(change));
     },

@@ -9,6 +9,8 @@ export interface LiveChange {
   what: LiveTopic;
   /** For "messages": the giver's and the receiver's participant ids of the thread. */
   thread?: readonly [string, string];
+  /** For "chat" and "messages": the writer's device, which has the message from its answer. */
+  from?: string;
 }
 
 export interface EventBus {
@@ -28,10 +30,15 @@ const ID = /^[A-Za-z0-9-]{1,64}$/;
 /** The change an untrusted payload describes, or null when it is not one. */
 export function parseChange(value: unknown): LiveChange | null {
   if (!value || typeof value !== 'object') return null;
-  const { groupId, what, thread } = value as Record<string, unknown>;
+  const { groupId, what, thread, from } = value as Record<string, unknown>;
   if (typeof groupId !== 'string' || !ID.test(groupId)) return null;
   if (!(LIVE_TOPICS as readonly unknown[]).includes(what)) return null;
-  const change: LiveChange = { groupId, what: what as LiveTopic };
+  if (from !== undefined && (typeof from !== 'string' || !ID.test(from))) return null;
+  const change: LiveChange = {
+    groupId,
+    what: what as LiveTopic,
+    ...(from === undefined ? {} : { from }),
+  };
   if (what === 'messages') {
     if (
       !Array.isArray(thread) ||
