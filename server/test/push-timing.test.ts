@@ -59,8 +59,9 @@ describe.each(BACKENDS)('the answer time of a message to one’s giver on %s', (
       push: undefined,
       pushUrl: phones.url,
       webPushInsecure: true,
-      // Hundreds of live sockets, all from loopback.
+      // Hundreds of live sockets, all from loopback, many of them one device's.
       limits: { messagesPerThread: 10_000, connectionsPerAddress: 0 },
+      liveSocketsPerDevice: 0,
     });
   });
   const sockets: LiveClient[] = [];
@@ -175,9 +176,16 @@ describe.each(BACKENDS)('the answer time of a message to one’s giver on %s', (
     };
     sockets.push(...givers.present, ...givers.left, receivers.present, receivers.left);
     const event = (side: Side) => changed(groups[side].groupId, 'messages');
-    // The receiver hears each of their messages: once it arrived, the fan-out is over.
+    // The receiver is not told of their own message, but of a change of the group after it: one
+    // group's changes go out in order, so once that one arrived, the message's fan-out is over.
+    let marks = 0;
     await compare(groups, async (side) => {
-      await receivers[side].next((text) => text === event(side));
+      const { groupId, receiver } = groups[side];
+      const mark = await receiver.device.call('PATCH', `/groups/${groupId}/me`, {
+        wishlist: `Mark ${marks++}`,
+      });
+      expect(mark.status).toBe(200);
+      await receivers[side].next((text) => text === changed(groupId, 'group'));
     });
     // Every socket of the present giver heard every message; the one who left heard none.
     for (const socket of givers.present)
