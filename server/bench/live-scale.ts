@@ -6,8 +6,8 @@
 //   connected and subscribed, divided by its sockets;
 // - the delay from a write (a group-chat message, sent while others are under way) to its event
 //   on each member's socket, p50 and p99;
-// - the requests per second the server answers when each event makes its members read the chat
-//   again, against the same devices polling the chat every 5 s instead (the same writes in both),
+// - the requests per second the server answers when each event makes its members (the writer
+//   aside, who is not told) read the chat again, against the same devices polling the chat every 5 s instead (the same writes in both),
 //   and the server's CPU time in each.
 // Loopback only; run by hand:
 //   npm run -w server bench:live-scale
@@ -183,13 +183,17 @@ async function phase(
       const group = groups[turn++ % groups.length];
       const author = group.devices[writes % group.devices.length];
       const sent = performance.now();
+      // The writer's own device is not told: it has the message from its answer.
       if (onEvent)
         for (const device of group.devices)
-          device.onChat = (at) => {
-            device.onChat = () => {};
-            delays.push(at - sent);
-            onEvent(device, group);
-          };
+          device.onChat =
+            device === author
+              ? () => {}
+              : (at) => {
+                  device.onChat = () => {};
+                  delays.push(at - sent);
+                  onEvent(device, group);
+                };
       pending.push(
         call(author.url, author.secret, 'POST', `/groups/${group.id}/chat`, { text: 'Hi' }),
       );

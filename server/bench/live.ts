@@ -113,17 +113,20 @@ async function run(name: string, apps: FastifyInstance[]) {
     const group = groups[w % groups.length];
     const writer = group.members[w % GROUP_SIZE];
     const sent = performance.now();
+    // The writer's own device is not told: it has the message from its answer.
     const arrived = Promise.all(
-      group.members.map(
-        (m) =>
-          new Promise<void>((resolve) => {
-            m.onChat = (at) => {
-              delays.push(at - sent);
-              m.onChat = () => {};
-              resolve();
-            };
-          }),
-      ),
+      group.members
+        .filter((m) => m !== writer)
+        .map(
+          (m) =>
+            new Promise<void>((resolve) => {
+              m.onChat = (at) => {
+                delays.push(at - sent);
+                m.onChat = () => {};
+                resolve();
+              };
+            }),
+        ),
     );
     await call(urls[w % urls.length], writer.secret, 'POST', `/groups/${group.id}/chat`, {
       text: 'Hi',
