@@ -202,11 +202,14 @@ async function phase(
   }, 100);
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
   clearInterval(writer);
-  await Promise.all(pending);
+  // The rates are those of the phase itself: what it sent and the CPU it cost until it ended,
+  // not the time a loaded server then takes to answer the last writes.
   const elapsed = (performance.now() - started) / 1000;
+  const sent = requests - requestsBefore;
   const cpu = pids.reduce((sum, pid, i) => sum + cpuSeconds(pid) - cpuBefore[i], 0);
+  await Promise.all(pending);
   return {
-    requestsPerSecond: (requests - requestsBefore) / elapsed,
+    requestsPerSecond: sent / elapsed,
     cpuPerSecond: cpu / elapsed,
     writes,
     delays: delays.sort((a, b) => a - b),
