@@ -58,9 +58,9 @@ async function call(url: string, secret: string, method: string, route: string, 
       },
       body: body ? JSON.stringify(body) : undefined,
     });
-  // A kept-alive connection the server closed just then is reset: sent again once, and counted.
+  // A kept-alive connection the server closed just then is reset before the request reached it:
+  // sent again once, counted apart.
   const response = await send().catch(() => {
-    requests++;
     resets++;
     return send();
   });
