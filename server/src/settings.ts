@@ -116,7 +116,7 @@ export interface Settings {
   push?: Push;
   /** How often live sockets are pinged; one that missed the previous ping is dropped. */
   livePingMs: number;
-  /** Live sockets one device may hold at once (0: no cap); one more is closed with 4429. */
+  /** Live sockets one device may hold at once on this instance (0: no cap); one more is closed with 4429. */
   liveSocketsPerDevice: number;
   /** Where the live updates' LISTEN connection goes (PostgreSQL itself, not a pooler); null: `databaseUrl`. */
   listenDatabaseUrl: string | null;
