@@ -40,6 +40,7 @@ const WHY = {
   state: 'this layer sits below the state',
   ui: 'this layer sits below the screens',
   feature: 'this layer sits below the features',
+  testing: 'the test harness (mobile/testing/) is for tests only',
 };
 
 /**
@@ -53,14 +54,22 @@ function forbid(folders, why, relative) {
   }));
 }
 
+// Tests and the harness they share may import any part of the app.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'mobile/testing/**'];
+
+/** What a folder's production files may not import: the given folders, and always the harness. */
 function layer(files, folders, relative = '(\\.\\./)+') {
   return {
     files,
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'mobile/storage/node/**'],
+    ignores: TESTS,
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: folders.map(([folder, why]) => forbid([folder], why, relative)).flat() },
+        {
+          patterns: [...folders, ['testing']]
+            .map(([folder, why]) => forbid([folder], why, relative))
+            .flat(),
+        },
       ],
     },
   };
@@ -98,9 +107,12 @@ module.exports = defineConfig([
   },
   {
     // Tests load modules after jest.mock and reset them, which takes require().
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'mobile/storage/node/**'],
+    files: TESTS,
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // Folders without a layer of their own (scripts/, types/) still keep away from the harness; a
+  // layer below replaces this list with its own, which ends with the harness too.
+  layer(['mobile/**'], [], '(\\./|(\\.\\./)+)'),
   layer(inFolder('app'), below('storage', 'online')),
   ...FEATURES.map((feature) => layer(inFolder(feature), below('app', 'storage', 'online'))),
   layer(inFolder('state'), below('app', 'storage', 'online', ...FEATURES)),

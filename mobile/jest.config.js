@@ -5,8 +5,8 @@ module.exports = {
   // router) before the first test can start, which takes far longer than jest's 5 s default.
   testTimeout: 60_000,
   // The real group server on a loopback port, for the tests of the online side.
-  globalSetup: '<rootDir>/online/testing/serverSetup.js',
-  globalTeardown: '<rootDir>/online/testing/serverTeardown.js',
+  globalSetup: '<rootDir>/testing/serverSetup.js',
+  globalTeardown: '<rootDir>/testing/serverTeardown.js',
   // The same import alias as tsconfig.json's paths, which metro reads itself.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   // Reanimated's worklets run on the JS thread in Node (the resolver skips their native entry).

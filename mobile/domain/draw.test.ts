@@ -1,5 +1,5 @@
-import { freshDevice, type TestDevice } from '../storage/node/testDevice';
-import { ids, localGroup } from '../service/testing/fixtures';
+import { freshDevice, type TestDevice } from '@/testing/testDevice';
+import { ids, localGroup } from '@/testing/localGroups';
 
 // The phone's JavaScript engine has no Web Crypto: these tests take it away.
 function withoutGlobalCrypto(): () => void {

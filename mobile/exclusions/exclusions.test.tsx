@@ -1,10 +1,5 @@
-import {
-  newSecret,
-  onlineDevice,
-  restoreNodeFetch,
-  testServer,
-} from '../online/testing/onlineDevice';
-import { localGroup } from '../service/testing/fixtures';
+import { newSecret, onlineDevice, restoreNodeFetch, testServer } from '@/testing/onlineDevice';
+import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
 // Skia's canvas needs native bindings that Node lacks; nothing plays sound here.

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { fakeSdk } from './testing/fakeAds';
+import { fakeSdk } from '@/testing/fakeAds';
 
 jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
 jest.mock('expo-audio', () => ({

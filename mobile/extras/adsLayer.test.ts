@@ -1,6 +1,6 @@
 import type { AdsSdk, ConsentInfo } from './ads.types';
 import { createAdsLayer } from './adsLayer';
-import { FakeAd } from './testing/fakeAds';
+import { FakeAd } from '@/testing/fakeAds';
 
 const MINUTE = 60_000;
 const UNITS = { banner: 'b', interstitial: 'i', rewarded: 'r' };

@@ -16,7 +16,7 @@ import {
   useCosmetics,
 } from './cosmetics';
 
-jest.mock('../online/secureStore', () => require('../online/testing/nodeSecureStore'));
+jest.mock('../online/secureStore', () => require('@/testing/nodeSecureStore'));
 
 function storedFile() {
   return path.join(process.env.TINSELBY_TEST_ROOT!, 'secure-store.json');

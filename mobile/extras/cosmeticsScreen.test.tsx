@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { fakeSdk } from './testing/fakeAds';
+import { fakeSdk } from '@/testing/fakeAds';
 
-jest.mock('../online/secureStore', () => require('../online/testing/nodeSecureStore'));
+jest.mock('../online/secureStore', () => require('@/testing/nodeSecureStore'));
 jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(),

@@ -1,4 +1,4 @@
-import { newSecret, onlineDevice, testServer } from '../online/testing/onlineDevice';
+import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
 
 jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
 jest.mock('expo-audio', () => ({

@@ -1,4 +1,4 @@
-import { anOnlineGroup, people } from '@/group/testing/groups';
+import { anOnlineGroup, people } from '@/testing/groupRecords';
 import { giftsPercent, hasNewMessages, showsGiftReminder } from './afterDraw';
 
 const T1 = '2026-12-20T10:00:00.000Z';

@@ -1,5 +1,5 @@
-import { onlineDevice, restoreNodeFetch, closedAddress } from '../online/testing/onlineDevice';
-import { startStubServer, type StubServer } from '../online/testing/stubServer';
+import { onlineDevice, restoreNodeFetch, closedAddress } from '@/testing/onlineDevice';
+import { startStubServer, type StubServer } from '@/testing/stubServer';
 import { amazonHost, amazonSearchUrl, STORES, type StoreLocale } from './amazon';
 
 const locale = (languageTag: string, regionCode?: string | null): StoreLocale => ({

@@ -1,4 +1,4 @@
-import { newSecret, onlineDevice, testServer } from '../online/testing/onlineDevice';
+import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
 
 // Skia's canvas needs native bindings that Node lacks; nothing plays sound here.
 jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));

@@ -1,5 +1,5 @@
-import { newSecret, onlineDevice, testServer } from '../online/testing/onlineDevice';
-import { groupInput, localGroup } from '../service/testing/fixtures';
+import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
+import { groupInput, localGroup } from '@/testing/localGroups';
 
 // Skia's canvas needs native bindings that Node lacks; nothing plays sound here.
 jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));

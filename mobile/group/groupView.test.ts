@@ -1,5 +1,5 @@
 import type { Group } from '@/service';
-import { aGroup, anOnlineGroup, people, person } from './testing/groups';
+import { aGroup, anOnlineGroup, people, person } from '@/testing/groupRecords';
 import {
   exclusionsTitle,
   groupView,

@@ -2,7 +2,7 @@ import { API_URL } from '@/config';
 import { calendarEvent, eventSpan, icsDocument, icsSequence } from './calendarEvent';
 import { daysUntil, inviteChannelLink, inviteLink, inviteMessage } from './invitation';
 import { encodeForLink, mapLink } from './links';
-import { anOnlineGroup, aGroup } from './testing/groups';
+import { anOnlineGroup, aGroup } from '@/testing/groupRecords';
 
 const head = (name: string, code: string) =>
   `🎅 Join my Tinselby “${name}”!\n👉 ${API_URL}/j/${code}\n\nCode: ${code} (in the app, or right in your browser)`;

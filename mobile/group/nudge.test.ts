@@ -1,5 +1,5 @@
 import { nudgeDoneText, nudgeState } from './nudge';
-import { anOnlineGroup, person } from './testing/groups';
+import { anOnlineGroup, person } from '@/testing/groupRecords';
 
 const now = new Date('2026-12-10T12:00:00.000Z');
 const me = person('p1', { isOrganizer: true, wishlist: '' });

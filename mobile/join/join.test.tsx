@@ -1,4 +1,4 @@
-import { newSecret, onlineDevice, testServer } from '../online/testing/onlineDevice';
+import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
 import type { BarcodeScanningResult } from 'expo-camera';
 
 // The camera cannot run in Node: the scanner's view is replaced at the edge, and the test

@@ -1,5 +1,5 @@
-import { closedAddress, newSecret, onlineDevice, type OnlineDevice } from './testing/onlineDevice';
-import { startStubServer, type StubServer } from './testing/stubServer';
+import { closedAddress, newSecret, onlineDevice, type OnlineDevice } from '@/testing/onlineDevice';
+import { startStubServer, type StubServer } from '@/testing/stubServer';
 
 let stub: StubServer;
 beforeAll(async () => {

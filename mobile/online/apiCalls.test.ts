@@ -1,6 +1,6 @@
 // What every client call puts on the wire, read back from a recording server on loopback.
-import { onlineDevice, type OnlineDevice } from './testing/onlineDevice';
-import { startStubServer, type StubServer } from './testing/stubServer';
+import { onlineDevice, type OnlineDevice } from '@/testing/onlineDevice';
+import { startStubServer, type StubServer } from '@/testing/stubServer';
 import type { Api } from './api';
 
 let stub: StubServer;

@@ -4,7 +4,7 @@ import {
   restartApp,
   newSecret,
   type OnlineDevice,
-} from './testing/onlineDevice';
+} from '@/testing/onlineDevice';
 
 const SECRET_FORM = /^[A-Za-z0-9_-]{43}$/;
 
@@ -29,7 +29,7 @@ describe('device secret', () => {
   });
 
   it('a failed read of the key store reaches the caller, and the next call tries again', async () => {
-    const secure = require('./secureStore') as typeof import('./testing/nodeSecureStore');
+    const secure = require('./secureStore') as typeof import('@/testing/nodeSecureStore');
     const read = jest
       .spyOn(secure, 'readSecure')
       .mockRejectedValueOnce(new Error('keystore locked'));

@@ -1,6 +1,6 @@
 // The live socket against the real group server, through a relay that can cut the connection.
-import { newSecret, onlineDevice, testServer, type OnlineDevice } from './testing/onlineDevice';
-import { startDropProxy, type DropProxy } from './testing/dropProxy';
+import { newSecret, onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
+import { startDropProxy, type DropProxy } from '@/testing/dropProxy';
 import { backoffDelay } from './backoff';
 import type { LiveEvent } from './live';
 

@@ -1,7 +1,7 @@
 // Push delivery needs a phone and the platform's push service: expo-notifications and
 // expo-device are replaced at the edge; the token goes to a loopback server over HTTP.
-import { closedAddress, onlineDevice, type OnlineDevice } from './testing/onlineDevice';
-import { startStubServer, type StubServer } from './testing/stubServer';
+import { closedAddress, onlineDevice, type OnlineDevice } from '@/testing/onlineDevice';
+import { startStubServer, type StubServer } from '@/testing/stubServer';
 
 interface Response {
   notification: { request: { identifier: string; content: { data: unknown } } };

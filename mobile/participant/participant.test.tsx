@@ -1,12 +1,7 @@
-import {
-  newSecret,
-  onlineDevice,
-  restoreNodeFetch,
-  testServer,
-} from '../online/testing/onlineDevice';
+import { newSecret, onlineDevice, restoreNodeFetch, testServer } from '@/testing/onlineDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { localGroup } from '../service/testing/fixtures';
+import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
 // Skia's canvas needs native bindings that Node lacks; nothing plays sound here.
@@ -17,7 +12,7 @@ jest.mock('expo-audio', () => ({
 }));
 // The picker and the image manipulator need a phone; both are replaced at the edge. A picked
 // picture is a small JSON file the fake manipulator reads; any other content fails to decode.
-jest.mock('expo-image-manipulator', () => require('../service/testing/fakeImageManipulator'));
+jest.mock('expo-image-manipulator', () => require('@/testing/fakeImageManipulator'));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchCameraAsync: jest.fn(),

@@ -1,4 +1,4 @@
-import { anOnlineGroup, aGroup } from '@/group/testing/groups';
+import { anOnlineGroup, aGroup } from '@/testing/groupRecords';
 import type { Group } from '@/service';
 
 jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));

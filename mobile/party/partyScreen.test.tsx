@@ -1,6 +1,6 @@
 import { OCCASION_EMOJI } from '@tinselby/shared';
-import { newSecret, onlineDevice, testServer } from '../online/testing/onlineDevice';
-import { localGroup } from '../service/testing/fixtures';
+import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
+import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
 // Skia's canvases need native bindings that Node lacks; the browser tests draw the real ones.

@@ -1,10 +1,5 @@
-import {
-  newSecret,
-  onlineDevice,
-  testServer,
-  type OnlineDevice,
-} from '../online/testing/onlineDevice';
-import { localGroup } from '../service/testing/fixtures';
+import { newSecret, onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
+import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
 // Skia's canvases need native bindings that Node lacks; the browser tests draw the real ones.

@@ -1,7 +1,7 @@
-import { freshDevice, type TestDevice } from '../storage/node/testDevice';
+import { freshDevice, type TestDevice } from '@/testing/testDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { groupInput, ids, localGroup, names } from './testing/fixtures';
+import { groupInput, ids, localGroup, names } from '@/testing/localGroups';
 import type { Group } from './types';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,7 +1,7 @@
-import { freshDevice, type TestDevice } from '../storage/node/testDevice';
+import { freshDevice, type TestDevice } from '@/testing/testDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { ids, localGroup } from './testing/fixtures';
+import { ids, localGroup } from '@/testing/localGroups';
 import type { Group } from './types';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,9 +1,4 @@
-import {
-  closedAddress,
-  newSecret,
-  onlineDevice,
-  type OnlineDevice,
-} from '../online/testing/onlineDevice';
+import { closedAddress, newSecret, onlineDevice, type OnlineDevice } from '@/testing/onlineDevice';
 import type { GroupSummary, ParticipantSummary } from '@tinselby/shared';
 
 const member = (overrides: Partial<ParticipantSummary> = {}): ParticipantSummary => ({

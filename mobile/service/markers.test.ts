@@ -1,4 +1,4 @@
-import { freshDevice, type TestDevice } from '../storage/node/testDevice';
+import { freshDevice, type TestDevice } from '@/testing/testDevice';
 import type { Group } from './types';
 
 const onlineSide = () => (require('./online') as typeof import('./online')).online;

@@ -1,11 +1,6 @@
 // The online side of the group service against the real group server on loopback.
 // Devices are switched by restoring their identities; a "second phone" is a new device.
-import {
-  newSecret,
-  onlineDevice,
-  testServer,
-  type OnlineDevice,
-} from '../online/testing/onlineDevice';
+import { newSecret, onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Group } from './types';

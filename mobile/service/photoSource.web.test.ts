@@ -1,8 +1,8 @@
 // The browser's photo layer: an online photo is fetched with its authorization header
 // and shown from an object URL, which forgetting the group releases.
-import { restoreNodeFetch } from '../online/testing/onlineDevice';
+import { restoreNodeFetch } from '@/testing/onlineDevice';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { startStubServer, type StubServer } from '../online/testing/stubServer';
+import { startStubServer, type StubServer } from '@/testing/stubServer';
 import type { PhotoSource } from './types';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);

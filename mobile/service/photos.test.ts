@@ -1,17 +1,17 @@
-import { freshDevice, type TestDevice } from '../storage/node/testDevice';
+import { freshDevice, type TestDevice } from '@/testing/testDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { localGroup } from './testing/fixtures';
+import { localGroup } from '@/testing/localGroups';
 
 // The image manipulator and the picker need a phone; both are replaced at the edge.
-jest.mock('expo-image-manipulator', () => require('./testing/fakeImageManipulator'));
+jest.mock('expo-image-manipulator', () => require('@/testing/fakeImageManipulator'));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
 
-type Fake = typeof import('./testing/fakeImageManipulator');
+type Fake = typeof import('@/testing/fakeImageManipulator');
 const fake = () => require('expo-image-manipulator') as Fake;
 const onlineSide = () => (require('./online') as typeof import('./online')).online;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,5 +1,5 @@
-import { newSecret, onlineDevice, testServer } from '../online/testing/onlineDevice';
-import { groupInput } from '../service/testing/fixtures';
+import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
+import { groupInput } from '@/testing/localGroups';
 
 jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
 jest.mock('expo-audio', () => ({

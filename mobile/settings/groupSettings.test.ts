@@ -1,4 +1,4 @@
-import { aGroup, anOnlineGroup } from '@/group/testing/groups';
+import { aGroup, anOnlineGroup } from '@/testing/groupRecords';
 import { settingsView } from './groupSettings';
 
 describe('what each role sees, by status', () => {

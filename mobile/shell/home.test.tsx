@@ -1,5 +1,5 @@
-import { onlineDevice, testServer, type OnlineDevice } from '../online/testing/onlineDevice';
-import { groupInput, localGroup } from '../service/testing/fixtures';
+import { onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
+import { groupInput, localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
 // Skia's canvas needs native bindings that Node lacks; the browser test draws the real one.

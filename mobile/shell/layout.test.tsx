@@ -2,8 +2,8 @@
 // group server through a recording relay. Only what needs a phone is replaced: the push service,
 // the splash screen, Skia's canvas and sound.
 import * as http from 'node:http';
-import { onlineDevice, testServer, type OnlineDevice } from '../online/testing/onlineDevice';
-import { groupInput, localGroup } from '../service/testing/fixtures';
+import { onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
+import { groupInput, localGroup } from '@/testing/localGroups';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },

@@ -1,4 +1,4 @@
-import { freshDevice } from './node/testDevice';
+import { freshDevice } from '@/testing/testDevice';
 
 describe('key-value table', () => {
   it('reads null for an absent key and the last value written for a key', async () => {

@@ -1,4 +1,4 @@
-import { freshDevice } from './node/testDevice';
+import { freshDevice } from '@/testing/testDevice';
 import type { Database } from './sqlite.types';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -97,7 +97,7 @@ describe('change notices', () => {
   it('follow writes and committed transactions, not reads or rolled-back transactions', async () => {
     const { orderedDatabase } = require('./ordered') as typeof import('./ordered');
     const { openConnection } =
-      require('./node/nodeConnection') as typeof import('./node/nodeConnection');
+      require('@/testing/nodeConnection') as typeof import('@/testing/nodeConnection');
     freshDevice();
     const onWrite = jest.fn();
     const db = orderedDatabase(await openConnection('notices.db'), onWrite);

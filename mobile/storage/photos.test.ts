@@ -1,4 +1,4 @@
-import { freshDevice } from './node/testDevice';
+import { freshDevice } from '@/testing/testDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 

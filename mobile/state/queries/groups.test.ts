@@ -4,8 +4,8 @@ import {
   onlineDevice,
   testServer,
   type OnlineDevice,
-} from '../../online/testing/onlineDevice';
-import { startStubServer, type StubServer } from '../../online/testing/stubServer';
+} from '@/testing/onlineDevice';
+import { startStubServer, type StubServer } from '@/testing/stubServer';
 import type { Group } from '../../service/types';
 
 /** An online group record as a load or a put would leave it in the store. */

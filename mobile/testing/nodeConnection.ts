@@ -4,9 +4,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { ConnectionApi, Connection, SqlValue } from '../sqlite.types';
+import type { ConnectionApi, Connection, SqlValue } from '@/storage/sqlite.types';
 import { documentsPath } from './testRoot';
-import { PRAGMAS } from '../schema';
+import { PRAGMAS } from '@/storage/schema';
 
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -2,7 +2,7 @@
 // survives a restart of the app's modules as the phone's store survives an app restart.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { SecureStoreApi } from '../secureStore.types';
+import type { SecureStoreApi } from '@/online/secureStore.types';
 
 function storeFile(): string {
   const root = process.env.TINSELBY_TEST_ROOT;

@@ -1,7 +1,7 @@
 // node:fs behind the app's file interface, for tests. Addresses are absolute paths.
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import type { FileSystemApi } from '../fileSystem.types';
+import type { FileSystemApi } from '@/storage/fileSystem.types';
 import { documentsPath } from './testRoot';
 
 export function documentDirectory(): string {

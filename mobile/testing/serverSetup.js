@@ -7,7 +7,7 @@ const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
-const repo = path.resolve(__dirname, '../../..');
+const repo = path.resolve(__dirname, '../..');
 const main = path.join(repo, 'server/src/main.ts');
 const START_TIMEOUT_MS = 30_000;
 

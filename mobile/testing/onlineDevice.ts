@@ -2,9 +2,9 @@
 // device of the storage tests (real SQLite, real files) it gives the app a secure key
 // store in the device's folder, real random bytes, and a chosen server address.
 import * as crypto from 'node:crypto';
-import { freshDevice, type TestDevice } from '../../storage/node/testDevice';
+import { freshDevice, type TestDevice } from './testDevice';
 
-jest.mock('../secureStore', () => require('./nodeSecureStore'));
+jest.mock('@/online/secureStore', () => require('./nodeSecureStore'));
 
 // jest-expo installs expo's native fetch, which has no native side in Node; the app's
 // requests go through Node's own fetch instead (taken from the main context, where the
@@ -23,10 +23,10 @@ export function restoreNodeFetch(): void {
 }
 
 export interface OnlineDevice extends TestDevice {
-  identity: typeof import('../identity');
-  api: typeof import('../api');
+  identity: typeof import('@/online/identity');
+  api: typeof import('@/online/api');
   /** The app's query client, and the group cache and hooks over it. */
-  store: typeof import('../../state/queries/groups') & typeof import('../../state/queryClient');
+  store: typeof import('@/state/queries/groups') & typeof import('@/state/queryClient');
   secure: typeof import('./nodeSecureStore');
   /** Acts as another device from now on: every request carries `secret`. */
   become(secret: string): Promise<void>;
@@ -41,12 +41,12 @@ export function newSecret(): string {
 }
 
 function loadOnlineModules(device: TestDevice): OnlineDevice {
-  const identity = require('../identity') as typeof import('../identity');
+  const identity = require('@/online/identity') as typeof import('@/online/identity');
   const loaded: OnlineDevice = {
     ...device,
     identity,
-    api: require('../api'),
-    store: { ...require('../../state/queries/groups'), ...require('../../state/queryClient') },
+    api: require('@/online/api'),
+    store: { ...require('@/state/queries/groups'), ...require('@/state/queryClient') },
     secure: require('./nodeSecureStore'),
     become: (secret) => identity.restoreIdentity(secret),
   };
@@ -73,8 +73,8 @@ export function onlineDevice(apiUrl: string): OnlineDevice {
 /** The same device after the app restarted: fresh modules, same files and key store. */
 export function restartApp(device: OnlineDevice): OnlineDevice {
   jest.resetModules();
-  const storage = require('../../storage') as TestDevice['storage'];
-  const { service } = require('../../service') as typeof import('../../service');
+  const storage = require('@/storage') as TestDevice['storage'];
+  const { service } = require('@/service') as typeof import('@/service');
   return loadOnlineModules({ ...device, storage, service });
 }
 

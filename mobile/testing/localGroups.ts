@@ -1,6 +1,6 @@
 // Builders of local groups for the service tests.
-import type { service as Service } from '../index';
-import type { CreateGroupInput, Group } from '../types';
+import type { service as Service } from '@/service';
+import type { CreateGroupInput, Group } from '@/service/types';
 
 type ServiceApi = typeof Service;
 

@@ -1,6 +1,6 @@
 // A full-screen ad of a fake ads SDK, behind the same port as the real one: the test decides
 // when it loads, and how its show ends.
-import type { AdsSdk, RewardedFullScreenAd } from '../ads.types';
+import type { AdsSdk, RewardedFullScreenAd } from '@/extras/ads.types';
 
 type Event = 'loaded' | 'error' | 'closed' | 'earned';
 

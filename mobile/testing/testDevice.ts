@@ -6,8 +6,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-jest.mock('../connection', () => require('./nodeConnection'));
-jest.mock('../fileSystem', () => require('./nodeFileSystem'));
+jest.mock('@/storage/connection', () => require('./nodeConnection'));
+jest.mock('@/storage/fileSystem', () => require('./nodeFileSystem'));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => require('node:crypto').randomUUID(),
   getRandomValues: (array: Uint32Array) => require('node:crypto').getRandomValues(array),
@@ -17,9 +17,9 @@ export interface TestDevice {
   root: string;
   documents: string;
   cache: string;
-  storage: typeof import('../index');
+  storage: typeof import('@/storage');
   /** The group service, loaded on first use. */
-  readonly service: typeof import('../../service').service;
+  readonly service: typeof import('@/service').service;
   /** Loads the app modules again over the same directory, as a restart of the app would. */
   restart(): TestDevice;
   /** Raw access to the database file, beside the app's own connection. */
@@ -42,7 +42,7 @@ export function freshDevice(prepare?: (root: string) => void): TestDevice {
 function load(root: string): TestDevice {
   process.env.TINSELBY_TEST_ROOT = root;
   jest.resetModules();
-  const storage = require('../index') as typeof import('../index');
+  const storage = require('@/storage') as typeof import('@/storage');
   const BetterSqlite3 = require('better-sqlite3') as typeof import('better-sqlite3');
   let raw: import('better-sqlite3').Database | null = null;
   return {
@@ -51,7 +51,7 @@ function load(root: string): TestDevice {
     cache: path.join(root, 'cache'),
     storage,
     get service() {
-      return (require('../../service') as typeof import('../../service')).service;
+      return (require('@/service') as typeof import('@/service')).service;
     },
     restart() {
       return load(root);
