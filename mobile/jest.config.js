@@ -7,6 +7,8 @@ module.exports = {
   // The real group server on a loopback port, for the tests of the online side.
   globalSetup: '<rootDir>/testing/serverSetup.js',
   globalTeardown: '<rootDir>/testing/serverTeardown.js',
+  // The stand-ins every test file gets (audio, particles, lazily loaded drawing parts).
+  setupFiles: ['<rootDir>/testing/jestSetup.ts'],
   // The same import alias as tsconfig.json's paths, which metro reads itself.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   // Reanimated's worklets run on the JS thread in Node (the resolver skips their native entry).

@@ -7,10 +7,6 @@ import { ChatComposer } from './ChatComposer';
 import { enterToSend } from './enterToSend.web';
 import { formatChatTime } from './time';
 
-// Skia's canvas needs native bindings that Node lacks; nothing plays sound here.
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
-
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 20 },

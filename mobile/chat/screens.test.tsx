@@ -1,12 +1,5 @@
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
 
-// Skia's canvas needs native bindings that Node lacks; nothing plays sound here.
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-
 // One device for the file, made before the router and the screens load. Each person of the
 // group is this device under their own secret, one at a time.
 const device = onlineDevice(testServer || 'http://127.0.0.1:9');

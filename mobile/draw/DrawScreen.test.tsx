@@ -2,19 +2,6 @@ import { newSecret, onlineDevice, testServer, type OnlineDevice } from '@/testin
 import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
-// Skia's canvases need native bindings that Node lacks; the browser tests draw the real ones.
-jest.mock('../ui/lazySkia', () => ({ useSkiaModule: () => null }));
-jest.mock('../ui/particles', () => ({
-  ...jest.requireActual('../ui/particlesTable'),
-  Particles: () => null,
-  Snowfall: () => null,
-}));
-// Nothing plays sound here; the calls are recorded.
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), seekTo: jest.fn(async () => undefined) })),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-
 // One device for the file (real SQLite, the real group server), made before the screens load.
 const device: OnlineDevice = onlineDevice(testServer || 'http://127.0.0.1:9');
 const testing =

@@ -2,13 +2,6 @@ import { newSecret, onlineDevice, restoreNodeFetch, testServer } from '@/testing
 import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
-// Skia's canvas needs native bindings that Node lacks; nothing plays sound here.
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-
 const device = onlineDevice(testServer || 'http://127.0.0.1:9');
 const testing =
   require('expo-router/testing-library') as typeof import('expo-router/testing-library');

@@ -2,12 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { fakeSdk } from '@/testing/fakeAds';
 
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-
 // The SDK's banner cannot render here: a stand-in with the same props reports loads on demand.
 const mockBanner: { props: Record<string, unknown> | null } = { props: null };
 jest.mock('react-native-google-mobile-ads', () => ({

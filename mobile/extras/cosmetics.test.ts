@@ -10,13 +10,17 @@ import {
   cosmeticName,
   isUnlocked,
   loadCosmetics,
-  resetCosmeticsForTests,
   selectCosmetic,
   unlockedCount,
   useCosmetics,
 } from './cosmetics';
 
 jest.mock('../online/secureStore', () => require('@/testing/nodeSecureStore'));
+
+/** Back to a fresh installation's state in memory; what is stored stays. */
+function freshInstall() {
+  useCosmetics.setState(useCosmetics.getInitialState(), true);
+}
 
 function storedFile() {
   return path.join(process.env.TINSELBY_TEST_ROOT!, 'secure-store.json');
@@ -33,7 +37,7 @@ function storeText(text: string) {
 
 beforeEach(() => {
   process.env.TINSELBY_TEST_ROOT = fs.mkdtempSync(path.join(os.tmpdir(), 'tinselby-cosmetics-'));
-  resetCosmeticsForTests();
+  freshInstall();
 });
 
 describe('style lookups', () => {
@@ -133,7 +137,7 @@ describe('stored reveal style', () => {
     await selectCosmetic('classic');
     expect(stored()).toEqual({ selected: 'classic', watched: { aurora: 2 } });
 
-    resetCosmeticsForTests();
+    freshInstall();
     await loadCosmetics();
     expect(useCosmetics.getState()).toMatchObject({ selected: 'classic', watched: { aurora: 2 } });
   });

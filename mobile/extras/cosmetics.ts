@@ -197,12 +197,15 @@ export function fromStored(text: string | null): Omit<CosmeticsState, 'loaded'> 
 
 let loading: Promise<void> | null = null;
 
-/** Reads the stored state once; later calls share that first read. */
+/** Reads the stored state once: calls while the read runs share it, later ones find it loaded. */
 export function loadCosmetics(): Promise<void> {
   if (useCosmetics.getState().loaded) return Promise.resolve();
   loading ??= readPreference(COSMETICS_KEY)
     .catch(() => null)
-    .then((text) => useCosmetics.setState({ ...fromStored(text), loaded: true }));
+    .then((text) => useCosmetics.setState({ ...fromStored(text), loaded: true }))
+    .finally(() => {
+      loading = null;
+    });
   return loading;
 }
 
@@ -240,10 +243,4 @@ export async function addWatchedAd(id: string): Promise<boolean> {
 /** Free styles and those the phone has earned. */
 export function unlockedCount(watched: Watched): number {
   return COSMETICS.filter((style) => isUnlocked(style, watched)).length;
-}
-
-/** For tests: back to a fresh installation's state in memory. */
-export function resetCosmeticsForTests(): void {
-  loading = null;
-  useCosmetics.setState(initial, true);
 }

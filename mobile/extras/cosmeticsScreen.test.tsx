@@ -4,11 +4,6 @@ import * as path from 'node:path';
 import { fakeSdk } from '@/testing/fakeAds';
 
 jest.mock('../online/secureStore', () => require('@/testing/nodeSecureStore'));
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
 // The ad network's SDK cannot run here: a fake one stands behind the same port.
 const mockAds = fakeSdk();
 jest.mock('./adsSdk', () => ({ sdk: mockAds.sdk }));
@@ -55,7 +50,7 @@ beforeAll(() => {
 beforeEach(() => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   fs.rmSync(path.join(process.env.TINSELBY_TEST_ROOT!, 'secure-store.json'), { force: true });
-  cosmetics.resetCosmeticsForTests();
+  cosmetics.useCosmetics.setState(cosmetics.useCosmetics.getInitialState(), true);
 });
 afterEach(() => {
   screen?.unmount();

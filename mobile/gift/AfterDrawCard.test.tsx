@@ -1,11 +1,5 @@
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
 
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-
 // One device for the file (real SQLite, the real group server); each member is this device
 // under their own secret.
 const device = onlineDevice(testServer || 'http://127.0.0.1:9');

@@ -1,10 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { WebPushState } from '@/online';
 
-// Skia's canvas needs native bindings that Node lacks.
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
-
 // The browser's permission and push service are the edge here: their answers are set per test.
 const push = { state: 'unsupported' as WebPushState, answer: 'granted' as WebPushState, asked: 0 };
 jest.mock('@/online', () => ({

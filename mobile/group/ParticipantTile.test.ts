@@ -2,13 +2,6 @@ import type { Operation } from '@/state';
 import { sameTile, type ParticipantTileProps } from './ParticipantTile';
 import { aGroup, anOnlineGroup, person } from '@/testing/groupRecords';
 
-// Skia's canvas needs native bindings that Node lacks; nothing plays sound here.
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-
 const run: Operation['run'] = async () => undefined;
 const onRemoved = () => undefined;
 

@@ -4,12 +4,6 @@ import * as path from 'node:path';
 import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
-// Skia's canvas needs native bindings that Node lacks; nothing plays sound here.
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
 // The picker and the image manipulator need a phone; both are replaced at the edge. A picked
 // picture is a small JSON file the fake manipulator reads; any other content fails to decode.
 jest.mock('expo-image-manipulator', () => require('@/testing/fakeImageManipulator'));

@@ -1,12 +1,6 @@
 import { anOnlineGroup, aGroup } from '@/testing/groupRecords';
 import type { Group } from '@/service';
 
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-
 const testing =
   require('expo-router/testing-library') as typeof import('expo-router/testing-library');
 const { Text } = require('react-native') as typeof import('react-native');

@@ -3,17 +3,6 @@ import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
 import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
-// Skia's canvases need native bindings that Node lacks; the browser tests draw the real ones.
-jest.mock('../ui/lazySkia', () => ({ useSkiaModule: () => null }));
-jest.mock('../ui/particles', () => ({
-  ...jest.requireActual('../ui/particlesTable'),
-  Particles: () => null,
-  Snowfall: () => null,
-}));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), seekTo: jest.fn(async () => undefined) })),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
 // The system's review sheet is outside the test.
 jest.mock('../extras/review', () => ({ askForReview: jest.fn(async () => undefined) }));
 

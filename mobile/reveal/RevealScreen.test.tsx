@@ -2,21 +2,10 @@ import { newSecret, onlineDevice, testServer, type OnlineDevice } from '@/testin
 import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
-// Skia's canvases need native bindings that Node lacks; the browser tests draw the real ones.
-jest.mock('../ui/lazySkia', () => ({ useSkiaModule: () => null }));
-jest.mock('../ui/particles', () => ({
-  ...jest.requireActual('../ui/particlesTable'),
-  Particles: () => null,
-  Snowfall: () => null,
-}));
 // The phone's painter draws with Skia and the share sheet is the system's: both stay outside.
 jest.mock('./shareCard', () => ({
   renderShareCard: jest.fn(async () => new Uint8Array([137, 80, 78, 71])),
   sharePng: jest.fn(async () => undefined),
-}));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), seekTo: jest.fn(async () => undefined) })),
-  setAudioModeAsync: jest.fn(async () => undefined),
 }));
 
 // One device for the file (real SQLite, the real group server), made before the screens load.

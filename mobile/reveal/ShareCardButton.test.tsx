@@ -2,11 +2,6 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { isDismissal, ShareCardButton } from './ShareCardButton';
 
-jest.mock('../ui/particles', () => ({
-  ...jest.requireActual('../ui/particlesTable'),
-  Particles: () => null,
-  Snowfall: () => null,
-}));
 jest.mock('../ui/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 // The phone's painter needs Skia's native side and the share sheet is the system's.
 jest.mock('./shareCard', () => ({

@@ -2,12 +2,6 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { FaceRoulette } from './FaceRoulette';
 import { HoldToReveal } from './HoldToReveal';
 
-jest.mock('../ui/lazySkia', () => ({ useSkiaModule: () => null }));
-jest.mock('../ui/particles', () => ({
-  ...jest.requireActual('../ui/particlesTable'),
-  Particles: () => null,
-  Snowfall: () => null,
-}));
 jest.mock('../ui/sounds', () => ({ playSound: jest.fn(async () => undefined) }));
 jest.mock('../ui/reducedMotion', () => ({ useReducedMotion: jest.fn(() => false) }));
 

@@ -1,12 +1,6 @@
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
 import { groupInput, localGroup, names } from '@/testing/localGroups';
 
-jest.mock('../ui/particles', () => ({ Particles: () => null, Snowfall: () => null }));
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
-
 const device = onlineDevice(testServer || 'http://127.0.0.1:9');
 const testing =
   require('expo-router/testing-library') as typeof import('expo-router/testing-library');

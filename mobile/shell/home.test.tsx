@@ -10,11 +10,6 @@ jest.mock('../ui/particles', () => {
     Snowfall: () => <View testID="particles" />,
   };
 });
-// Nothing plays sound here.
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
 
 /**
  * A loopback relay to the real group server that can drop every connection, as a lost

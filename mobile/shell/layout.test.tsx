@@ -28,10 +28,6 @@ jest.mock('../ui/particles', () => {
     Snowfall: () => <View testID="particles" />,
   };
 });
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(),
-  setAudioModeAsync: jest.fn(async () => undefined),
-}));
 
 interface Seen {
   method: string;
