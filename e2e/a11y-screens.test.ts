@@ -2,12 +2,12 @@
 // where everyone is on their own phone: any serious or critical finding fails, naming the rule
 // and the element. Motion is reduced so that every face is checked at rest, not halfway
 // through a fade.
-import * as crypto from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
-import { serverAndBrowser, VISIBLE } from './support/harness';
+import { groupOf } from './support/fixtures';
+import { openDevice, serverAndBrowser, VISIBLE } from './support/harness';
 
 const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
@@ -16,23 +16,8 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-async function device(secret?: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 420, height: 900 },
-    reducedMotion: 'reduce',
-  });
-  contexts.push(context);
-  if (secret) {
-    await context.addInitScript((held: string) => {
-      window.localStorage.setItem('tinselby.device.secret', held);
-    }, secret);
-  }
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, errors };
-}
+const device = (secret?: string) =>
+  openDevice(session, contexts, { secret, reducedMotion: 'reduce' });
 
 /** Collects the findings of every face checked; the test fails once, listing them all. */
 function auditor(page: Page) {
@@ -74,8 +59,6 @@ function tomorrowLabel() {
     nextMonth: date.getMonth() !== today.getMonth(),
   };
 }
-
-const secretOf = () => crypto.randomBytes(32).toString('base64url');
 
 describe('axe on every screen', () => {
   it('finds nothing serious on the screens without a group and in a group on one phone', async () => {
@@ -210,30 +193,12 @@ describe('axe on every screen', () => {
 
   it('finds nothing serious in a group where everyone is on their own phone', async () => {
     const base = session.server.baseUrl;
-    const olive = secretOf();
-    const max = secretOf();
-    const { group } = await session.server.call<{ group: { id: string; code: string } }>(
-      olive,
-      'POST',
-      '/groups',
-      {
-        name: 'Office',
-        budget: '25 £',
-        eventDate: null,
-        occasion: 'office',
-        organizer: { name: 'Olive', wishlist: 'Tea' },
-      },
-    );
-    for (const [secret, name] of [
-      [max, 'Max'],
-      [secretOf(), 'Lea'],
-    ] as const) {
-      await session.server.call(secret, 'POST', '/groups/join', {
-        code: group.code,
-        name,
-        wishlist: 'A book, https://shop.example/book',
-      });
-    }
+    const book = 'A book, https://shop.example/book';
+    const group = await groupOf(session.server, ['Olive', 'Max', 'Lea'], {
+      details: { budget: '25 £', occasion: 'office' },
+      wishes: { Olive: 'Tea', Max: book, Lea: book },
+    });
+    const { Olive: olive, Max: max } = group.secret;
 
     const organizer = await device(olive);
     const axe = auditor(organizer.page);

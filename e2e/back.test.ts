@@ -1,10 +1,10 @@
 // The browser's history as a person uses it: the back button after arriving by an invitation
 // link, and leaving the reveal after a reload.
-import * as crypto from 'node:crypto';
 import * as path from 'node:path';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
+import { createGroup, groupOf, newSecret } from './support/fixtures';
 import { artifacts, serverAndBrowser, VISIBLE, openDevice } from './support/harness';
 
 const session = serverAndBrowser();
@@ -14,32 +14,15 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-const newSecret = () => crypto.randomBytes(32).toString('base64url');
-
 const device = (secret?: string) => openDevice(session, contexts, { secret, height: 860 });
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(artifacts, `back-${name}.png`), fullPage: true });
 }
 
-interface Created {
-  group: { id: string; code: string };
-}
-
-async function officeGroup(organizer: string): Promise<Created['group']> {
-  const { group } = await session.server.call<Created>(organizer, 'POST', '/groups', {
-    name: 'Office',
-    budget: null,
-    eventDate: null,
-    occasion: 'christmas',
-    organizer: { name: 'Olive', wishlist: '' },
-  });
-  return group;
-}
-
 describe('the back button of the browser', () => {
   it('lands on the home after joining through an invitation link', async () => {
-    const group = await officeGroup(newSecret());
+    const group = await createGroup(session.server, newSecret());
     const { page, errors } = await device();
     await page.goto(`${session.server.baseUrl}/j/${group.code}`, { waitUntil: 'load' });
     await page.getByLabel('Your first name').fill('Max');
@@ -56,19 +39,11 @@ describe('the back button of the browser', () => {
   });
 
   it('after a reload on the reveal, "Back" goes to the group', async () => {
-    const organizer = newSecret();
-    const members = [newSecret(), newSecret()];
-    const group = await officeGroup(organizer);
-    for (const [i, secret] of members.entries()) {
-      await session.server.call(secret, 'POST', '/groups/join', {
-        code: group.code,
-        name: `Member ${i + 1}`,
-        wishlist: '',
-      });
-    }
-    await session.server.call(organizer, 'POST', `/groups/${group.id}/draw`);
+    const group = await groupOf(session.server, ['Olive', 'Member 1', 'Member 2'], {
+      drawn: true,
+    });
 
-    const { page, errors } = await device(members[0]);
+    const { page, errors } = await device(group.secret['Member 1']);
     await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
     await page.getByText('Office').first().click();
     await page.getByText('Reveal my match', { exact: false }).first().click();

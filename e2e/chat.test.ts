@@ -1,14 +1,15 @@
 // The anonymous messages and the group chat in the browser, between three devices (one browser
 // context each) of a drawn online group. The group and its draw are set up over the server's
 // HTTP API; each context then carries one member's device secret.
-import * as crypto from 'node:crypto';
 import * as path from 'node:path';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
+import { groupOf, pairOf } from './support/fixtures';
 import {
   artifacts,
   nextFrames,
+  openDevice,
   PATIENCE_MS,
   serverAndBrowser,
   settled,
@@ -24,7 +25,6 @@ after(async () => {
 
 /** A poll of the chats (every 4 s) brings it: as patient as for anything a person waits for. */
 const WITHIN_A_POLL = VISIBLE;
-const SECRET_KEY = 'tinselby.device.secret';
 
 type Name = 'Olive' | 'Max' | 'Lea';
 
@@ -35,43 +35,17 @@ interface Member {
   receiver: Name;
 }
 
-async function call(secret: string, method: string, route: string, body?: object) {
-  const response = await fetch(session.server.baseUrl + route, {
-    method,
-    headers: {
-      authorization: `Bearer ${secret}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const answer = await response.json();
-  assert.ok(response.ok, `${response.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+/** A message posted over the API by the device holding `secret`. */
+const post = (secret: string, id: string, text: string) =>
+  session.server.call(secret, 'POST', `/groups/${id}/chat`, { text });
 
 /** Olive's group with Max and Lea, drawn; returns the group id and every member's pair. */
 async function drawnGroup(): Promise<{ id: string; members: Record<Name, Member> }> {
-  const secrets: Record<Name, string> = {
-    Olive: crypto.randomBytes(32).toString('base64url'),
-    Max: crypto.randomBytes(32).toString('base64url'),
-    Lea: crypto.randomBytes(32).toString('base64url'),
-  };
-  const { group } = await call(secrets.Olive, 'POST', '/groups', {
-    name: 'Office',
-    budget: null,
-    eventDate: null,
-    occasion: 'christmas',
-    organizer: { name: 'Olive', wishlist: '' },
-  });
-  for (const name of ['Max', 'Lea'] as const) {
-    await call(secrets[name], 'POST', '/groups/join', { code: group.code, name, wishlist: '' });
-  }
-  await call(secrets.Olive, 'POST', `/groups/${group.id}/draw`);
+  const group = await groupOf(session.server, ['Olive', 'Max', 'Lea'], { drawn: true });
   const members = {} as Record<Name, Member>;
   for (const name of ['Olive', 'Max', 'Lea'] as const) {
-    const summary = (await call(secrets[name], 'GET', `/groups/${group.id}`)).group;
-    const { receiver } = await call(secrets[name], 'GET', `/groups/${group.id}/assignment`);
-    members[name] = { name, secret: secrets[name], id: summary.me, receiver: receiver.name };
+    const { me, receiver } = await pairOf(session.server, group.secret[name], group.id);
+    members[name] = { name, secret: group.secret[name], id: me, receiver: receiver.name as Name };
   }
   return { id: group.id, members };
 }
@@ -84,23 +58,12 @@ interface Device {
 }
 
 async function deviceOf(member: Member, touch = false): Promise<Device> {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 420, height: 860 },
-    // A phone: its main input is a finger, and its keyboard is on the screen.
-    ...(touch ? { hasTouch: true, isMobile: true } : {}),
+  const { page, errors } = await openDevice(session, contexts, {
+    secret: member.secret,
+    height: 860,
+    touch,
   });
-  contexts.push(context);
-  await context.addInitScript(
-    ([key, secret]) => {
-      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, secret);
-    },
-    [SECRET_KEY, member.secret],
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
   const answers: Device['answers'] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
   page.on('response', async (response) => {
     if (!response.url().includes('/groups')) return;
     try {
@@ -278,7 +241,7 @@ describe('chats between the members of a drawn online group', () => {
     // The list follows the newest message while the reader is at the bottom, and keeps their
     // place while they read older ones.
     for (let n = 1; n <= 30; n += 1) {
-      await call(reader.secret, 'POST', `/groups/${id}/chat`, { text: `Filler ${n}` });
+      await post(reader.secret, id, `Filler ${n}`);
     }
     await bubble(x.page, 'Filler 30').waitFor(WITHIN_A_POLL);
     const list = x.page.getByTestId('message-list').last();
@@ -300,13 +263,13 @@ describe('chats between the members of a drawn online group', () => {
     await x.page.mouse.wheel(0, -600);
     const reading = await still();
     assert.ok(reading.top > 100 && reading.bottom > 200, JSON.stringify(reading));
-    await call(reader.secret, 'POST', `/groups/${id}/chat`, { text: 'While reading' });
+    await post(reader.secret, id, 'While reading');
     await bubble(x.page, 'While reading').waitFor({ ...WITHIN_A_POLL, state: 'attached' });
     const kept = await still();
     assert.ok(Math.abs(kept.top - reading.top) <= 1, JSON.stringify({ reading, kept }));
     await x.page.mouse.wheel(0, 5000);
     await still();
-    await call(reader.secret, 'POST', `/groups/${id}/chat`, { text: 'At the bottom' });
+    await post(reader.secret, id, 'At the bottom');
     await bubble(x.page, 'At the bottom').waitFor(WITHIN_A_POLL);
     await followsNewest(x.page);
     await shot(x.page, 'followed');
@@ -316,7 +279,7 @@ describe('chats between the members of a drawn online group', () => {
 
   it('marks the group chat "New" for someone else’s message, and not once one’s own is the newest', async () => {
     const { id, members } = await drawnGroup();
-    await call(members.Olive.secret, 'POST', `/groups/${id}/chat`, { text: 'Hello all' });
+    await post(members.Olive.secret, id, 'Hello all');
     const m = await deviceOf(members.Max);
     const card = m.page.getByRole('button', { name: 'Group chat' });
     const chip = card.getByText('New', { exact: true });
@@ -341,7 +304,7 @@ describe('chats between the members of a drawn online group', () => {
     await shot(m.page, 'card-own-newest');
 
     // Someone else writes: "New" comes back while the page is open.
-    await call(members.Lea.secret, 'POST', `/groups/${id}/chat`, { text: 'Hi Max' });
+    await post(members.Lea.secret, id, 'Hi Max');
     await chip.waitFor(WITHIN_A_POLL);
     assert.deepEqual(m.errors, []);
   });

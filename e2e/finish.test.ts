@@ -4,7 +4,7 @@
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { serverAndBrowser, screenshots, VISIBLE } from './support/harness';
+import { openDevice, serverAndBrowser, screenshots, VISIBLE } from './support/harness';
 
 const session = serverAndBrowser();
 const shot = screenshots('finish');
@@ -14,20 +14,9 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-async function newPage(
-  options: { touch?: boolean } = {},
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 360, height: 800 },
-    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, errors };
-}
+/** A narrow phone, the first a long name has to fit. */
+const newPage = ({ touch = false }: { touch?: boolean } = {}) =>
+  openDevice(session, contexts, { width: 360, height: 800, touch });
 
 /** Whether all of the element's text is shown: nothing clamped away, and on how many lines. */
 function shownWhole(text: Locator) {

@@ -1,27 +1,19 @@
 // What a visitor reaches by an address: the join screen of an invitation link naming the group
 // and who invites, and for an address that is no screen, the app's own page with a 404. The
 // browser keeps none of the server's answers in the service worker's cache.
-import * as crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createGroup, newSecret } from './support/fixtures';
 import { serverAndBrowser, screenshots, VISIBLE } from './support/harness';
 
 const session = serverAndBrowser();
 const shot = screenshots('invitation');
 
 async function invitation(name: string, organizer: string): Promise<string> {
-  const { group } = await session.server.call<{ group: { code: string } }>(
-    crypto.randomBytes(32).toString('base64url'),
-    'POST',
-    '/groups',
-    {
-      name,
-      budget: null,
-      eventDate: null,
-      occasion: 'christmas',
-      organizer: { name: organizer, wishlist: '' },
-    },
-  );
+  const group = await createGroup(session.server, newSecret(), {
+    name,
+    organizer: { name: organizer, wishlist: '' },
+  });
   return group.code;
 }
 

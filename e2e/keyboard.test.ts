@@ -3,11 +3,11 @@
 // the new heading; a dialog keeps the focus inside and gives it back; what a screen reader is
 // told of the results goes through the page's live region, which is emptied again once the card
 // is hidden. Once with full motion on one phone, once with reduced motion online.
-import * as crypto from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { serverAndBrowser, VISIBLE } from './support/harness';
+import { groupOf } from './support/fixtures';
+import { openDevice, serverAndBrowser, VISIBLE } from './support/harness';
 
 const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
@@ -16,23 +16,8 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-async function device(reducedMotion: 'reduce' | 'no-preference', secret?: string) {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 420, height: 900 },
-    reducedMotion,
-  });
-  contexts.push(context);
-  if (secret) {
-    await context.addInitScript((held: string) => {
-      window.localStorage.setItem('tinselby.device.secret', held);
-    }, secret);
-  }
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, errors };
-}
+const device = (reducedMotion: 'reduce' | 'no-preference', secret?: string) =>
+  openDevice(session, contexts, { secret, reducedMotion });
 
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text).filter({ visible: true }).first().waitFor(VISIBLE);
@@ -186,32 +171,10 @@ describe('the keyboard alone', () => {
   });
 
   it('draws and reveals online with reduced motion, the focus on each new heading', async () => {
-    const olive = crypto.randomBytes(32).toString('base64url');
-    const { group } = await session.server.call<{ group: { id: string; code: string } }>(
-      olive,
-      'POST',
-      '/groups',
-      {
-        name: 'Office',
-        budget: null,
-        eventDate: null,
-        occasion: 'office',
-        organizer: { name: 'Olive', wishlist: '' },
-      },
-    );
-    for (const name of ['Max', 'Lea']) {
-      await session.server.call(
-        crypto.randomBytes(32).toString('base64url'),
-        'POST',
-        '/groups/join',
-        {
-          code: group.code,
-          name,
-          wishlist: '',
-        },
-      );
-    }
-    const { page, errors } = await device('reduce', olive);
+    const group = await groupOf(session.server, ['Olive', 'Max', 'Lea'], {
+      details: { occasion: 'office' },
+    });
+    const { page, errors } = await device('reduce', group.secret.Olive);
     await page.goto(`${session.server.baseUrl}/group/${group.id}`, { waitUntil: 'load' });
     await visible(page, 'Participants · 3');
     await headingFocused(page, /Office$/);

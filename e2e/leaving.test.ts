@@ -1,15 +1,14 @@
 // Someone leaves a drawn online group: their giver alone is told that their receiver left, and
 // the organiser is offered to draw again, also once the reveal party has started.
-import * as crypto from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { screenshots, serverAndBrowser, VISIBLE } from './support/harness';
+import type { BrowserContext } from 'playwright-core';
+import { groupOf, pairOf } from './support/fixtures';
+import { openDevice, screenshots, serverAndBrowser, VISIBLE } from './support/harness';
 
 const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
 const shot = screenshots('leaving');
-const SECRET_KEY = 'tinselby.device.secret';
 const RECEIVER_LEFT = 'The person you drew has left the group';
 const SOMEONE_LEFT = 'Someone left the group after the draw';
 
@@ -17,23 +16,7 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-async function pageOf(secret: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 420, height: 900 },
-  });
-  contexts.push(context);
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-    },
-    [SECRET_KEY, secret],
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, errors };
-}
+const pageOf = (secret: string) => openDevice(session, contexts, { secret });
 
 interface Member {
   secret: string;
@@ -43,37 +26,11 @@ interface Member {
 
 describe('a member who leaves after the draw', () => {
   it('is named to nobody; their giver is told their receiver left, the organiser can draw again', async () => {
-    const call = session.server.call.bind(session.server);
-    const secrets = Array.from({ length: 4 }, () => crypto.randomBytes(32).toString('base64url'));
-    const { group } = await call<{ group: { id: string; code: string } }>(
-      secrets[0],
-      'POST',
-      '/groups',
-      {
-        name: 'Office',
-        budget: null,
-        eventDate: null,
-        occasion: 'christmas',
-        organizer: { name: 'Olive', wishlist: '' },
-      },
-    );
-    for (const [i, name] of ['Max', 'Lea', 'Noah'].entries()) {
-      await call(secrets[i + 1], 'POST', '/groups/join', { code: group.code, name, wishlist: '' });
-    }
-    await call(secrets[0], 'POST', `/groups/${group.id}/draw`);
+    const group = await groupOf(session.server, ['Olive', 'Max', 'Lea', 'Noah'], { drawn: true });
     const members: Member[] = [];
-    for (const secret of secrets) {
-      const { group: mine } = await call<{ group: { me: string } }>(
-        secret,
-        'GET',
-        `/groups/${group.id}`,
-      );
-      const { receiver } = await call<{ receiver: { id: string } }>(
-        secret,
-        'GET',
-        `/groups/${group.id}/assignment`,
-      );
-      members.push({ secret, id: mine.me, receiver: receiver.id });
+    for (const secret of Object.values(group.secret)) {
+      const { me, receiver } = await pairOf(session.server, secret, group.id);
+      members.push({ secret, id: me, receiver: receiver.id });
     }
     const organizer = members[0];
     // A leaver whose giver is not the organiser, and a member who is neither.
@@ -106,7 +63,7 @@ describe('a member who leaves after the draw', () => {
     }
 
     // The organiser, once the party has started, still finds the way to draw again.
-    await call(organizer.secret, 'POST', `/groups/${group.id}/party`);
+    await session.server.call(organizer.secret, 'POST', `/groups/${group.id}/party`);
     const host = await pageOf(organizer.secret);
     await host.page.goto(url, { waitUntil: 'load' });
     await host.page.getByText(SOMEONE_LEFT, { exact: false }).waitFor(VISIBLE);

@@ -2,21 +2,19 @@
 // first suite runs a build whose screens never poll, so what reaches a page came over the
 // socket; the second runs the usual build with the socket refused, so what reaches a page came
 // through the fallback polling.
-import * as crypto from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshots, serverAndBrowser, VISIBLE, webDir } from './support/harness';
+import { groupOf, joinGroup, newSecret } from './support/fixtures';
+import { openDevice, screenshots, serverAndBrowser, VISIBLE, webDir } from './support/harness';
 
 /** The export without polling that scripts/e2e.sh makes beside the usual one. */
 const liveOnlyDir = process.env.LIVE_WEB_BUILD_DIR ?? `${webDir}-live`;
 const WITHIN_A_SECOND = { state: 'visible', timeout: 1_000 } as const;
 /** One fallback poll of the test build (4 s) and some slack for a loaded machine. */
 const WITHIN_A_POLL = { state: 'visible', timeout: 9_000 } as const;
-const SECRET_KEY = 'tinselby.device.secret';
 const shot = screenshots('live');
 
 type Name = 'Olive' | 'Max' | 'Lea';
-const newSecret = () => crypto.randomBytes(32).toString('base64url');
 
 const contexts: BrowserContext[] = [];
 after(async () => {
@@ -27,52 +25,21 @@ type Session = ReturnType<typeof serverAndBrowser>;
 
 /** Olive's group with Max in it; Lea has a secret but has not joined yet. */
 async function group(session: Session) {
-  const secret: Record<Name, string> = { Olive: newSecret(), Max: newSecret(), Lea: newSecret() };
-  const { group: created } = await session.server.call<{ group: { id: string; code: string } }>(
-    secret.Olive,
-    'POST',
-    '/groups',
-    {
-      name: 'Office',
-      budget: null,
-      eventDate: null,
-      occasion: 'christmas',
-      organizer: { name: 'Olive', wishlist: '' },
-    },
-  );
-  await session.server.call(secret.Max, 'POST', '/groups/join', {
-    code: created.code,
-    name: 'Max',
-    wishlist: '',
-  });
-  const join = (name: Name) =>
-    session.server.call(secret[name], 'POST', '/groups/join', {
-      code: created.code,
-      name,
-      wishlist: '',
-    });
+  const created = await groupOf(session.server, ['Olive', 'Max']);
+  const secret: Record<Name, string> = { ...created.secret, Lea: newSecret() };
+  const join = (name: Name) => joinGroup(session.server, secret[name], created.code, name);
   return { id: created.id, secret, join };
 }
 
 async function pageOf(session: Session, secret: string, cutSocket = false): Promise<Page> {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 420, height: 860 },
-  });
-  contexts.push(context);
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-    },
-    [SECRET_KEY, secret],
-  );
+  const { page } = await openDevice(session, contexts, { secret, height: 860 });
   // A socket refused every time, as behind a proxy that does not pass WebSockets.
   if (cutSocket)
-    await context.routeWebSocket(
+    await page.context().routeWebSocket(
       () => true,
       (socket) => socket.close(),
     );
-  return context.newPage();
+  return page;
 }
 
 /** The page's next socket has been accepted by the server, which now tells it of changes. */

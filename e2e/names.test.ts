@@ -1,9 +1,9 @@
 // Two people whose names read the same are refused in every way a name comes in: added one at
 // a time, in a list, by joining an online group, and by renaming (on one phone and online).
-import * as crypto from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
+import { createGroup, newSecret } from './support/fixtures';
 import { screenshots, serverAndBrowser, VISIBLE, openDevice } from './support/harness';
 
 const session = serverAndBrowser();
@@ -79,20 +79,11 @@ describe('names that read the same', () => {
   });
 
   it('are refused when joining an online group and when renaming one’s own entry', async () => {
-    const organizer = crypto.randomBytes(32).toString('base64url');
-    const member = crypto.randomBytes(32).toString('base64url');
-    const { group } = await session.server.call<{ group: { id: string; code: string } }>(
-      organizer,
-      'POST',
-      '/groups',
-      {
-        name: 'Office',
-        budget: null,
-        eventDate: null,
-        occasion: 'christmas',
-        organizer: { name: 'Olivia', wishlist: '' },
-      },
-    );
+    const organizer = newSecret();
+    const member = newSecret();
+    const group = await createGroup(session.server, organizer, {
+      organizer: { name: 'Olivia', wishlist: '' },
+    });
 
     const { page, errors } = await device(member);
     await page.goto(`${session.server.baseUrl}/j/${group.code}`, { waitUntil: 'load' });

@@ -2,11 +2,19 @@
 // the partner tag the server hands out, the gift-ready count the organiser watches rise, and
 // the reveal party the organiser starts and a member plays through to the recap. Then a local
 // group's party on one page.
-import * as crypto from 'node:crypto';
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { pressUntil, serverAndBrowser, settled, VISIBLE, screenshots } from './support/harness';
+import { groupOf, pairOf } from './support/fixtures';
+import {
+  openDevice,
+  pressUntil,
+  serverAndBrowser,
+  settled,
+  VISIBLE,
+  screenshots,
+  type Device,
+} from './support/harness';
 
 const UK_TAG = 'tinselby-uk-21';
 const session = serverAndBrowser({
@@ -20,7 +28,7 @@ async function closeDevices() {
 }
 
 type Name = 'Olive' | 'Max' | 'Lea';
-const NAMES: Name[] = ['Olive', 'Max', 'Lea'];
+const NAMES: [Name, ...Name[]] = ['Olive', 'Max', 'Lea'];
 const WISHES: Record<Name, string> = {
   Olive: '',
   Max: '1. Board game\n2) Warm socks\n- board game; https://shop.example/socks',
@@ -37,66 +45,30 @@ interface Online {
 
 /** Olive's group with Max and Lea, drawn through the API. */
 async function drawnGroup(): Promise<Online> {
-  const secret = Object.fromEntries(
-    NAMES.map((name) => [name, crypto.randomBytes(32).toString('base64url')]),
-  ) as Record<Name, string>;
-  const { group } = await session.server.call<{ group: { id: string; code: string } }>(
-    secret.Olive,
-    'POST',
-    '/groups',
-    {
-      name: 'Office',
-      budget: '25 £',
-      eventDate: null,
-      occasion: 'christmas',
-      organizer: { name: 'Olive', wishlist: WISHES.Olive },
-    },
-  );
-  for (const name of ['Max', 'Lea'] as const) {
-    await session.server.call(secret[name], 'POST', '/groups/join', {
-      code: group.code,
-      name,
-      wishlist: WISHES[name],
-    });
-  }
-  await session.server.call(secret.Olive, 'POST', `/groups/${group.id}/draw`);
+  const { id, secret } = await groupOf(session.server, NAMES, {
+    details: { budget: '25 £' },
+    wishes: WISHES,
+    drawn: true,
+  });
   const receiverOf = {} as Record<Name, Name>;
   for (const name of NAMES) {
-    const answer = await session.server.call<{ receiver: { name: Name } }>(
-      secret[name],
-      'GET',
-      `/groups/${group.id}/assignment`,
-    );
-    receiverOf[name] = answer.receiver.name;
+    receiverOf[name] = (await pairOf(session.server, secret[name], id)).receiver.name as Name;
   }
-  return { id: group.id, secret, receiverOf };
-}
-
-interface Device {
-  page: Page;
-  errors: string[];
+  return { id, secret, receiverOf };
 }
 
 /** A browser that is the device holding `secret`, where opened links are only recorded. */
-async function deviceOf(secret: string | null): Promise<Device> {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 420, height: 900 },
-  });
-  contexts.push(context);
-  await context.addInitScript((held: string | null) => {
-    if (held) window.localStorage.setItem('tinselby.device.secret', held);
+async function deviceOf(secret?: string): Promise<Device> {
+  const device = await openDevice(session, contexts, { secret });
+  await device.page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { opened: string[] }).opened = opened;
     window.open = (url?: string | URL) => {
       opened.push(String(url));
       return null;
     };
-  }, secret);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, errors };
+  });
+  return device;
 }
 
 const opened = (page: Page) =>
@@ -254,7 +226,7 @@ describe('a local group', () => {
   afterEach(closeDevices);
 
   it('plays its party on the one page', async () => {
-    const { page, errors } = await deviceOf(null);
+    const { page, errors } = await deviceOf();
     await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
     await page.getByText('Create a group').first().click();
     await page.getByRole('radio', { name: 'One phone' }).click();

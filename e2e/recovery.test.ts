@@ -1,10 +1,10 @@
 // The recovery code offered once after creating or joining an online group, and what the page
 // says when the browser will not keep the app's data.
-import * as crypto from 'node:crypto';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshots, serverAndBrowser, VISIBLE } from './support/harness';
+import { createGroup, newSecret } from './support/fixtures';
+import { openDevice, screenshots, serverAndBrowser, VISIBLE } from './support/harness';
 
 const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
@@ -17,23 +17,13 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-interface Device {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
 /** A browser of its own; `keeps` says whether it agrees to keep the site's data. */
-async function device(keeps: boolean): Promise<Device> {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 420, height: 900 },
-  });
-  contexts.push(context);
+async function device(keeps: boolean) {
+  const { page, errors } = await openDevice(session, contexts);
+  const context = page.context();
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: session.server.baseUrl,
   });
-  const page = await context.newPage();
   if (keeps) {
     // As a browser does for a site someone uses often; Playwright has no name for it.
     const cdp = await context.newCDPSession(page);
@@ -45,9 +35,7 @@ async function device(keeps: boolean): Promise<Device> {
       browserContextId: targetInfo.browserContextId,
     });
   }
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { context, page, errors };
+  return { page, errors };
 }
 
 const offer = (page: Page) => page.getByRole('region', { name: OFFER });
@@ -92,19 +80,7 @@ describe('the recovery code', () => {
   });
 
   it('is offered after joining, warns where the browser will not keep the data, and goes once written down', async () => {
-    const organizer = crypto.randomBytes(32).toString('base64url');
-    const { group } = await session.server.call<{ group: { code: string } }>(
-      organizer,
-      'POST',
-      '/groups',
-      {
-        name: 'Office',
-        budget: null,
-        eventDate: null,
-        occasion: 'christmas',
-        organizer: { name: 'Olive', wishlist: '' },
-      },
-    );
+    const group = await createGroup(session.server, newSecret());
     const { page, errors } = await device(false);
     await page.goto(`${session.server.baseUrl}/j/${group.code}`, { waitUntil: 'load' });
     await page.getByLabel('Your first name').fill('Max');

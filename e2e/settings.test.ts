@@ -1,9 +1,9 @@
 // The settings pages in the browser: a local group's details edited and deleted, the recovery
 // code carried to a fresh browser, and the reveal styles, which only the Android app unlocks.
-import * as crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
+import { groupOf, joinGroup, pairOf } from './support/fixtures';
 import { pressUntil, serverAndBrowser, VISIBLE, screenshots } from './support/harness';
 
 const session = serverAndBrowser();
@@ -195,48 +195,25 @@ describe('app settings in the browser', () => {
 
 describe('starting a drawn online group again in the browser', () => {
   it('offers avoidance once the party has started; the new group, once the members are back, repeats none of the old pairs', async () => {
-    const people = ['Olive', 'Max', 'Lea', 'Sam'];
+    const people = ['Olive', 'Max', 'Lea', 'Sam'] as const;
     const [organiser, ...members] = people;
-    const secret = Object.fromEntries(
-      people.map((name) => [name, crypto.randomBytes(32).toString('base64url')]),
-    );
+    const group = await groupOf(session.server, people, {
+      details: { budget: '20 £' },
+      drawn: true,
+    });
+    const { secret } = group;
     // One at a time, so the members stay in the same order on every run.
     const join = async (code: string) => {
-      for (const name of members) {
-        await session.server.call(secret[name], 'POST', '/groups/join', {
-          code,
-          name,
-          wishlist: '',
-        });
-      }
+      for (const name of members) await joinGroup(session.server, secret[name], code, name);
     };
     const pairs = async (id: string) => {
       const pairs: string[] = [];
       for (const name of people) {
-        const { receiver } = await session.server.call<{ receiver: { name: string } }>(
-          secret[name],
-          'GET',
-          `/groups/${id}/assignment`,
-        );
+        const { receiver } = await pairOf(session.server, secret[name], id);
         pairs.push(`${name}>${receiver.name}`);
       }
       return pairs;
     };
-
-    const { group } = await session.server.call<{ group: { id: string; code: string } }>(
-      secret[organiser],
-      'POST',
-      '/groups',
-      {
-        name: 'Office',
-        budget: '20 £',
-        eventDate: null,
-        occasion: 'christmas',
-        organizer: { name: organiser, wishlist: '' },
-      },
-    );
-    await join(group.code);
-    await session.server.call(secret[organiser], 'POST', `/groups/${group.id}/draw`);
     const first = await pairs(group.id);
 
     const { context, page, errors } = await open();

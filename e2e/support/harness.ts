@@ -396,6 +396,16 @@ export interface Device {
   errors: string[];
 }
 
+export interface DeviceOptions {
+  /** The device secret the page's storage holds from the first visit (a new device without). */
+  secret?: string;
+  width?: number;
+  height?: number;
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** A phone whose main input is a finger and whose keyboard is on the screen. */
+  touch?: boolean;
+}
+
 /**
  * A browser of its own (a phone-sized window, British English) kept in `contexts` for the test
  * file to close; with `secret`, one that already holds that device secret.
@@ -403,11 +413,13 @@ export interface Device {
 export async function openDevice(
   session: Session,
   contexts: BrowserContext[],
-  { secret, height = 900 }: { secret?: string; height?: number } = {},
+  { secret, width = 420, height = 900, reducedMotion, touch = false }: DeviceOptions = {},
 ): Promise<Device> {
   const context = await session.browser.newContext({
     locale: 'en-GB',
-    viewport: { width: 420, height },
+    viewport: { width, height },
+    ...(reducedMotion ? { reducedMotion } : {}),
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
   });
   contexts.push(context);
   if (secret)
