@@ -138,6 +138,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // A TypeBox schema and its static type share one name, as TypeBox's own examples write them.
+    files: ['shared/src/api/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    // The app takes the API's types, never its schemas: TypeBox stays out of the app's bundle.
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    plugins: { '@typescript-eslint': require('@typescript-eslint/eslint-plugin') },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@tinselby/shared/src/*', '@sinclair/typebox', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: "The app takes the API's types only: `import type` from '@tinselby/shared'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     languageOptions: { globals: globals.node },
   },

@@ -26,6 +26,8 @@ import type {
   Thread,
   UpdateGroupBody,
   UpdateMeBody,
+  WebPushBody,
+  WebPushKeyAnswer,
 } from '@tinselby/shared';
 import { API_URL } from '../config';
 import { ApiError, NO_CONNECTION_MESSAGE } from './apiError';
@@ -97,14 +99,11 @@ export const api = {
   },
   /** The server's public key, which a browser subscribes to push with. */
   async webPushKey(): Promise<string> {
-    return (await request<{ publicKey: string }>('GET', '/me/web-push')).publicKey;
+    return (await request<WebPushKeyAnswer>('GET', '/me/web-push')).publicKey;
   },
   /** Keeps this browser's push subscription (its `toJSON()`) as the device's one. */
-  async setWebPush(
-    subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
-    lang: 'fr' | 'en',
-  ): Promise<void> {
-    await request('PUT', '/me/web-push', { subscription, lang });
+  async setWebPush(subscription: WebPushBody['subscription'], lang: 'fr' | 'en'): Promise<void> {
+    await request('PUT', '/me/web-push', { subscription, lang } satisfies WebPushBody);
   },
   setGiftReady: (id: string, ready: boolean) =>
     group(request('PUT', path`/groups/${id}/me/gift`, { ready } satisfies GiftReadyBody)),

@@ -31,8 +31,17 @@ const result = await build({
   },
 });
 
+// The shared rules' own dependencies (TypeBox, for the API's schemas) are bundled with them.
 // Anything else from node_modules is a development dependency, which a production install lacks.
-const strays = Object.keys(result.metafile.inputs).filter((file) => file.includes('node_modules/'));
+const sharedManifest = JSON.parse(
+  fs.readFileSync(path.join(serverDir, '../shared/package.json'), 'utf8'),
+);
+const bundledDependencies = Object.keys(sharedManifest.dependencies ?? {});
+const strays = Object.keys(result.metafile.inputs).filter(
+  (file) =>
+    file.includes('node_modules/') &&
+    !bundledDependencies.some((name) => file.includes(`node_modules/${name}/`)),
+);
 if (strays.length > 0) {
   console.error(
     `the server imports packages that are not production dependencies:\n${strays.join('\n')}`,

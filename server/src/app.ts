@@ -4,11 +4,14 @@ import net from 'node:net';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
   type FastifyHttpOptions,
 } from 'fastify';
+import type {
+  FastifyPluginAsyncTypebox,
+  TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
 import { closeStore, migrate, openStore, type Store } from './db/connect';
 import { errorBody, installErrorHandler } from './errors';
 import { installInputGuard } from './input-guard';
@@ -36,6 +39,7 @@ import { invitationRoutes } from './routes/invitation';
 import { healthRoutes } from './routes/health';
 import { wellKnownRoutes } from './routes/well-known';
 import { installLive, type Live } from './live/index';
+import { requireDeclaredAnswers } from './routes/schemas';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,7 +55,7 @@ declare module 'fastify' {
 }
 
 /** Routes that need a device. Each plugin registers its own routes with their schemas. */
-const API_PLUGINS: FastifyPluginAsync[] = [
+const API_PLUGINS: FastifyPluginAsyncTypebox[] = [
   groupRoutes,
   membershipRoutes,
   drawRoutes,
@@ -113,7 +117,8 @@ export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions(settings, options));
+  // Routes validate and write with the TypeBox schemas of the shared API, typed by them.
+  const app = Fastify(serverOptions(settings, options)).withTypeProvider<TypeBoxTypeProvider>();
 
   const store = openStore(settings);
   try {
@@ -147,6 +152,7 @@ export async function buildServer(
     await closeStore(store);
   });
 
+  requireDeclaredAnswers(app);
   installConnectionCap(app, settings);
   installErrorHandler(app);
   installHeaders(app, settings);

@@ -122,12 +122,15 @@ export function recordingPush(): Push & { events: PushEvent[] } {
 export async function startServer(
   backend: Backend,
   overrides: SettingsOverrides = {},
+  /** Runs on the built server before it listens (hooks a test adds). */
+  beforeListen?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const push = recordingPush();
   // A database made here is removed with the server; one passed in belongs to the caller.
   const database = overrides.dataDir || overrides.databaseUrl ? null : await freshDatabase(backend);
   const settings = testSettings({ push, ...(database ?? {}), ...overrides });
   const app = await buildServer(settings);
+  beforeListen?.(app);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const url = address.replace('[::1]', '127.0.0.1');
   return {

@@ -1,4 +1,5 @@
-export * from './api';
+// Types only: the schemas themselves are for the server (`@tinselby/shared/src/api`).
+export type * from './api/index';
 export {
   SERVER_ERROR_CODES,
   APP_ERROR_CODES,

@@ -1,7 +1,16 @@
 // Group chat: one conversation per group, with hiding of members, deletion, reports and a
 // per-member notification switch.
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ChatNotificationsBody,
+  ChatState,
+  GroupParams,
+  MessageParams,
+  MuteBody,
+  SendChatAnswer as SentAnswer,
+  SendChatBody,
+} from '@tinselby/shared/src/api';
 import type { ChatMessage, SendChatAnswer } from '@tinselby/shared';
 import type { GroupRow, ParticipantRow } from '../access';
 import { stampAfter } from '../dates';
@@ -18,59 +27,29 @@ import {
   setMuted,
 } from '../repositories/chat';
 import { isMemberId, setChatOff } from '../repositories/members';
-import { groupParams, idParam, type GroupParams } from './schemas';
+import { answers } from './schemas';
 import { messageText } from './social-rules';
 import { answered } from '../push/index';
 
-interface ChatParams extends GroupParams {
-  mid: string;
-}
+const chatAnswer = answers({ 200: ChatState });
 
-const chatParams = {
-  type: 'object',
-  required: ['id', 'mid'],
-  properties: { id: idParam, mid: idParam },
-} as const;
-
-const sentAnswerSchema = {
-  200: {
-    type: 'object',
-    required: ['message'],
-    additionalProperties: false,
-    properties: {
-      message: {
-        type: 'object',
-        required: ['id', 'authorId', 'text', 'at', 'mine'],
-        additionalProperties: false,
-        properties: {
-          id: { type: 'string' },
-          authorId: { type: 'string' },
-          text: { type: 'string' },
-          at: { type: 'string' },
-          mine: { type: 'boolean' },
-        },
-      },
-    },
-  },
-} as const;
-
-export const chatRoutes: FastifyPluginAsync = async (app) => {
+export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const answer = (group: GroupRow, me: ParticipantRow) =>
     chatState(store.db, group, me, app.settings.limits.chatShown);
 
-  app.get<{ Params: GroupParams }>(
+  app.get(
     '/groups/:id/chat',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: chatAnswer } },
     async (request) => {
       const { group, me } = await guardGroup(store.db, request, MEMBER);
       return answer(group, me);
     },
   );
 
-  app.post<{ Params: GroupParams; Body: { text?: unknown } }>(
+  app.post(
     '/groups/:id/chat',
-    { schema: { params: groupParams, body: { type: 'object' }, response: sentAnswerSchema } },
+    { schema: { params: GroupParams, body: SendChatBody, response: answers({ 200: SentAnswer }) } },
     async (request, reply) => {
       const guard = { role: 'member', statuses: ['open', 'drawn'] } as const;
       const sent = await inGuardedGroup(store, request, guard, async (trx, { group, me }) => {
@@ -103,9 +82,9 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: ChatParams }>(
+  app.delete(
     '/groups/:id/chat/:mid',
-    { schema: { params: chatParams } },
+    { schema: { params: MessageParams, response: chatAnswer } },
     async (request, reply) => {
       const { group, me } = await inGuardedGroup(
         store,
@@ -125,9 +104,9 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: ChatParams }>(
+  app.post(
     '/groups/:id/chat/:mid/report',
-    { schema: { params: chatParams } },
+    { schema: { params: MessageParams, response: chatAnswer } },
     async (request) => {
       const { group, me, message } = await inGuardedGroup(
         store,
@@ -147,18 +126,9 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: GroupParams; Body: { participantId: string; muted: boolean } }>(
+  app.put(
     '/groups/:id/chat/mutes',
-    {
-      schema: {
-        params: groupParams,
-        body: {
-          type: 'object',
-          required: ['participantId', 'muted'],
-          properties: { participantId: idParam, muted: { type: 'boolean' } },
-        },
-      },
-    },
+    { schema: { params: GroupParams, body: MuteBody, response: chatAnswer } },
     async (request) => {
       const { participantId, muted } = request.body;
       const { group, me } = await inGuardedGroup(
@@ -177,14 +147,9 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: GroupParams; Body: { off: boolean } }>(
+  app.put(
     '/groups/:id/chat/notifications',
-    {
-      schema: {
-        params: groupParams,
-        body: { type: 'object', required: ['off'], properties: { off: { type: 'boolean' } } },
-      },
-    },
+    { schema: { params: GroupParams, body: ChatNotificationsBody, response: chatAnswer } },
     async (request) => {
       const { group, me } = await inGuardedGroup(
         store,

@@ -1,7 +1,16 @@
 // Exclusions and the draw's life: draw, redraw, start again, own assignment, close.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AgainBody,
+  AssignmentAnswer,
+  ExclusionsBody,
+  GroupAnswer,
+  GroupParams,
+  Id,
+  MAX_EXCLUSIONS,
+} from '@tinselby/shared/src/api';
 import { forgetDeleted } from '../db/connect';
-import { draw, type AgainBody, type ExclusionsBody } from '@tinselby/shared';
+import { draw } from '@tinselby/shared';
 import { activeParticipants, memberDevices, type GroupRow } from '../access';
 import { expiryOf } from '../dates';
 import { alreadyDrawn, drawFailed, invalidRequest, notFound } from '../errors';
@@ -19,28 +28,14 @@ import {
 } from '../repositories/draw';
 import { checkRoomForGroup, codeOf, insertGroup } from '../repositories/groups';
 import { personSummary, summaryForDevice } from '../summary';
-import { groupParams, idParam, type GroupParams } from './schemas';
+import { answers } from './schemas';
 import { answered } from '../push/index';
-
-const MAX_EXCLUSIONS = 2000;
-
-const exclusionsBody = {
-  type: 'object',
-  required: ['exclusions'],
-  properties: {
-    exclusions: {
-      type: 'array',
-      maxItems: MAX_EXCLUSIONS,
-      items: { type: 'array', minItems: 2, maxItems: 2, items: idParam },
-    },
-  },
-} as const;
 
 /**
  * Body limit of the exclusions: the largest list the schema accepts (every pair of the longest
  * ids), written as compact JSON, with room for a client that adds spaces.
  */
-const longestId = 'x'.repeat(idParam.maxLength);
+const longestId = 'x'.repeat(Id.maxLength!);
 const EXCLUSIONS_BODY_BYTES = Math.ceil(
   Buffer.byteLength(
     JSON.stringify({
@@ -49,26 +44,23 @@ const EXCLUSIONS_BODY_BYTES = Math.ceil(
   ) * 1.5,
 );
 
-const againBody = {
-  type: 'object',
-  properties: { avoidPrevious: { type: 'boolean' } },
-} as const;
-
 /** A draw whose party has started is known to every member; before that each knows one pair. */
 export const pairsArePublic = (group: Pick<GroupRow, 'status' | 'revealed_at'>) =>
   group.status === 'drawn' && group.revealed_at !== null;
 
-export const drawRoutes: FastifyPluginAsync = async (app) => {
+const groupAnswer = answers({ 200: GroupAnswer });
+
+export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.store;
 
   async function answer(groupId: string, device: string) {
     return { group: await summaryForDevice(db, groupId, device) };
   }
 
-  app.put<{ Params: GroupParams; Body: ExclusionsBody }>(
+  app.put(
     '/groups/:id/exclusions',
     {
-      schema: { params: groupParams, body: exclusionsBody },
+      schema: { params: GroupParams, body: ExclusionsBody, response: groupAnswer },
       bodyLimit: Math.max(app.settings.limits.bodyBytes, EXCLUSIONS_BODY_BYTES),
     },
     async (request, reply) => {
@@ -90,9 +82,9 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: GroupParams }>(
+  app.post(
     '/groups/:id/draw',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: groupAnswer } },
     async (request, reply) => {
       const guard = { role: 'organizer', statuses: ['open'] } as const;
       const group = await inGuardedGroup(app.store, request, guard, async (trx, { group }) => {
@@ -120,9 +112,9 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: GroupParams }>(
+  app.post(
     '/groups/:id/redraw',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: groupAnswer } },
     async (request, reply) => {
       const guard = { role: 'organizer', statuses: ['drawn'] } as const;
       const group = await inGuardedGroup(app.store, request, guard, async (trx, { group }) => {
@@ -145,9 +137,9 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: GroupParams; Body: AgainBody }>(
+  app.post(
     '/groups/:id/again',
-    { schema: { params: groupParams, body: againBody } },
+    { schema: { params: GroupParams, body: AgainBody, response: answers({ 201: GroupAnswer }) } },
     async (request, reply) => {
       const avoidPrevious = request.body?.avoidPrevious === true;
       const { old, groupId, code, invited } = await inGuardedGroup(
@@ -196,9 +188,9 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: GroupParams }>(
+  app.get(
     '/groups/:id/assignment',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: answers({ 200: AssignmentAnswer }) } },
     async (request, reply) => {
       const drawnOnly = ['drawn'] as const;
       const first = await guardGroup(db, request, MEMBER);
@@ -223,9 +215,9 @@ export const drawRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: GroupParams }>(
+  app.post(
     '/groups/:id/close',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: groupAnswer } },
     async (request, reply) => {
       await inGuardedGroup(app.store, request, ORGANIZER, async (trx, { group }) => {
         // Closing twice (a retried request) changes nothing more.

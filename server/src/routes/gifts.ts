@@ -1,21 +1,18 @@
 // Gift-ready flags: each member ticks their own; the group sees only how many are ready.
-import type { FastifyPluginAsync } from 'fastify';
-import type { GroupAnswer } from '@tinselby/shared';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { GiftReadyBody, GroupAnswer, GroupParams } from '@tinselby/shared/src/api';
 import { inGuardedGroup } from '../guard';
 import { setGiftReady } from '../repositories/members';
 import { groupSummary } from '../summary';
-import { groupParams, type GroupParams } from './schemas';
+import { answers } from './schemas';
 
-export const giftRoutes: FastifyPluginAsync = async (app) => {
+export const giftRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
 
-  app.put<{ Params: GroupParams; Body: { ready: boolean } }>(
+  app.put(
     '/groups/:id/me/gift',
     {
-      schema: {
-        params: groupParams,
-        body: { type: 'object', required: ['ready'], properties: { ready: { type: 'boolean' } } },
-      },
+      schema: { params: GroupParams, body: GiftReadyBody, response: answers({ 200: GroupAnswer }) },
     },
     async (request, reply): Promise<GroupAnswer> => {
       const guard = { role: 'member', statuses: ['drawn'] } as const;

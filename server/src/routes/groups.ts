@@ -1,10 +1,18 @@
 // Groups: list, read, create, change the details, delete.
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CreateGroupBody,
+  GroupAnswer,
+  GroupParams,
+  GroupsAnswer,
+  NoContent,
+  OrJsonText,
+  UpdateGroupBody,
+} from '@tinselby/shared/src/api';
 import { forgetDeleted } from '../db/connect';
 import type { Updateable } from 'kysely';
 import type { GroupsTable } from '../db/schema';
-import type { CreateGroupBody, UpdateGroupBody } from '@tinselby/shared';
 import { checkEventDate, checkEventTime, expiryOf } from '../dates';
 import { ORGANIZER, inGuardedGroup } from '../guard';
 import { inTransaction } from '../locking';
@@ -18,53 +26,28 @@ import {
 import { groupAnswer, groupVersionFor, summaryForDevice } from '../summary';
 import { AnswerTags } from '../answer-tags';
 import * as fields from './fields';
-import { groupParams, nullableText, type GroupParams } from './schemas';
-import { groupAnswerSchema, groupsAnswerSchema } from './summary-schema';
+import { answers, noContent } from './schemas';
 
-const createBody = {
-  type: 'object',
-  required: ['name', 'organizer'],
-  properties: {
-    name: { type: 'string' },
-    budget: nullableText,
-    eventDate: nullableText,
-    eventTime: nullableText,
-    place: nullableText,
-    occasion: nullableText,
-    organizer: {
-      type: 'object',
-      required: ['name'],
-      properties: { name: { type: 'string' }, wishlist: nullableText },
-    },
-  },
-} as const;
-
-const updateBody = {
-  type: 'object',
-  properties: {
-    name: nullableText,
-    budget: nullableText,
-    eventDate: nullableText,
-    eventTime: nullableText,
-    place: nullableText,
-    occasion: nullableText,
-  },
-} as const;
-
-export const groupRoutes: FastifyPluginAsync = async (app) => {
+export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.store;
   /** The tag and version of each member's last group answer from this instance. */
   const answered = new AnswerTags(20_000);
 
-  app.get('/groups', { schema: { response: groupsAnswerSchema } }, async (request) => {
+  app.get('/groups', { schema: { response: answers({ 200: GroupsAnswer }) } }, async (request) => {
     const ids = await groupIdsOfDevice(db, request.device);
     const groups = await Promise.all(ids.map((id) => summaryForDevice(db, id, request.device)));
     return { groups };
   });
 
-  app.get<{ Params: GroupParams }>(
+  app.get(
     '/groups/:id',
-    { schema: { params: groupParams, response: groupAnswerSchema } },
+    // 304 answers have no body. The 200 answer's text may come built by PostgreSQL, sent as it is.
+    {
+      schema: {
+        params: GroupParams,
+        response: answers({ 200: OrJsonText(GroupAnswer), 304: NoContent }),
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       const asked = request.headers['if-none-match'];
@@ -77,7 +60,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
         seen.etag === asked &&
         (await groupVersionFor(db, id, request.device)) === seen.version
       )
-        return reply.code(304).header('etag', seen.etag).send();
+        return reply.header('etag', seen.etag).code(304).send();
       // Written by PostgreSQL, or by this route's serializer.
       const answer = await groupAnswer(
         db,
@@ -94,9 +77,9 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: CreateGroupBody }>(
+  app.post(
     '/groups',
-    { schema: { body: createBody } },
+    { schema: { body: CreateGroupBody, response: answers({ 201: GroupAnswer }) } },
     async (request, reply) => {
       const body = request.body;
       const now = new Date();
@@ -125,9 +108,15 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.patch<{ Params: GroupParams; Body: UpdateGroupBody }>(
+  app.patch(
     '/groups/:id',
-    { schema: { params: groupParams, body: updateBody } },
+    {
+      schema: {
+        params: GroupParams,
+        body: UpdateGroupBody,
+        response: answers({ 200: GroupAnswer }),
+      },
+    },
     async (request, reply) => {
       const body = request.body ?? {};
       const guard = { role: 'organizer', statuses: ['open', 'drawn'] } as const;
@@ -165,9 +154,9 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: GroupParams }>(
+  app.delete(
     '/groups/:id',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: noContent } },
     async (request, reply) => {
       await inGuardedGroup(app.store, request, ORGANIZER, (trx, { group }) =>
         deleteGroup(trx, group.id),

@@ -2,8 +2,10 @@
 // that the database answers too. Neither is rate limited nor logged per probe; "/readyz" logs
 // only when the database's state changes.
 import { sql } from 'kysely';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ProbeAnswer } from '@tinselby/shared/src/api';
 import { errorBody } from '../errors';
+import { answers } from './schemas';
 
 /** Longest wait for the database's answer before the instance counts as not ready. */
 export const READY_TIMEOUT_MS = 2000;
@@ -16,9 +18,12 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   let databaseDown = false;
-  const probe = { logLevel: 'silent' as const };
+  const probe = {
+    logLevel: 'silent' as const,
+    schema: { response: answers({ 200: ProbeAnswer }) },
+  };
 
   app.get('/healthz', probe, async (_request, reply) => {
     reply.header('cache-control', 'no-store');

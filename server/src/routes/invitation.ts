@@ -1,31 +1,17 @@
 // "GET /groups/join/{code}": what the join screen shows of an invitation before joining.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { InvitationParams, InvitationPreview as Preview } from '@tinselby/shared/src/api';
 import { isValidCode, normalizeCode, type InvitationPreview } from '@tinselby/shared';
 import { invalidCode, unknownCode } from '../errors';
 import { addressKey, enforce } from '../rate-limit';
+import { answers } from './schemas';
 import { invitationByCode } from '../repositories/groups';
 
-const previewSchema = {
-  params: {
-    type: 'object',
-    required: ['code'],
-    properties: { code: { type: 'string', maxLength: 64 } },
-  },
-  // Only these two fields ever leave, whatever the query reads.
-  response: {
-    200: {
-      type: 'object',
-      required: ['name', 'organizer'],
-      additionalProperties: false,
-      properties: { name: { type: 'string' }, organizer: { type: 'string' } },
-    },
-  },
-} as const;
-
-export const invitationRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { code: string } }>(
+export const invitationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/groups/join/:code',
-    { schema: previewSchema },
+    // Only the preview's two fields ever leave, whatever the query reads.
+    { schema: { params: InvitationParams, response: answers({ 200: Preview }) } },
     async (request): Promise<InvitationPreview> => {
       const { joinPerDevice, joinPerAddress, joinWindowSeconds } = app.settings.rateLimits;
       // The same counters as joining: a look-up is one more try of a code.

@@ -1,13 +1,14 @@
 // Membership: joining by code, editing one's own entry, removing a member or leaving.
-import type { FastifyPluginAsync } from 'fastify';
-import { forgetDeleted } from '../db/connect';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  isValidCode,
-  LIMITS,
-  normalizeCode,
-  type JoinGroupBody,
-  type UpdateMeBody,
-} from '@tinselby/shared';
+  GroupAnswer,
+  GroupParams,
+  JoinGroupBody,
+  ParticipantParams,
+  UpdateMeBody,
+} from '@tinselby/shared/src/api';
+import { forgetDeleted } from '../db/connect';
+import { isValidCode, LIMITS, normalizeCode } from '@tinselby/shared';
 import { memberOf } from '../access';
 import { forbidden, groupFull, invalidCode, nameLocked, notFound, unknownCode } from '../errors';
 import { MEMBER, inGuardedGroup, requireStatus } from '../guard';
@@ -24,38 +25,17 @@ import {
 } from '../repositories/members';
 import { summaryForDevice } from '../summary';
 import * as fields from './fields';
-import {
-  groupParams,
-  nullableText,
-  participantParams,
-  type GroupParams,
-  type ParticipantParams,
-} from './schemas';
-
-const joinBody = {
-  type: 'object',
-  required: ['code', 'name'],
-  properties: {
-    code: { type: 'string', maxLength: 64 },
-    name: { type: 'string' },
-    wishlist: nullableText,
-  },
-} as const;
-
-const meBody = {
-  type: 'object',
-  properties: { name: { type: 'string' }, wishlist: nullableText },
-} as const;
+import { answers, noContent } from './schemas';
 
 /** Join attempts have their own rate limits, counted by the app with every write's. */
 export const JOIN_ROUTE = '/groups/join';
 
-export const membershipRoutes: FastifyPluginAsync = async (app) => {
+export const membershipRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.store;
 
-  app.post<{ Body: JoinGroupBody }>(
+  app.post(
     '/groups/join',
-    { schema: { body: joinBody } },
+    { schema: { body: JoinGroupBody, response: answers({ 200: GroupAnswer }) } },
     async (request, reply) => {
       // Counted with the write limits, before the body is even read (see the app).
       const code = normalizeCode(request.body.code);
@@ -87,9 +67,11 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.patch<{ Params: GroupParams; Body: UpdateMeBody }>(
+  app.patch(
     '/groups/:id/me',
-    { schema: { params: groupParams, body: meBody } },
+    {
+      schema: { params: GroupParams, body: UpdateMeBody, response: answers({ 200: GroupAnswer }) },
+    },
     async (request, reply) => {
       const body = request.body ?? {};
       const guard = { role: 'member', statuses: ['open', 'drawn'] } as const;
@@ -111,9 +93,9 @@ export const membershipRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: ParticipantParams }>(
+  app.delete(
     '/groups/:id/participants/:pid',
-    { schema: { params: participantParams } },
+    { schema: { params: ParticipantParams, response: noContent } },
     async (request, reply) => {
       await inGuardedGroup(app.store, request, MEMBER, async (trx, { group, me, isOrganizer }) => {
         const target = await currentMember(trx, group.id, request.params.pid);

@@ -1,6 +1,12 @@
 // Secret chat: each member's thread with their giver ("tinselby") and with their receiver.
-import type { FastifyPluginAsync } from 'fastify';
-import type { Thread } from '@tinselby/shared';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  BlockBody,
+  GroupParams,
+  MessageParams,
+  MessagesState,
+  SendMessageBody,
+} from '@tinselby/shared/src/api';
 import { stampAfter } from '../dates';
 import {
   blocked,
@@ -24,49 +30,31 @@ import {
   setBlocked,
   threadMessageOf,
   threadSize,
-  THREADS,
 } from '../repositories/messages';
-import { groupParams, idParam, type GroupParams } from './schemas';
+import { answers } from './schemas';
 import { messageText } from './social-rules';
 import { answered } from '../push/index';
-
-interface SendBody {
-  to: Thread;
-  text?: unknown;
-}
-
-interface BlockBody {
-  thread: Thread;
-  blocked: boolean;
-}
-
-interface MessageParams extends GroupParams {
-  mid: string;
-}
 
 /** Threads exist only in a drawn group: "not-drawn" while open, "closed" once over. */
 const MEMBER_OF_DRAWN = { role: 'member', statuses: ['drawn'] } as const;
 
-export const messageRoutes: FastifyPluginAsync = async (app) => {
+const messagesAnswer = answers({ 200: MessagesState });
+
+export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
 
-  app.get<{ Params: GroupParams }>(
+  app.get(
     '/groups/:id/messages',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: messagesAnswer } },
     async (request) => {
       const { group, me } = await guardGroup(store.db, request, MEMBER_OF_DRAWN);
       return messagesState(store.db, group, me);
     },
   );
 
-  app.post<{ Params: GroupParams; Body: SendBody }>(
+  app.post(
     '/groups/:id/messages',
-    {
-      schema: {
-        params: groupParams,
-        body: { type: 'object', required: ['to'], properties: { to: { enum: [...THREADS] } } },
-      },
-    },
+    { schema: { params: GroupParams, body: SendMessageBody, response: messagesAnswer } },
     async (request, reply) => {
       const { to } = request.body;
       const sent = await inGuardedGroup(
@@ -110,18 +98,9 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: GroupParams; Body: BlockBody }>(
+  app.put(
     '/groups/:id/blocks',
-    {
-      schema: {
-        params: groupParams,
-        body: {
-          type: 'object',
-          required: ['thread', 'blocked'],
-          properties: { thread: { enum: [...THREADS] }, blocked: { type: 'boolean' } },
-        },
-      },
-    },
+    { schema: { params: GroupParams, body: BlockBody, response: messagesAnswer } },
     async (request) => {
       const { thread, blocked: block } = request.body;
       const { group, me } = await inGuardedGroup(
@@ -137,17 +116,9 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: MessageParams }>(
+  app.post(
     '/groups/:id/messages/:mid/report',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'mid'],
-          properties: { id: idParam, mid: idParam },
-        },
-      },
-    },
+    { schema: { params: MessageParams, response: messagesAnswer } },
     async (request) => {
       const { group, me, message } = await inGuardedGroup(
         store,

@@ -2,15 +2,15 @@
 // While open, late means without a wish list; once drawn, not having opened their draw. A
 // reminder that reached nobody (no late member has a phone or browser to notify) does not count
 // towards the six hours.
-import type { FastifyPluginAsync } from 'fastify';
-import type { NudgeAnswer } from '@tinselby/shared';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { GroupParams, NudgeAnswer } from '@tinselby/shared/src/api';
 import { activeParticipants, findGroup, type ParticipantRow } from '../access';
 import { rateLimited } from '../errors';
 import { inGuardedGroup } from '../guard';
 import { updateGroup } from '../repositories/groups';
 import { reachableDevices } from '../repositories/push';
 import { groupSummary } from '../summary';
-import { groupParams, type GroupParams } from './schemas';
+import { answers } from './schemas';
 import { answered } from '../push/index';
 
 export const NUDGE_INTERVAL_MS = 6 * 60 * 60 * 1000;
@@ -21,12 +21,12 @@ export function lateMembers(status: 'open' | 'drawn', others: ParticipantRow[]):
     : others.filter((p) => p.seen_at === null);
 }
 
-export const nudgeRoutes: FastifyPluginAsync = async (app) => {
+export const nudgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
 
-  app.post<{ Params: GroupParams }>(
+  app.post(
     '/groups/:id/nudge',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: answers({ 200: NudgeAnswer }) } },
     async (request, reply): Promise<NudgeAnswer> => {
       const now = new Date();
       const guard = { role: 'organizer', statuses: ['open', 'drawn'] } as const;

@@ -5,6 +5,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { normalizeCode } from '@tinselby/shared';
+import { AppConfig, InvitationParams } from '@tinselby/shared/src/api';
+import { answers, htmlPage } from './schemas';
 import { addressKey, hit } from '../rate-limit';
 import { openGroupName } from '../repositories/groups';
 import type { Settings } from '../settings';
@@ -195,12 +197,16 @@ export function contentSecurityPolicy(scriptHashes: string[]): string {
 }
 
 export const pageRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/app-config', async (_request, reply) => {
-    reply.header('cache-control', 'public, max-age=300');
-    return { amazonTags: app.settings.amazonTags };
-  });
+  app.get(
+    '/app-config',
+    { schema: { response: answers({ 200: AppConfig }) } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'public, max-age=300');
+      return { amazonTags: app.settings.amazonTags };
+    },
+  );
 
-  app.get('/privacy', async (request, reply) => {
+  app.get('/privacy', { schema: { response: htmlPage } }, async (request, reply) => {
     const lang = preferredLanguage(request.headers['accept-language']);
     return varyOn(reply, 'accept-language')
       .type('text/html; charset=utf-8')
@@ -210,9 +216,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/j/:code',
     {
-      schema: {
-        params: { type: 'object', properties: { code: { type: 'string', maxLength: 64 } } },
-      },
+      schema: { params: InvitationParams, response: htmlPage },
     },
     async (request, reply) => {
       const { code } = request.params as { code: string };
@@ -288,7 +292,9 @@ export async function installWebApp(app: FastifyInstance, settings: Settings): P
       setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
     });
     // "/" is the build's folder, which the file server refuses to list.
-    app.get('/', (request, reply) => app.serveWebApp(request, reply));
+    app.get('/', { schema: { response: htmlPage } }, (request, reply) =>
+      app.serveWebApp(request, reply),
+    );
   }
 
   let shell: Shell | null = null;

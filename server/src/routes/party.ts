@@ -1,18 +1,19 @@
 // The reveal party: the organiser starts it, then every member can read all the pairs.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { GroupParams, PartyAnswer } from '@tinselby/shared/src/api';
 import { memberDevices } from '../access';
 import { notStarted } from '../errors';
 import { guardGroup, inGuardedGroup } from '../guard';
 import { partyPairs, startParty } from '../repositories/party';
-import { groupParams, type GroupParams } from './schemas';
+import { answers } from './schemas';
 import { answered } from '../push/index';
 
-export const partyRoutes: FastifyPluginAsync = async (app) => {
+export const partyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
 
-  app.post<{ Params: GroupParams }>(
+  app.post(
     '/groups/:id/party',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: answers({ 200: PartyAnswer }) } },
     async (request, reply) => {
       const guard = { role: 'organizer', statuses: ['drawn'] } as const;
       const started = await inGuardedGroup(store, request, guard, async (trx, { group }) => {
@@ -38,9 +39,9 @@ export const partyRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: GroupParams }>(
+  app.get(
     '/groups/:id/party',
-    { schema: { params: groupParams } },
+    { schema: { params: GroupParams, response: answers({ 200: PartyAnswer }) } },
     async (request) => {
       const guard = { role: 'member', statuses: ['drawn'] } as const;
       const { group } = await guardGroup(store.db, request, guard);

@@ -1,13 +1,14 @@
 // Participant photos: a member uploads their own JPEG; members fetch each other's.
 // The bytes live in the database so every instance serves the same photos.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ParticipantParams } from '@tinselby/shared/src/api';
 import { forgetDeleted } from '../db/connect';
 import { forbidden, invalidPhoto, notFound, photoQuota, tooLarge } from '../errors';
 import { MEMBER, guardGroup, inGuardedGroup, requireStatus } from '../guard';
 import { lockServiceCount } from '../locking';
 import { concurrencyLimit, PHOTO_SIDE, reencodePhoto } from '../photo-image';
 import { photoBytesBesides, photoOf, replacePhoto } from '../repositories/photos';
-import { participantParams, type ParticipantParams } from './schemas';
+import { answers, noContent } from './schemas';
 
 const NOT_CLOSED = ['open', 'drawn'] as const;
 
@@ -16,7 +17,10 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-export const photoRoutes: FastifyPluginAsync = async (app) => {
+/** The photo's bytes, never serialized; or a coded error. */
+const photoAnswer = answers({ 200: { content: { 'image/jpeg': { schema: {} } } } });
+
+export const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app;
   const { photoBytes, photoStorageBytes, photoDecodes } = app.settings.limits;
   // Decoding is the one slow step of an upload: a few at a time, a few more waiting.
@@ -33,7 +37,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: ParticipantParams; Body: Buffer | undefined }>(
     '/groups/:id/participants/:pid/photo',
-    { schema: { params: participantParams }, bodyLimit: photoBytes },
+    { schema: { params: ParticipantParams, response: noContent }, bodyLimit: photoBytes },
     async (request, reply) => {
       const bytes = request.body;
       const { group, me } = await guardGroup(store.db, request, MEMBER);
@@ -60,9 +64,9 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: ParticipantParams }>(
+  app.get(
     '/groups/:id/participants/:pid/photo',
-    { schema: { params: participantParams } },
+    { schema: { params: ParticipantParams, response: photoAnswer } },
     async (request, reply) => {
       await guardGroup(store.db, request, MEMBER);
       const photo = await photoOf(store.db, request.params.id, request.params.pid);

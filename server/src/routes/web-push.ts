@@ -1,50 +1,25 @@
 // A browser's push subscription: the server's public key to subscribe with, and the
 // subscription kept for the device, in its language, beside the phones' push tokens.
-import type { FastifyPluginAsync } from 'fastify';
-import { createWebSubscriptions, vapidKeys, type WebSubscription } from '../push/web';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { WebPushBody, WebPushKeyAnswer } from '@tinselby/shared/src/api';
+import { createWebSubscriptions, vapidKeys } from '../push/web';
 import { toLang } from '../push/wording';
 import { invalidRequest } from '../errors';
+import { answers, noContent } from './schemas';
 
-const ENDPOINT_LENGTH = 1024;
-/** The browser's keys are base64url: a P-256 public key (87 characters) and 16 bytes (22). */
-const KEY_PATTERN = '^[A-Za-z0-9_-]+={0,2}$';
-
-export const webPushRoutes: FastifyPluginAsync = async (app) => {
+export const webPushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const subscriptions = createWebSubscriptions(app.store.db);
   const keys = vapidKeys(app.store.db, app.settings);
-  // Push services are reached over https; plain http only for a local fake in tests.
-  const endpointPattern = app.settings.webPushInsecure ? '^https?://\\S+$' : '^https://\\S+$';
 
-  app.get('/me/web-push', async () => ({ publicKey: (await keys()).publicKey }));
-
-  app.put<{ Body: { subscription: WebSubscription; lang?: string } }>(
+  app.get(
     '/me/web-push',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['subscription'],
-          properties: {
-            subscription: {
-              type: 'object',
-              required: ['endpoint', 'keys'],
-              properties: {
-                endpoint: { type: 'string', maxLength: ENDPOINT_LENGTH, pattern: endpointPattern },
-                keys: {
-                  type: 'object',
-                  required: ['p256dh', 'auth'],
-                  properties: {
-                    p256dh: { type: 'string', minLength: 80, maxLength: 100, pattern: KEY_PATTERN },
-                    auth: { type: 'string', minLength: 16, maxLength: 32, pattern: KEY_PATTERN },
-                  },
-                },
-              },
-            },
-            lang: { type: 'string', maxLength: 35 },
-          },
-        },
-      },
-    },
+    { schema: { response: answers({ 200: WebPushKeyAnswer }) } },
+    async () => ({ publicKey: (await keys()).publicKey }),
+  );
+
+  app.put(
+    '/me/web-push',
+    { schema: { body: WebPushBody(app.settings.webPushInsecure), response: noContent } },
     async (request, reply) => {
       const { endpoint, keys: subscriptionKeys } = request.body.subscription;
       if (!app.settings.webPushInsecure && !isPushService(endpoint, app.settings.webPushHosts)) {
@@ -59,7 +34,7 @@ export const webPushRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete('/me/web-push', async (request, reply) => {
+  app.delete('/me/web-push', { schema: { response: noContent } }, async (request, reply) => {
     await subscriptions.remove(request.device);
     return reply.status(204).send();
   });
