@@ -14,6 +14,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initAds } from '../extras/ads';
 import { onExternalChange, onNotificationTap, registerForPush } from '../service/device';
+import { parseGroupId } from '../service';
 import { hasGroupScreen, type StackState } from '../shell/stack';
 import { shouldRegisterPush, startShell } from '../shell/startup';
 import { keepHomeBelow, startWebApp } from '../shell/webApp';
@@ -72,7 +73,7 @@ export default function RootLayout() {
         return () => subscription.remove();
       },
       onNotificationTap,
-      refresh: (id) => groupCache.refresh(id),
+      refresh: (id) => groupCache.refresh(parseGroupId(id)),
       openJoin: (code) => router.push({ pathname: '/join', params: { code } }),
       showGroup: (id) => {
         const state = navigation.isReady()

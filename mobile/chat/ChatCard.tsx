@@ -2,12 +2,12 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useRouter } from 'expo-router';
 import { t } from '@/i18n';
-import type { Group } from '@/service';
+import type { OnlineGroup } from '@/service';
 import { Card, Chip, colors, spacing } from '@/ui';
 import { useChatQuery, useSeenChat } from '@/state/queries/chat';
 import { chatIsNew, chatMayBeNew } from './rules';
 
-export function ChatCard({ group }: { group: Group }) {
+export function ChatCard({ group }: { group: OnlineGroup }) {
   const router = useRouter();
   const seen = useSeenChat(group.id);
   // The chat itself is read only when the group's newest message time says there may be news.

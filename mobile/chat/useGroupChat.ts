@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '@/i18n';
 import type { ChatMessage } from '@tinselby/shared';
-import type { ChatState, Group } from '@/service';
+import type { ChatState, OnlineGroup, OnlineGroupId } from '@/service';
 import { useOperation } from '@/state';
 import {
   markChatSeen,
@@ -40,7 +40,7 @@ export interface GroupChatData {
   unhideAll(): void;
 }
 
-export function useGroupChat(group: Group | undefined): GroupChatData {
+export function useGroupChat(group: OnlineGroup | undefined): GroupChatData {
   const groupId = group?.id;
   const query = useChatQuery(groupId, { polled: true });
   const state = query.data ?? null;
@@ -70,7 +70,7 @@ export function useGroupChat(group: Group | undefined): GroupChatData {
   }, [groupId, state]);
 
   const act = useCallback(
-    (action: (id: string) => Promise<ChatState>, after?: () => void) => {
+    (action: (id: OnlineGroupId) => Promise<ChatState>, after?: () => void) => {
       if (!groupId) return Promise.resolve(undefined);
       return run(() => action(groupId), { onSuccess: () => after?.() });
     },

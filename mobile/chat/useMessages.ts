@@ -4,7 +4,7 @@
 // server's answer into the cache.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '@/i18n';
-import type { Group, MessagesState, Participant, Thread } from '@/service';
+import type { MessagesState, OnlineGroup, OnlineGroupId, Participant, Thread } from '@/service';
 import { useOperation } from '@/state';
 import { useAssignmentQuery } from '@/state/queries/assignment';
 import {
@@ -44,7 +44,7 @@ export interface MessagesData {
   report(messageId: string): void;
 }
 
-export function useMessages(group: Group | undefined, threadParam?: string): MessagesData {
+export function useMessages(group: OnlineGroup | undefined, threadParam?: string): MessagesData {
   const groupId = group?.id;
   const drawn = group?.status === 'drawn';
   const [thread, setThread] = useState<Thread>(() => initialThread(threadParam));
@@ -88,7 +88,7 @@ export function useMessages(group: Group | undefined, threadParam?: string): Mes
   }, [groupId, state, thread]);
 
   const act = useCallback(
-    (action: (id: string) => Promise<MessagesState>, after?: () => void) => {
+    (action: (id: OnlineGroupId) => Promise<MessagesState>, after?: () => void) => {
       if (!groupId) return Promise.resolve(undefined);
       return run(() => action(groupId), { onSuccess: () => after?.() });
     },

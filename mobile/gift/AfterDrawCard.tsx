@@ -3,13 +3,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { t } from '@/i18n';
-import { service, type Group } from '@/service';
+import { service, type OnlineGroup } from '@/service';
 import { useOperation } from '@/state';
 import { Card, Chip, colors, haptic, spacing } from '@/ui';
 import { giftsPercent, hasNewMessages, showsGiftReminder } from './afterDraw';
 import { useSeenMessagesQuery } from '@/state/queries/messages';
 
-export function AfterDrawCard({ group }: { group: Group }) {
+export function AfterDrawCard({ group }: { group: OnlineGroup }) {
   const router = useRouter();
   const seen = useSeenMessagesQuery(group.id).data ?? null;
   const { busy, run } = useOperation();

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { maybeShowInterstitial } from '@/extras/ads';
 import { t } from '@/i18n';
-import type { Group } from '@/service';
+import type { OnlineGroup } from '@/service';
 import { Button, Card, colors, fonts, Label, radius, spacing } from '@/ui';
 import { inviteLink, inviteMessage, sendInvite } from './invitation';
 import { shareText } from './share';
@@ -14,7 +14,7 @@ import { canSendTextMessages } from './textMessages';
 const QR_SIZE = 180;
 
 /** The invitation of an open online group: its code, its QR code and the ways to send it. */
-export function InviteCard({ group }: { group: Group }) {
+export function InviteCard({ group }: { group: OnlineGroup }) {
   const [copied, setCopied] = useState(false);
   const link = inviteLink(group.code);
   const share = async () => {

@@ -1,12 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 import { t } from '@/i18n';
-import { service, type Group } from '@/service';
+import { service, type OnlineGroup } from '@/service';
 import { groupCache, useOperation } from '@/state';
 import { Body, Button, Card, colors, haptic, showAlert } from '@/ui';
 import { nudgeDoneText, nudgeState } from './nudge';
 
 /** The organizer's reminder to members who have no wish list yet, or have not opened their draw. */
-export function NudgeCard({ group }: { group: Group }) {
+export function NudgeCard({ group }: { group: OnlineGroup }) {
   const { busy, run } = useOperation();
   const state = nudgeState(group);
   if (state.kind === 'none') return null;

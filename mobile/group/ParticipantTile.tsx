@@ -7,7 +7,7 @@ import type { Operation } from '@/state';
 import { Avatar } from '@/participant/Avatar';
 import { colors, haptic, radius, showAlert, spacing } from '@/ui';
 import { useLongPress } from '@/ui/holdPress';
-import { tileRules } from './groupView';
+import { myParticipantId, tileRules } from './groupView';
 
 export interface ParticipantTileProps {
   group: Group;
@@ -43,7 +43,7 @@ export function sameTile(a: ParticipantTileProps, b: ParticipantTileProps): bool
     a.group.id === b.group.id &&
     a.group.status === b.group.status &&
     a.group.mode === b.group.mode &&
-    a.group.me === b.group.me &&
+    myParticipantId(a.group) === myParticipantId(b.group) &&
     a.group.isOrganizer === b.group.isOrganizer &&
     shallowEqual({ ...a.participant, photo: null }, { ...b.participant, photo: null }) &&
     shallowEqual(a.participant.photo, b.participant.photo)

@@ -1,6 +1,6 @@
 // The calendar entry of a group's exchange, and its iCalendar text for the browser.
 import { t } from '@/i18n';
-import type { Group } from '@/service';
+import type { LocalGroup, OnlineGroup } from '@/service';
 import { inviteLink } from './invitation';
 
 export interface CalendarEvent {
@@ -16,10 +16,8 @@ export interface CalendarEvent {
   alarmMinutes: number;
 }
 
-type Scheduled = Pick<
-  Group,
-  'id' | 'name' | 'code' | 'mode' | 'budget' | 'eventDate' | 'eventTime' | 'place'
->;
+type Details = 'id' | 'name' | 'mode' | 'budget' | 'eventDate' | 'eventTime' | 'place';
+type Scheduled = Pick<LocalGroup, Details> | Pick<OnlineGroup, Details | 'code'>;
 
 const TIMED_MS = 7_200_000;
 

@@ -23,9 +23,8 @@ export function canCreate(form: CreateForm): boolean {
 
 /** The record sent for the form as it stands: hidden fields are left out, not cleared. */
 export function createInput(form: CreateForm): CreateGroupInput {
-  const input: CreateGroupInput = { mode: form.mode, ...detailsToSave(form) };
-  if (form.mode === 'online') {
-    input.organizer = { name: form.yourName.trim(), wishlist: form.yourWishes.trim() };
-  }
-  return input;
+  const details = detailsToSave(form);
+  if (form.mode === 'local') return { mode: 'local', ...details };
+  const organizer = { name: form.yourName.trim(), wishlist: form.yourWishes.trim() };
+  return { mode: 'online', ...details, organizer };
 }

@@ -84,7 +84,7 @@ export function groupView(group: Group): GroupView {
     passPhone: local && drawn,
     afterDraw: online && drawn,
     party: drawn,
-    expiry: Boolean(group.expiresAt) && !closed,
+    expiry: online && Boolean(group.expiresAt) && !closed,
     polled: isPolled(group),
   };
 }
@@ -102,12 +102,18 @@ export interface TileRules {
   notSeen: boolean;
 }
 
+/** This device's participant: online only, where each device is one member. */
+export function myParticipantId(group: Group): string | null {
+  return group.mode === 'online' ? group.me : null;
+}
+
 export function tileRules(group: Group, participant: Participant): TileRules {
   const open = group.status === 'open';
-  const me = group.mode === 'online' && participant.id === group.me;
+  const mine = myParticipantId(group);
+  const me = participant.id === mine;
   return {
     me,
-    editable: open && (group.mode === 'local' || me),
+    editable: open && (mine === null || me),
     removable: open && group.isOrganizer && !participant.isOrganizer && !me,
     // Before a draw there is nothing to open, whatever the server reports.
     notSeen: !open && participant.seen === false && !me,

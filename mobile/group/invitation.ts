@@ -1,10 +1,10 @@
 // The invitation of an online group as text, and the day count of the countdown.
 import { API_URL } from '@/config';
 import { formatDate, t } from '@/i18n';
-import type { Group } from '@/service';
+import type { OnlineGroup } from '@/service';
 import { openLink, smsLink, whatsappLink } from './links';
 
-type Invited = Pick<Group, 'name' | 'code' | 'budget' | 'eventDate' | 'eventTime' | 'place'>;
+type Invited = Pick<OnlineGroup, 'name' | 'code' | 'budget' | 'eventDate' | 'eventTime' | 'place'>;
 
 /** The address that opens the join screen with the code filled in. */
 export function inviteLink(code: string | null): string {

@@ -1,5 +1,5 @@
 import { plural, t } from '@/i18n';
-import type { Group } from '@/service';
+import type { OnlineGroup } from '@/service';
 
 const RECENT_MS = 21_600_000;
 
@@ -7,7 +7,7 @@ export type NudgeState =
   { kind: 'none' } | { kind: 'allSeen' } | { kind: 'remind'; text: string; recent: boolean };
 
 /** What the organizer's reminder card shows: who is late, and whether a reminder just went. */
-export function nudgeState(group: Group, now: Date = new Date()): NudgeState {
+export function nudgeState(group: OnlineGroup, now: Date = new Date()): NudgeState {
   const others = group.participants.filter((p) => p.id !== group.me);
   const drawn = group.status === 'drawn';
   const late = drawn

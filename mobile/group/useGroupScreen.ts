@@ -1,7 +1,7 @@
 // The group screen's data: the group read again on every focus, then polled while in view and
 // live updates are down, when the group is one that others can change.
 import { useCallback } from 'react';
-import type { Group } from '@/service';
+import type { Group, GroupId } from '@/service';
 import { groupCache, useGroupOnScreen, usePollInterval } from '@/state';
 import { isPolled } from './groupView';
 
@@ -12,7 +12,7 @@ export interface GroupScreenData {
   refresh: () => void;
 }
 
-export function useGroupScreen(id: string): GroupScreenData {
+export function useGroupScreen(id: GroupId): GroupScreenData {
   const { group, tried } = useGroupOnScreen(id, {
     polled: isPolled,
     interval: usePollInterval(),

@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { plural, t } from '@/i18n';
-import { service, type Group } from '@/service';
+import { service, type LocalGroup } from '@/service';
 import { useOperation } from '@/state';
 import { Body, Button, haptic, showAlert, TextField, Title } from '@/ui';
 import { bulkNames } from './bulkNames';
 
 export interface BulkFormProps {
-  group: Group;
+  group: LocalGroup;
   onCancel(): void;
   onDone(): void;
 }

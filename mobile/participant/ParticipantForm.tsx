@@ -23,7 +23,8 @@ export interface ParticipantFormProps {
   group: Group;
   /** The participant to edit; none adds a new one. */
   editing: Participant | null;
-  onBulk(): void;
+  /** Opens the list of names; absent where a group does not take one (online). */
+  onBulk?: () => void;
   onDone(): void;
 }
 
@@ -104,7 +105,7 @@ export function ParticipantForm({ group, editing, onBulk, onDone }: ParticipantF
         disabled={name.trim() === ''}
         loading={busy}
       />
-      {!editing && !createdId && group.mode === 'local' ? (
+      {!editing && !createdId && onBulk ? (
         <Pressable accessibilityRole="link" hitSlop={8} onPress={onBulk}>
           <Text style={styles.bulkLink}>{`\u{1F465} ${t('participant.bulkOpen')}`}</Text>
         </Pressable>

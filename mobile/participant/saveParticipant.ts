@@ -1,7 +1,8 @@
-import { service, type Participant } from '@/service';
+import { isLocalGroupId, service, type GroupId, type Participant } from '@/service';
+import { localError } from '@/service/errors';
 
 export interface ParticipantDraft {
-  groupId: string;
+  groupId: GroupId;
   /** The participant being edited, or null when the form adds one. */
   editing: Participant | null;
   /** The participant an earlier Save of this form added, when a later step of it failed. */
@@ -33,6 +34,8 @@ export async function saveParticipant(
     target = createdId;
     await service.updateParticipant(groupId, target, fields);
   } else {
+    // Online, people join by themselves: only a phone's own group is added to.
+    if (!isLocalGroupId(groupId)) throw localError('not-found');
     target = (await service.addParticipant(groupId, fields)).id;
     onCreated(target);
   }

@@ -1,7 +1,7 @@
 // The party's group, watched for the start, and the pairs of a party already started, read for
 // this visit and told in a new random order.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import type { Group, PartyPair } from '@/service';
+import type { Group, GroupId, PartyPair } from '@/service';
 import { useGroupOnScreen, usePollInterval } from '@/state';
 import { holdParty, usePartyQuery } from '@/state/queries/party';
 import { showError } from '@/ui';
@@ -17,7 +17,7 @@ export interface PartyPairs {
 /** Until the organiser starts it, the party's group is polled while live updates are down. */
 const waitsForStart = (group: Group) => group.mode === 'online' && group.revealedAt === null;
 
-export function usePartyGroup(id: string): Group | undefined {
+export function usePartyGroup(id: GroupId): Group | undefined {
   const interval = usePollInterval();
   return useGroupOnScreen(id, { polled: waitsForStart, interval, readOnFocus: false }).group;
 }

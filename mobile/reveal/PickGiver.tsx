@@ -2,12 +2,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { t } from '@/i18n';
-import type { Group, Participant } from '@/service';
+import type { LocalGroup, Participant } from '@/service';
 import { Avatar } from '@/participant/Avatar';
 import { Body, Button, colors, fonts, radius, spacing, Title } from '@/ui';
 
 export interface PickGiverProps {
-  group: Group;
+  group: LocalGroup;
   onPick: (person: Participant) => void;
   onBack: () => void;
 }

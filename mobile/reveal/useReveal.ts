@@ -5,7 +5,7 @@ import { maybeShowInterstitial } from '@/extras/ads';
 import type { Cosmetic } from '@/extras/cosmetics';
 import { askForReview } from '@/extras/review';
 import { t } from '@/i18n';
-import { service, type Group, type Participant } from '@/service';
+import { isLocalGroupId, service, type Group, type Participant } from '@/service';
 import { useOperation } from '@/state';
 import { haptic, playSound, showAlert } from '@/ui';
 import { extraBurstDelays, nextStage, type Stage, type StageEvent } from './stages';
@@ -77,8 +77,10 @@ export function useReveal(group: Group | undefined, look: Cosmetic, leave: () =>
   }, [step, burst, look, group?.mode]);
 
   const hide = useCallback(() => {
-    if (!group || !giver) return;
-    void run(() => service.markRevealed(group.id, giver.id), {
+    // Only a phone that goes round keeps who has seen their match.
+    if (!group || !giver || !isLocalGroupId(group.id)) return;
+    const groupId = group.id;
+    void run(() => service.markRevealed(groupId, giver.id), {
       store: 'refresh',
       groupId: group.id,
       onSuccess: () => {

@@ -1,29 +1,9 @@
-// The group service: every group operation of the app. An id that begins with "local-"
-// (or a record whose mode is "local") is served from the phone's database; any other
-// goes to the group server through the online side.
-import { isLocalId } from '../domain';
+// The group service: every group operation of the app. Each group id picks its backend once
+// (`backendOf`): a local id the phone's database, any other the group server. What only one kind
+// of group does takes that kind's id or group, so the compiler refuses it for the other.
 import { localError } from './errors';
-import {
-  againLocal,
-  closeLocal,
-  deleteLocal,
-  drawLocal,
-  getLocalAssignment,
-  getLocalParty,
-  markLocalRevealed,
-  redrawLocal,
-  startLocalParty,
-} from './local/lifecycle';
-import {
-  addLocalParticipant,
-  addLocalParticipants,
-  createLocal,
-  removeLocalParticipant,
-  setLocalExclusions,
-  updateLocal,
-  updateLocalParticipant,
-} from './local/groups';
-import { listLocal, loadLocal } from './local/read';
+import { isLocalGroupId } from './groupId';
+import { localBackend, localOnly } from './local';
 import {
   acceptChatRules,
   chatRulesAccepted,
@@ -36,27 +16,46 @@ import {
   seenMessages,
 } from './markers';
 import { knownOnline, rememberOnline } from './known';
-import { online } from './online';
+import { onlineBackend, onlineOnly } from './online';
 import { setPhoto } from './photos';
 import type {
   AssignmentResult,
   CreateGroupInput,
+  CreateLocalInput,
+  CreateOnlineInput,
   ExclusionPair,
   Group,
+  GroupBackend,
   GroupChanges,
+  GroupId,
+  GroupOf,
   InvitationPreview,
   ListResult,
+  LocalGroup,
+  LocalGroupId,
   NudgeResult,
+  OnlineGroup,
+  OnlineGroupId,
   Participant,
   ParticipantFields,
   PartyPair,
   Thread,
 } from './types';
 
-const isLocalGroup = (group: Group) => group.mode !== 'online';
+/** The backend that serves the groups of this id's kind. */
+function backendOf<Id extends GroupId>(id: Id): GroupBackend<GroupOf<Id>> {
+  const backend: GroupBackend = isLocalGroupId(id) ? localBackend : onlineBackend;
+  return backend as GroupBackend<GroupOf<Id>>;
+}
 
-function localOnly(groupId: string): void {
-  if (!isLocalId(groupId)) throw localError('not-found');
+async function createGroup(input: CreateLocalInput): Promise<LocalGroup>;
+async function createGroup(input: CreateOnlineInput): Promise<OnlineGroup>;
+async function createGroup(input: CreateGroupInput): Promise<Group>;
+async function createGroup(input: CreateGroupInput): Promise<Group> {
+  if (input.mode === 'local') return localOnly.createGroup(input);
+  // A caller the compiler does not see (a cast, a payload) still gets a clear refusal.
+  if (!input.organizer) throw localError('organizer required');
+  return onlineOnly.createGroup(input);
 }
 
 function toError(error: unknown): Error {
@@ -66,10 +65,10 @@ function toError(error: unknown): Error {
 export const service = {
   async listGroups(): Promise<ListResult> {
     const [local, remote] = await Promise.all([
-      listLocal().catch((): Group[] => []),
-      online.listGroups().then(
+      localOnly.listGroups().catch((): LocalGroup[] => []),
+      onlineOnly.listGroups().then(
         (groups) => ({ groups, error: null }),
-        (error: unknown) => ({ groups: [] as Group[], error: toError(error) }),
+        (error: unknown) => ({ groups: [] as OnlineGroup[], error: toError(error) }),
       ),
     ]);
     if (remote.error) {
@@ -82,136 +81,127 @@ export const service = {
 
   async hasOnlineGroups(): Promise<boolean> {
     try {
-      return (await online.listGroups()).length > 0;
+      return (await onlineOnly.listGroups()).length > 0;
     } catch {
       return false;
     }
   },
 
-  async getGroup(id: string): Promise<Group | null> {
-    return isLocalId(id) ? loadLocal(id) : online.getGroup(id);
+  async getGroup<Id extends GroupId>(id: Id): Promise<GroupOf<Id> | null> {
+    return backendOf(id).getGroup(id);
   },
 
-  async createGroup(input: CreateGroupInput): Promise<Group> {
-    if (input.mode !== 'online') return createLocal(input);
-    if (!input.organizer) throw localError('organizer required');
-    return online.createGroup(input);
-  },
+  createGroup,
 
-  async joinGroup(code: string, name: string, wishlist: string): Promise<Group> {
-    return online.joinGroup(code, name, wishlist);
+  async joinGroup(code: string, name: string, wishlist: string): Promise<OnlineGroup> {
+    return onlineOnly.joinGroup(code, name, wishlist);
   },
 
   /** The group name and organiser that an invitation code shows, before joining. */
   async previewInvitation(code: string): Promise<InvitationPreview> {
-    return online.previewInvitation(code);
+    return onlineOnly.previewInvitation(code);
   },
 
-  async updateGroup(id: string, changes: GroupChanges): Promise<Group> {
-    return isLocalId(id) ? updateLocal(id, changes) : online.updateGroup(id, changes);
+  async updateGroup<Id extends GroupId>(id: Id, changes: GroupChanges): Promise<GroupOf<Id>> {
+    return backendOf(id).updateGroup(id, changes);
   },
 
-  /** Local groups only; a group already at its limit is refused with "full". */
-  async addParticipant(groupId: string, fields: ParticipantFields): Promise<Participant> {
-    localOnly(groupId);
-    return addLocalParticipant(groupId, fields);
+  /** A group already at its limit is refused with "full". */
+  async addParticipant(groupId: LocalGroupId, fields: ParticipantFields): Promise<Participant> {
+    return localOnly.addParticipant(groupId, fields);
   },
 
   async updateParticipant(
-    groupId: string,
+    groupId: GroupId,
     participantId: string,
     fields: ParticipantFields,
   ): Promise<void> {
-    if (isLocalId(groupId)) return updateLocalParticipant(groupId, participantId, fields);
-    return online.updateParticipant(groupId, participantId, fields);
+    return backendOf(groupId).updateParticipant(groupId, participantId, fields);
   },
 
-  async setPhoto(groupId: string, participantId: string, pickedUri: string): Promise<void> {
-    return setPhoto(groupId, participantId, pickedUri, isLocalId(groupId));
+  async setPhoto(groupId: GroupId, participantId: string, pickedUri: string): Promise<void> {
+    const backend = backendOf(groupId);
+    return setPhoto(pickedUri, (jpeg) => backend.storePhoto(groupId, participantId, jpeg));
   },
 
-  async removeParticipant(groupId: string, participantId: string): Promise<void> {
-    if (isLocalId(groupId)) return removeLocalParticipant(groupId, participantId);
-    return online.removeParticipant(groupId, participantId);
+  async removeParticipant(groupId: GroupId, participantId: string): Promise<void> {
+    return backendOf(groupId).removeParticipant(groupId, participantId);
   },
 
-  async setExclusions(groupId: string, pairs: ExclusionPair[]): Promise<void> {
-    if (isLocalId(groupId)) return setLocalExclusions(groupId, pairs);
-    return online.setExclusions(groupId, pairs);
+  async setExclusions(groupId: GroupId, pairs: ExclusionPair[]): Promise<void> {
+    return backendOf(groupId).setExclusions(groupId, pairs);
   },
 
-  async draw(groupId: string): Promise<Group> {
-    return isLocalId(groupId) ? drawLocal(groupId) : online.draw(groupId);
+  async draw<Id extends GroupId>(groupId: Id): Promise<GroupOf<Id>> {
+    return backendOf(groupId).draw(groupId);
   },
 
-  async redraw(groupId: string): Promise<Group> {
+  async redraw<Id extends GroupId>(groupId: Id): Promise<GroupOf<Id>> {
     await forgetSeenMarkers(groupId);
-    return isLocalId(groupId) ? redrawLocal(groupId) : online.redraw(groupId);
+    return backendOf(groupId).redraw(groupId);
   },
 
-  async nudge(groupId: string): Promise<NudgeResult> {
-    return online.nudge(groupId);
+  async nudge(groupId: OnlineGroupId): Promise<NudgeResult> {
+    return onlineOnly.nudge(groupId);
   },
 
-  async again(group: Group, avoidPrevious: boolean): Promise<Group> {
-    return isLocalGroup(group)
-      ? againLocal(group, avoidPrevious)
-      : online.again(group, avoidPrevious);
+  async again<G extends Group>(group: G, avoidPrevious: boolean): Promise<G> {
+    return backendOf(group.id).again(group, avoidPrevious) as Promise<G>;
   },
 
-  /** Local groups only. */
-  async addParticipants(groupId: string, names: string[]): Promise<number> {
-    localOnly(groupId);
-    return addLocalParticipants(groupId, names);
+  async addParticipants(groupId: LocalGroupId, names: string[]): Promise<number> {
+    return localOnly.addParticipants(groupId, names);
   },
 
   /** For a local group the giver is the participant holding the phone; online the server knows. */
   async getAssignment(group: Group, giverId?: string): Promise<AssignmentResult> {
-    return isLocalGroup(group) ? getLocalAssignment(group, giverId) : online.getAssignment(group);
+    return backendOf(group.id).getAssignment(group, giverId);
   },
 
-  /** Local groups only. */
-  async markRevealed(groupId: string, giverId: string): Promise<void> {
-    localOnly(groupId);
-    return markLocalRevealed(groupId, giverId);
+  async markRevealed(groupId: LocalGroupId, giverId: string): Promise<void> {
+    return localOnly.markRevealed(groupId, giverId);
   },
 
-  async close(groupId: string): Promise<void> {
+  async close(groupId: GroupId): Promise<void> {
     await forgetSeenMarkers(groupId);
-    return isLocalId(groupId) ? closeLocal(groupId) : online.close(groupId);
+    return backendOf(groupId).close(groupId);
   },
 
-  async deleteGroup(groupId: string): Promise<void> {
+  async deleteGroup(groupId: GroupId): Promise<void> {
     await forgetSeenMarkers(groupId);
-    return isLocalId(groupId) ? deleteLocal(groupId) : online.deleteGroup(groupId);
+    return backendOf(groupId).deleteGroup(groupId);
   },
 
-  /** Online groups only: the markers go once the server has removed the member. */
-  async leave(group: Group): Promise<void> {
-    await online.leave(group);
+  /** The markers go once the server has removed the member. */
+  async leave(group: OnlineGroup): Promise<void> {
+    await onlineOnly.leave(group);
     await forgetSeenMarkers(group.id);
   },
 
-  async setGiftReady(groupId: string, ready: boolean): Promise<Group> {
-    return online.setGiftReady(groupId, ready);
+  async setGiftReady(groupId: OnlineGroupId, ready: boolean): Promise<OnlineGroup> {
+    return onlineOnly.setGiftReady(groupId, ready);
   },
 
-  messages: (groupId: string) => online.messages(groupId),
-  sendMessage: (groupId: string, to: Thread, text: string) => online.sendMessage(groupId, to, text),
-  blockThread: (groupId: string, thread: Thread, blocked: boolean) =>
-    online.blockThread(groupId, thread, blocked),
-  reportMessage: (groupId: string, messageId: string) => online.reportMessage(groupId, messageId),
+  messages: (groupId: OnlineGroupId) => onlineOnly.messages(groupId),
+  sendMessage: (groupId: OnlineGroupId, to: Thread, text: string) =>
+    onlineOnly.sendMessage(groupId, to, text),
+  blockThread: (groupId: OnlineGroupId, thread: Thread, blocked: boolean) =>
+    onlineOnly.blockThread(groupId, thread, blocked),
+  reportMessage: (groupId: OnlineGroupId, messageId: string) =>
+    onlineOnly.reportMessage(groupId, messageId),
   seenMessages,
   markSeen,
 
-  chat: (groupId: string) => online.chat(groupId),
-  sendChat: (groupId: string, text: string) => online.sendChat(groupId, text),
-  deleteChat: (groupId: string, messageId: string) => online.deleteChat(groupId, messageId),
-  reportChat: (groupId: string, messageId: string) => online.reportChat(groupId, messageId),
-  muteMember: (groupId: string, participantId: string, muted: boolean) =>
-    online.muteMember(groupId, participantId, muted),
-  setChatNotifications: (groupId: string, off: boolean) =>
-    online.setChatNotifications(groupId, off),
+  chat: (groupId: OnlineGroupId) => onlineOnly.chat(groupId),
+  sendChat: (groupId: OnlineGroupId, text: string) => onlineOnly.sendChat(groupId, text),
+  deleteChat: (groupId: OnlineGroupId, messageId: string) =>
+    onlineOnly.deleteChat(groupId, messageId),
+  reportChat: (groupId: OnlineGroupId, messageId: string) =>
+    onlineOnly.reportChat(groupId, messageId),
+  muteMember: (groupId: OnlineGroupId, participantId: string, muted: boolean) =>
+    onlineOnly.muteMember(groupId, participantId, muted),
+  setChatNotifications: (groupId: OnlineGroupId, off: boolean) =>
+    onlineOnly.setChatNotifications(groupId, off),
   seenChat,
   markChatSeen,
 
@@ -222,11 +212,11 @@ export const service = {
   markRecoverySaved,
 
   async startParty(group: Group): Promise<PartyPair[]> {
-    return isLocalGroup(group) ? startLocalParty(group) : online.startParty(group);
+    return backendOf(group.id).startParty(group);
   },
 
   async getParty(group: Group): Promise<PartyPair[]> {
-    return isLocalGroup(group) ? getLocalParty(group) : online.getParty(group);
+    return backendOf(group.id).getParty(group);
   },
 };
 
@@ -234,3 +224,4 @@ export type GroupService = typeof service;
 export { pickPhoto, shrinkToJpeg, readBytes, PHOTO_MAX } from './photoPicker';
 export { usePhotoSource, forgetGroupPhotos } from './photoSource';
 export type * from './types';
+export { parseGroupId, isLocalGroupId, isOnlineGroupId, onlineGroup } from './groupId';

@@ -2,11 +2,11 @@
 // show them while the server cannot be reached. Only what a home card shows is kept: the name,
 // the occasion, the status and the members' names, never a pair, a wish list or a photo.
 import { kvGet, kvSet } from '../storage';
-import type { Group, KnownGroup } from './types';
+import type { KnownGroup, OnlineGroup } from './types';
 
 const KEY = 'known-online-groups';
 
-export function knownOf(group: Group): KnownGroup {
+export function knownOf(group: OnlineGroup): KnownGroup {
   return {
     id: group.id,
     name: group.name,
@@ -17,7 +17,7 @@ export function knownOf(group: Group): KnownGroup {
   };
 }
 
-export async function rememberOnline(groups: readonly Group[]): Promise<void> {
+export async function rememberOnline(groups: readonly OnlineGroup[]): Promise<void> {
   await kvSet(KEY, JSON.stringify(groups.map(knownOf)));
 }
 

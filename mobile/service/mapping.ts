@@ -1,4 +1,4 @@
-// The server's records as the app's records.
+// The server's records as the app's records: the one place that reads the wire types.
 import type {
   GroupSummary,
   ParticipantSummary,
@@ -8,7 +8,7 @@ import type {
 import { OCCASIONS, type Occasion } from '../domain';
 import { photoUrl } from '../online/api';
 import { photoHeaders } from './photoHeaders';
-import type { Group, Participant, PartyPair, PhotoSource } from './types';
+import type { OnlineGroup, OnlineGroupId, Participant, PartyPair, PhotoSource } from './types';
 
 type Headers = Record<string, string>;
 
@@ -53,9 +53,9 @@ export function personOf(groupId: string, person: PersonSummary, headers: Header
   };
 }
 
-export function groupOf(summary: GroupSummary, headers: Headers): Group {
+export function groupOf(summary: GroupSummary, headers: Headers): OnlineGroup {
   return {
-    id: summary.id,
+    id: summary.id as OnlineGroupId,
     mode: 'online',
     name: summary.name,
     code: summary.code,
@@ -70,7 +70,6 @@ export function groupOf(summary: GroupSummary, headers: Headers): Group {
     me: summary.me,
     isOrganizer: summary.isOrganizer,
     exclusions: summary.exclusions,
-    revealed: [],
     participants: summary.participants.map((member) => memberOf(summary.id, member, headers)),
     occasion: isOccasion(summary.occasion) ? summary.occasion : 'christmas',
     giftsReady: summary.giftsReady ?? 0,
@@ -87,8 +86,8 @@ export function groupOf(summary: GroupSummary, headers: Headers): Group {
   };
 }
 
-/** A `GroupSummary` as the app's `Group`, its photos carrying the current authorization. */
-export async function fromSummary(summary: GroupSummary): Promise<Group> {
+/** A `GroupSummary` as the app's `OnlineGroup`, its photos carrying the current authorization. */
+export async function fromSummary(summary: GroupSummary): Promise<OnlineGroup> {
   return groupOf(summary, await photoHeaders());
 }
 

@@ -1,20 +1,20 @@
-// Online side of the group service: each operation is one request to the group server,
-// its answer mapped to the app's records. The facade deletes the "seen." markers around
-// the requests that need it.
+// The online backend: each operation is one request to the group server, its answer mapped to
+// the app's records. The facade deletes the "seen." markers around the requests that need it.
 import type { ChatMessage, ChatState, MessagesState, Thread } from '@tinselby/shared';
 import { api, authHeaders } from '../online/api';
-import { localError } from './errors';
 import { readFileBytes } from '../storage';
 import { fromSummary, pairsOf, personOf } from './mapping';
 import { photoHeaders } from './photoHeaders';
 import type {
   AssignmentResult,
-  CreateGroupInput,
+  CreateOnlineInput,
   ExclusionPair,
-  Group,
+  GroupBackend,
   GroupChanges,
   InvitationPreview,
   NudgeResult,
+  OnlineGroup,
+  OnlineGroupId,
   ParticipantFields,
   PartyPair,
 } from './types';
@@ -40,18 +40,78 @@ function withMessage(state: ChatState, message: ChatMessage): ChatState {
   return { ...state, messages };
 }
 
-export const online = {
-  async listGroups(): Promise<Group[]> {
+export const onlineBackend = {
+  async getGroup(id: OnlineGroupId): Promise<OnlineGroup> {
+    return fromSummary(await api.getGroup(id));
+  },
+
+  async updateGroup(id: OnlineGroupId, changes: GroupChanges): Promise<OnlineGroup> {
+    return fromSummary(await api.updateGroup(id, changes));
+  },
+
+  /** Online, a device edits only its own member, so the participant id is not sent. */
+  async updateParticipant(
+    groupId: OnlineGroupId,
+    _participantId: string,
+    fields: ParticipantFields,
+  ): Promise<void> {
+    await api.updateMe(groupId, { name: fields.name, wishlist: fields.wishlist });
+  },
+
+  async storePhoto(groupId: OnlineGroupId, participantId: string, jpegUri: string): Promise<void> {
+    await api.uploadPhoto(groupId, participantId, await readFileBytes(jpegUri));
+  },
+
+  async removeParticipant(groupId: OnlineGroupId, participantId: string): Promise<void> {
+    await api.removeParticipant(groupId, participantId);
+  },
+
+  async setExclusions(groupId: OnlineGroupId, pairs: ExclusionPair[]): Promise<void> {
+    await api.setExclusions(groupId, pairs);
+  },
+
+  async draw(groupId: OnlineGroupId): Promise<OnlineGroup> {
+    return fromSummary(await api.draw(groupId));
+  },
+
+  async redraw(groupId: OnlineGroupId): Promise<OnlineGroup> {
+    return fromSummary(await api.redraw(groupId));
+  },
+
+  async again(group: OnlineGroup, avoidPrevious: boolean): Promise<OnlineGroup> {
+    return fromSummary(await api.again(group.id, avoidPrevious));
+  },
+
+  async getAssignment(group: OnlineGroup): Promise<AssignmentResult> {
+    const answer = await api.assignment(group.id);
+    return { receiver: personOf(group.id, answer.receiver, await photoHeaders()) };
+  },
+
+  async close(groupId: OnlineGroupId): Promise<void> {
+    await api.close(groupId);
+  },
+
+  async deleteGroup(groupId: OnlineGroupId): Promise<void> {
+    await api.deleteGroup(groupId);
+  },
+
+  async startParty(group: OnlineGroup): Promise<PartyPair[]> {
+    return pairsOf(group.id, await api.startParty(group.id));
+  },
+
+  async getParty(group: OnlineGroup): Promise<PartyPair[]> {
+    return pairsOf(group.id, await api.party(group.id));
+  },
+} satisfies GroupBackend<OnlineGroup>;
+
+/** What exists only on the group server: invitations, reminders, gifts, messages and the chat. */
+export const onlineOnly = {
+  async listGroups(): Promise<OnlineGroup[]> {
     const summaries = await api.listGroups();
     return Promise.all(summaries.map(fromSummary));
   },
 
-  async getGroup(id: string): Promise<Group> {
-    return fromSummary(await api.getGroup(id));
-  },
-
-  async createGroup(input: CreateGroupInput): Promise<Group> {
-    if (!input.organizer) throw localError('organizer required');
+  async createGroup(input: CreateOnlineInput): Promise<OnlineGroup> {
     const summary = await api.createGroup({
       name: input.name,
       budget: input.budget,
@@ -64,7 +124,7 @@ export const online = {
     return fromSummary(summary);
   },
 
-  async joinGroup(code: string, name: string, wishlist: string): Promise<Group> {
+  async joinGroup(code: string, name: string, wishlist: string): Promise<OnlineGroup> {
     return fromSummary(await api.joinGroup({ code, name, wishlist }));
   },
 
@@ -72,79 +132,28 @@ export const online = {
     return api.previewInvitation(code);
   },
 
-  async updateGroup(id: string, changes: GroupChanges): Promise<Group> {
-    return fromSummary(await api.updateGroup(id, changes));
-  },
-
-  /** Online, a device edits only its own member, so the participant id is not sent. */
-  async updateParticipant(
-    groupId: string,
-    _participantId: string,
-    fields: ParticipantFields,
-  ): Promise<void> {
-    await api.updateMe(groupId, { name: fields.name, wishlist: fields.wishlist });
-  },
-
-  /** Uploads an already shrunk JPEG; the caller deletes the temporary file. */
-  async uploadPhoto(groupId: string, participantId: string, jpegUri: string): Promise<void> {
-    await api.uploadPhoto(groupId, participantId, await readFileBytes(jpegUri));
-  },
-
-  async removeParticipant(groupId: string, participantId: string): Promise<void> {
-    await api.removeParticipant(groupId, participantId);
-  },
-
-  async setExclusions(groupId: string, pairs: ExclusionPair[]): Promise<void> {
-    await api.setExclusions(groupId, pairs);
-  },
-
-  async draw(groupId: string): Promise<Group> {
-    return fromSummary(await api.draw(groupId));
-  },
-
-  async redraw(groupId: string): Promise<Group> {
-    return fromSummary(await api.redraw(groupId));
-  },
-
-  async nudge(groupId: string): Promise<NudgeResult> {
+  async nudge(groupId: OnlineGroupId): Promise<NudgeResult> {
     const answer = await api.nudge(groupId);
     return { group: await fromSummary(answer.group), late: answer.late, notified: answer.notified };
   },
 
-  async again(group: Group, avoidPrevious: boolean): Promise<Group> {
-    return fromSummary(await api.again(group.id, avoidPrevious));
-  },
-
-  async getAssignment(group: Group): Promise<AssignmentResult> {
-    const answer = await api.assignment(group.id);
-    return { receiver: personOf(group.id, answer.receiver, await photoHeaders()) };
-  },
-
-  async close(groupId: string): Promise<void> {
-    await api.close(groupId);
-  },
-
-  async deleteGroup(groupId: string): Promise<void> {
-    await api.deleteGroup(groupId);
-  },
-
-  async leave(group: Group): Promise<void> {
+  async leave(group: OnlineGroup): Promise<void> {
     await api.removeParticipant(group.id, group.me);
   },
 
-  async setGiftReady(groupId: string, ready: boolean): Promise<Group> {
+  async setGiftReady(groupId: OnlineGroupId, ready: boolean): Promise<OnlineGroup> {
     return fromSummary(await api.setGiftReady(groupId, ready));
   },
 
-  messages: (groupId: string): Promise<MessagesState> => api.messages(groupId),
-  sendMessage: (groupId: string, to: Thread, text: string): Promise<MessagesState> =>
+  messages: (groupId: OnlineGroupId): Promise<MessagesState> => api.messages(groupId),
+  sendMessage: (groupId: OnlineGroupId, to: Thread, text: string): Promise<MessagesState> =>
     api.sendMessage(groupId, to, text),
-  blockThread: (groupId: string, thread: Thread, blocked: boolean): Promise<MessagesState> =>
+  blockThread: (groupId: OnlineGroupId, thread: Thread, blocked: boolean): Promise<MessagesState> =>
     api.block(groupId, thread, blocked),
-  reportMessage: (groupId: string, messageId: string): Promise<MessagesState> =>
+  reportMessage: (groupId: OnlineGroupId, messageId: string): Promise<MessagesState> =>
     api.report(groupId, messageId),
 
-  chat: (groupId: string): Promise<ChatState> => keepChat(groupId, api.chat(groupId)),
+  chat: (groupId: OnlineGroupId): Promise<ChatState> => keepChat(groupId, api.chat(groupId)),
   /**
    * The server answers with the sent message only; the chat answered is the one last read with
    * it added (read once when none is held), so sending never costs the whole chat. Once the chat
@@ -152,7 +161,7 @@ export const online = {
    * message to the chat query's data (unless already there, ordered by `at`) without refetching;
    * what others wrote comes with the live "chat" event's refetch.
    */
-  async sendChat(groupId: string, text: string): Promise<ChatState> {
+  async sendChat(groupId: OnlineGroupId, text: string): Promise<ChatState> {
     const { message } = await api.sendChat(groupId, text);
     const key = await chatKey(groupId);
     const held = chats.get(key);
@@ -161,22 +170,12 @@ export const online = {
     chats.set(key, next);
     return next;
   },
-  deleteChat: (groupId: string, messageId: string): Promise<ChatState> =>
+  deleteChat: (groupId: OnlineGroupId, messageId: string): Promise<ChatState> =>
     keepChat(groupId, api.deleteChat(groupId, messageId)),
-  reportChat: (groupId: string, messageId: string): Promise<ChatState> =>
+  reportChat: (groupId: OnlineGroupId, messageId: string): Promise<ChatState> =>
     keepChat(groupId, api.reportChat(groupId, messageId)),
-  muteMember: (groupId: string, participantId: string, muted: boolean): Promise<ChatState> =>
+  muteMember: (groupId: OnlineGroupId, participantId: string, muted: boolean): Promise<ChatState> =>
     keepChat(groupId, api.muteMember(groupId, participantId, muted)),
-  setChatNotifications: (groupId: string, off: boolean): Promise<ChatState> =>
+  setChatNotifications: (groupId: OnlineGroupId, off: boolean): Promise<ChatState> =>
     keepChat(groupId, api.chatNotifications(groupId, off)),
-
-  async startParty(group: Group): Promise<PartyPair[]> {
-    return pairsOf(group.id, await api.startParty(group.id));
-  },
-
-  async getParty(group: Group): Promise<PartyPair[]> {
-    return pairsOf(group.id, await api.party(group.id));
-  },
 };
-
-export type OnlineSide = typeof online;

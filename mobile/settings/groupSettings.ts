@@ -20,19 +20,20 @@ export interface SettingsView {
 }
 
 export function settingsView(group: Group): SettingsView {
+  const online = group.mode === 'online';
   const organizer = group.isOrganizer;
   const closed = group.status === 'closed';
   const drawn = group.status === 'drawn';
   return {
     details: organizer && !closed,
-    expiry: Boolean(group.expiresAt) && !closed,
+    expiry: online && Boolean(group.expiresAt) && !closed,
     // After the party has started only a departure makes drawing again worth it.
-    redraw: organizer && drawn && (!group.revealedAt || group.leftAfterDraw),
+    redraw: organizer && drawn && (!group.revealedAt || (online && group.leftAfterDraw)),
     again: organizer && (drawn || closed),
     againAvoid: drawn && Boolean(group.revealedAt),
     againAvoidLater: drawn && !group.revealedAt,
     close: organizer && !closed,
     delete: organizer,
-    leave: !organizer && group.mode === 'online',
+    leave: !organizer && online,
   };
 }

@@ -8,8 +8,14 @@
 // arrive during it make one more read after it, not one each. A chat on screen is read alone:
 // the group's newest message time is taken from it instead of reading the whole group.
 import { hashKey, type QueryKey } from '@tanstack/react-query';
-import { isLocalId } from '../domain';
-import type { ChatState, Group } from '../service';
+import {
+  isOnlineGroupId,
+  parseGroupId,
+  type ChatState,
+  type GroupId,
+  type OnlineGroup,
+  type OnlineGroupId,
+} from '../service';
 import {
   onLiveEvent,
   onLiveStatus,
@@ -26,7 +32,7 @@ import { messagesKeys } from './queries/messages';
 import { partyKeys } from './queries/party';
 
 /** The queries an event about `groupId` makes stale. */
-export function keysOf(groupId: string, what: LiveTopic): QueryKey[] {
+export function keysOf(groupId: GroupId, what: LiveTopic): QueryKey[] {
   const group = groupKeys.detail(groupId);
   switch (what) {
     case 'group':
@@ -93,24 +99,25 @@ function readSoon(queryKey: QueryKey, after?: () => void): void {
 }
 
 /** The group's newest message time, moved on to the newest of the chat as read. */
-function followChat(groupId: string): void {
+function followChat(groupId: OnlineGroupId): void {
   const chat = queryClient.getQueryData<ChatState>(chatKeys.state(groupId));
   if (!chat) return;
   let newest = '';
   for (const message of chat.messages) if (message.at > newest) newest = message.at;
-  queryClient.setQueryData<Group | null>(groupKeys.detail(groupId), (group) =>
+  queryClient.setQueryData<OnlineGroup | null>(groupKeys.detail(groupId), (group) =>
     group && newest > (group.lastChatAt ?? '') ? { ...group, lastChatAt: newest } : group,
   );
 }
 
 function onEvent({ groupId, what }: LiveEvent): void {
-  if (isLocalId(groupId)) return;
-  let keys = keysOf(groupId, what);
-  const chat = chatKeys.state(groupId);
+  const id = parseGroupId(groupId);
+  if (!isOnlineGroupId(id)) return;
+  let keys = keysOf(id, what);
+  const chat = chatKeys.state(id);
   if (what === 'chat' && isActive(chat)) keys = [chat];
   for (const queryKey of keys) {
     void queryClient.invalidateQueries({ queryKey, exact: true, refetchType: 'none' });
-    readSoon(queryKey, queryKey === chat ? () => followChat(groupId) : undefined);
+    readSoon(queryKey, queryKey === chat ? () => followChat(id) : undefined);
   }
 }
 
@@ -124,12 +131,12 @@ function forgetReadings(): void {
 function isOnlineQuery(key: QueryKey): boolean {
   if (key[0] === 'assignment') return false;
   if (key[0] === 'groups' && key[1] === 'list') return true;
-  return typeof key[2] === 'string' && key[2] !== '' && !isLocalId(key[2]);
+  return typeof key[2] === 'string' && key[2] !== '' && isOnlineGroupId(parseGroupId(key[2]));
 }
 
-function onlineIds(): string[] {
+function onlineIds(): OnlineGroupId[] {
   const list = queryClient.getQueryData<GroupList>(groupKeys.list());
-  return (list?.ids ?? []).filter((id) => !isLocalId(id)).sort();
+  return (list?.ids ?? []).filter(isOnlineGroupId).sort();
 }
 
 /**

@@ -2,7 +2,7 @@
 // the group cache brought up to date on success, and the failure shown with the error haptic while the
 // screen (and any form on it) stays as it was.
 import { useCallback, useRef, useState } from 'react';
-import type { Group } from '../service/types';
+import type { Group, GroupId } from '../service/types';
 import { t } from '../i18n';
 import { errorText, haptic, showAlert, showError } from '../ui';
 import { groupCache } from './queries/groups';
@@ -11,7 +11,7 @@ export interface OperationOptions<T> {
   /** What the group cache does with the answer: keep the returned group, reload one, or forget one. */
   store?: 'put' | 'refresh' | 'drop';
   /** The group to refresh or drop (for `put` the returned group is used). */
-  groupId?: string;
+  groupId?: GroupId;
   /** Runs after the cache update, with the operation's value. */
   onSuccess?: (value: T) => void;
   /** The failure alert's title, when not the common "Error". */

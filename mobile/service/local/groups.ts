@@ -3,9 +3,9 @@ import { LIMITS, nameKey, nameTaken, newId } from '../../domain';
 import { deleteLocalPhoto, getDb, type SqlExecutor } from '../../storage';
 import { localError } from '../errors';
 import type {
-  CreateGroupInput,
+  CreateLocalInput,
   ExclusionPair,
-  Group,
+  LocalGroup,
   GroupChanges,
   Participant,
   ParticipantFields,
@@ -14,7 +14,7 @@ import { requireLocal } from './read';
 
 const now = () => new Date().toISOString();
 
-export async function createLocal(input: CreateGroupInput): Promise<Group> {
+export async function createLocal(input: CreateLocalInput): Promise<LocalGroup> {
   const id = `local-${newId()}`;
   const db = await getDb();
   await db.runAsync(
@@ -35,7 +35,7 @@ export async function createLocal(input: CreateGroupInput): Promise<Group> {
 }
 
 /** `name` and `occasion` keep their value when absent or null; the others only when absent. */
-export async function updateLocal(id: string, changes: GroupChanges): Promise<Group> {
+export async function updateLocal(id: string, changes: GroupChanges): Promise<LocalGroup> {
   const group = await requireLocal(id);
   const kept = <T>(key: keyof GroupChanges, current: T): T =>
     (changes[key] === undefined ? current : changes[key]) as T;

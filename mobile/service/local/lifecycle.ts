@@ -2,7 +2,7 @@
 import { draw as drawPairs, newId } from '../../domain';
 import { deleteLocalPhotos, getDb } from '../../storage';
 import { localError } from '../errors';
-import type { AssignmentResult, Group, PartyPair } from '../types';
+import type { AssignmentResult, LocalGroup, PartyPair } from '../types';
 import { orderedPair } from './groups';
 import { requireLocal } from './read';
 
@@ -10,7 +10,7 @@ const now = () => new Date().toISOString();
 
 type Pair = { giver_id: string; receiver_id: string };
 
-export async function drawLocal(groupId: string): Promise<Group> {
+export async function drawLocal(groupId: string): Promise<LocalGroup> {
   const group = await requireLocal(groupId);
   if (group.status !== 'open') throw localError('already-drawn');
   const db = await getDb();
@@ -46,7 +46,7 @@ export async function drawLocal(groupId: string): Promise<Group> {
   return requireLocal(groupId);
 }
 
-export async function redrawLocal(groupId: string): Promise<Group> {
+export async function redrawLocal(groupId: string): Promise<LocalGroup> {
   await requireLocal(groupId);
   const db = await getDb();
   await db.transaction(async (tx) => {
@@ -64,7 +64,7 @@ export async function redrawLocal(groupId: string): Promise<Group> {
  * pairs, once they are no longer secret. Until the party each giver has seen only their own pair
  * on the phone, and a new draw steered by the others would show them to whoever looks at it.
  */
-export async function againLocal(group: Group, avoidPrevious: boolean): Promise<Group> {
+export async function againLocal(group: LocalGroup, avoidPrevious: boolean): Promise<LocalGroup> {
   const id = `local-${newId()}`;
   const db = await getDb();
   const old = await db.getFirstAsync<{ status: string; revealed_at: string | null }>(
@@ -117,7 +117,7 @@ export async function againLocal(group: Group, avoidPrevious: boolean): Promise<
 }
 
 export async function getLocalAssignment(
-  group: Group,
+  group: LocalGroup,
   giverId: string | undefined,
 ): Promise<AssignmentResult> {
   if (giverId === undefined) throw localError('not-found');
@@ -140,7 +140,7 @@ export async function markLocalRevealed(groupId: string, giverId: string): Promi
   if (result.changes === 0) throw localError('not-found');
 }
 
-export async function getLocalParty(group: Group): Promise<PartyPair[]> {
+export async function getLocalParty(group: LocalGroup): Promise<PartyPair[]> {
   const db = await getDb();
   const rows = await db.getAllAsync<Pair>(
     'SELECT giver_id, receiver_id FROM lassignments WHERE group_id = ?',
@@ -157,7 +157,7 @@ export async function getLocalParty(group: Group): Promise<PartyPair[]> {
 }
 
 /** The first start of the party is the one remembered. */
-export async function startLocalParty(group: Group): Promise<PartyPair[]> {
+export async function startLocalParty(group: LocalGroup): Promise<PartyPair[]> {
   const db = await getDb();
   await db.runAsync('UPDATE lgroups SET revealed_at = ? WHERE id = ? AND revealed_at IS NULL', [
     now(),

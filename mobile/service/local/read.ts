@@ -2,14 +2,14 @@
 import { OCCASIONS, type Occasion } from '../../domain';
 import { getDb, localPhotoFile, photoDisplayUri, photoModificationTime } from '../../storage';
 import { localError } from '../errors';
-import type { ExclusionPair, Group, Participant } from '../types';
+import type { ExclusionPair, LocalGroup, LocalGroupId, Participant } from '../types';
 
 export interface GroupRow {
   id: string;
   name: string;
   budget: string | null;
   event_date: string | null;
-  status: Group['status'];
+  status: LocalGroup['status'];
   created_at: string;
   drawn_at: string | null;
   occasion: string | null;
@@ -48,7 +48,7 @@ async function participantOf(groupId: string, row: ParticipantRow): Promise<Part
 }
 
 /** The local group with this id, or null when there is none. */
-export async function loadLocal(id: string): Promise<Group | null> {
+export async function loadLocal(id: string): Promise<LocalGroup | null> {
   const db = await getDb();
   const row = await db.getFirstAsync<GroupRow>('SELECT * FROM lgroups WHERE id = ?', [id]);
   if (!row) return null;
@@ -68,10 +68,9 @@ export async function loadLocal(id: string): Promise<Group | null> {
   ]);
   const participants = await Promise.all(people.map((p) => participantOf(id, p)));
   return {
-    id: row.id,
+    id: row.id as LocalGroupId,
     mode: 'local',
     name: row.name,
-    code: null,
     status: row.status,
     budget: row.budget,
     eventDate: row.event_date,
@@ -79,36 +78,27 @@ export async function loadLocal(id: string): Promise<Group | null> {
     place: row.place ?? null,
     createdAt: row.created_at,
     drawnAt: row.drawn_at,
-    expiresAt: null,
-    me: '',
     isOrganizer: true,
     exclusions: pairs.map((p): ExclusionPair => [p.a_id, p.b_id]),
     revealed: reveals.map((r) => r.giver_id),
     participants,
     occasion: occasionOf(row.occasion),
-    giftsReady: 0,
-    myGiftReady: false,
     revealedAt: row.revealed_at,
-    lastMessage: { fromTinselby: null, fromReceiver: null },
-    lastChatAt: null,
-    nudgedAt: null,
-    leftAfterDraw: false,
-    receiverLeft: false,
   };
 }
 
 /** Every local group, newest first. */
-export async function listLocal(): Promise<Group[]> {
+export async function listLocal(): Promise<LocalGroup[]> {
   const db = await getDb();
   const rows = await db.getAllAsync<{ id: string }>(
     'SELECT id FROM lgroups ORDER BY created_at DESC, rowid DESC',
   );
   const groups = await Promise.all(rows.map((r) => loadLocal(r.id)));
-  return groups.filter((g): g is Group => g !== null);
+  return groups.filter((g): g is LocalGroup => g !== null);
 }
 
 /** Like loadLocal, for callers that need the group to exist. */
-export async function requireLocal(id: string): Promise<Group> {
+export async function requireLocal(id: string): Promise<LocalGroup> {
   const group = await loadLocal(id);
   if (!group) throw localError('not-found');
   return group;

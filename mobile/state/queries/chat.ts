@@ -2,7 +2,7 @@
 // chat action, each writing the server's answer (the whole chat) into the cache.
 import { useEffect } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { service, type ChatState } from '../../service';
+import { service, type ChatState, type OnlineGroupId } from '../../service';
 import { queryClient } from '../queryClient';
 import { usePollInterval, useReadOnFocus, useScreenFocused } from './polling';
 
@@ -22,7 +22,7 @@ export interface ChatQueryOptions {
 
 /** The chat, read each time its screen comes into view. */
 export function useChatQuery(
-  groupId: string | undefined,
+  groupId: OnlineGroupId | undefined,
   { polled, enabled = true, newestAt = null }: ChatQueryOptions,
 ) {
   const focused = useScreenFocused();
@@ -52,7 +52,7 @@ function newestOf(chat: ChatState): string {
 }
 
 /** The time of the newest message this phone has seen; null until a first read succeeds. */
-export function useSeenChat(groupId: string): string | null {
+export function useSeenChat(groupId: OnlineGroupId): string | null {
   const query = useQuery(
     {
       queryKey: chatKeys.seen(groupId),
@@ -65,23 +65,23 @@ export function useSeenChat(groupId: string): string | null {
   return query.data ?? null;
 }
 
-export async function markChatSeen(groupId: string, at: string): Promise<void> {
+export async function markChatSeen(groupId: OnlineGroupId, at: string): Promise<void> {
   await service.markChatSeen(groupId, at);
   queryClient.setQueryData(chatKeys.seen(groupId), at);
 }
 
 /** An action's answer replaces the chat; a read that started before it would be older. */
-async function writeChat(groupId: string, answer: ChatState): Promise<void> {
+async function writeChat(groupId: OnlineGroupId, answer: ChatState): Promise<void> {
   await queryClient.cancelQueries({ queryKey: chatKeys.state(groupId), exact: true });
   queryClient.setQueryData(chatKeys.state(groupId), answer);
 }
 
 interface ChatWrite<A> {
-  groupId: string;
+  groupId: OnlineGroupId;
   arg: A;
 }
 
-function useChatMutation<A>(call: (groupId: string, arg: A) => Promise<ChatState>) {
+function useChatMutation<A>(call: (groupId: OnlineGroupId, arg: A) => Promise<ChatState>) {
   return useMutation(
     {
       mutationFn: ({ groupId, arg }: ChatWrite<A>) => call(groupId, arg),

@@ -3,20 +3,20 @@
 // outcome). Code outside screens (start-up, notification taps, operations) uses `groupCache`.
 import { useQueries, useQuery } from '@tanstack/react-query';
 import { isApiError } from '../../service/device';
-import { forgetGroupPhotos, service } from '../../service';
-import type { Group, KnownGroup } from '../../service';
+import { forgetGroupPhotos, parseGroupId, service } from '../../service';
+import type { Group, GroupId, KnownGroup } from '../../service';
 import { queryClient } from '../queryClient';
 import { useScreenFocused } from './polling';
 
 export const groupKeys = {
   all: ['groups'] as const,
   list: () => ['groups', 'list'] as const,
-  detail: (id: string) => ['groups', 'detail', id] as const,
+  detail: (id: GroupId) => ['groups', 'detail', id] as const,
 };
 
 export interface GroupList {
   /** The home's order: newest `createdAt` first after a load; a new put goes first. */
-  ids: string[];
+  ids: GroupId[];
   /** True once the first full load has finished. */
   loaded: boolean;
   /** The server failure of the last full load, or null when the server answered. */
@@ -26,15 +26,17 @@ export interface GroupList {
 }
 
 const EMPTY: GroupList = { ids: [], loaded: false, onlineError: null, offline: [] };
+/** What a disabled query of no group is keyed by. */
+const NO_GROUP = parseGroupId('');
 const GONE_STATUSES = new Set([403, 404, 410]);
 
 // A group record is kept until the group is dropped, whoever still looks at it.
 queryClient.setQueryDefaults(groupKeys.all, { gcTime: Infinity });
 
-const held = (id: string): Group | undefined =>
+const held = (id: GroupId): Group | undefined =>
   queryClient.getQueryData<Group | null>(groupKeys.detail(id)) ?? undefined;
 const heldList = (): GroupList => queryClient.getQueryData<GroupList>(groupKeys.list()) ?? EMPTY;
-const updates = (id: string): number | undefined =>
+const updates = (id: GroupId): number | undefined =>
   queryClient.getQueryState(groupKeys.detail(id))?.dataUpdateCount;
 
 function updateList(change: (current: GroupList) => GroupList): void {
@@ -43,7 +45,7 @@ function updateList(change: (current: GroupList) => GroupList): void {
   if (next !== current) queryClient.setQueryData(groupKeys.list(), next);
 }
 
-function listed(id: string): void {
+function listed(id: GroupId): void {
   updateList((list) =>
     list.ids.includes(id)
       ? list
@@ -51,20 +53,20 @@ function listed(id: string): void {
   );
 }
 
-function unlisted(id: string): void {
+function unlisted(id: GroupId): void {
   updateList((list) =>
     list.ids.includes(id) ? { ...list, ids: list.ids.filter((other) => other !== id) } : list,
   );
 }
 
-function newestFirst(groups: Iterable<Group>): string[] {
+function newestFirst(groups: Iterable<Group>): GroupId[] {
   return [...groups]
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0))
     .map((group) => group.id);
 }
 
 /** One group read again: null when it no longer exists or the device no longer belongs to it. */
-async function readGroup(id: string): Promise<Group | null> {
+async function readGroup(id: GroupId): Promise<Group | null> {
   let group: Group | null;
   try {
     group = await service.getGroup(id);
@@ -92,7 +94,7 @@ async function loadGroups(): Promise<GroupList> {
     return { ...heldList(), loaded: true };
   }
   const offline = result.onlineError !== null;
-  const next = new Map<string, Group>();
+  const next = new Map<GroupId, Group>();
   for (const group of [...result.online, ...result.local]) next.set(group.id, group);
   for (const id of heldList().ids) {
     const group = held(id);
@@ -111,7 +113,7 @@ async function loadGroups(): Promise<GroupList> {
   };
 }
 
-const groupQuery = (id: string) => ({
+const groupQuery = (id: GroupId) => ({
   queryKey: groupKeys.detail(id),
   queryFn: () => readGroup(id),
 });
@@ -129,7 +131,7 @@ export const groupCache = {
     }
     return groups;
   },
-  get order(): string[] {
+  get order(): GroupId[] {
     return heldList().ids.filter((id) => held(id) !== undefined);
   },
   get loaded(): boolean {
@@ -145,7 +147,7 @@ export const groupCache = {
   },
 
   /** Reads one group again: null once it is gone; with no answer, what the cache holds. */
-  async refresh(id: string): Promise<Group | null> {
+  async refresh(id: GroupId): Promise<Group | null> {
     try {
       return await queryClient.fetchQuery({ ...groupQuery(id), staleTime: 0 });
     } catch {
@@ -161,7 +163,7 @@ export const groupCache = {
     listed(group.id);
   },
 
-  drop(id: string): void {
+  drop(id: GroupId): void {
     forgetGroupPhotos(id);
     void queryClient.cancelQueries({ queryKey: groupKeys.detail(id), exact: true });
     queryClient.setQueryData(groupKeys.detail(id), null);
@@ -170,9 +172,9 @@ export const groupCache = {
 };
 
 /** The group of that id, redrawn only when its record is replaced; read once if not held. */
-export function useGroup(id: string | undefined): Group | undefined {
+export function useGroup(id: GroupId | undefined): Group | undefined {
   const query = useQuery(
-    { ...groupQuery(id ?? ''), enabled: id !== undefined, staleTime: Infinity },
+    { ...groupQuery(id ?? NO_GROUP), enabled: id !== undefined, staleTime: Infinity },
     queryClient,
   );
   return query.data ?? undefined;
@@ -194,7 +196,7 @@ export interface GroupOnScreen {
 
 /** A group as a screen in view follows it: read on focus and polled while others can change it. */
 export function useGroupOnScreen(
-  id: string,
+  id: GroupId,
   { polled, interval, readOnFocus = true }: GroupOnScreen,
 ): GroupScreenQuery {
   const focused = useScreenFocused();

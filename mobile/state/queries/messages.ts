@@ -2,7 +2,7 @@
 // them, and one mutation per action, each writing the server's answer into the cache.
 import { useCallback } from 'react';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { service, type MessagesState, type Thread } from '../../service';
+import { service, type MessagesState, type OnlineGroupId, type Thread } from '../../service';
 import { queryClient } from '../queryClient';
 import { usePollInterval, useReadOnFocus, useScreenFocused } from './polling';
 
@@ -13,7 +13,7 @@ export const messagesKeys = {
 };
 
 /** Both threads, read each time the screen comes into view and polled while live updates are down. */
-export function useMessagesQuery(groupId: string | undefined, enabled: boolean) {
+export function useMessagesQuery(groupId: OnlineGroupId | undefined, enabled: boolean) {
   const focused = useScreenFocused();
   const interval = usePollInterval();
   return useQuery(
@@ -29,7 +29,7 @@ export function useMessagesQuery(groupId: string | undefined, enabled: boolean) 
 }
 
 /** What this phone has seen of both threads; undefined until a first read succeeds. */
-export function useSeenMessagesQuery(groupId: string | undefined, enabled = true) {
+export function useSeenMessagesQuery(groupId: OnlineGroupId | undefined, enabled = true) {
   const on = enabled && groupId !== undefined;
   const query = useQuery(
     {
@@ -50,24 +50,24 @@ export function useSeenMessagesQuery(groupId: string | undefined, enabled = true
   return query;
 }
 
-export async function markMessagesSeen(groupId: string, thread: Thread, at: string): Promise<void> {
+export async function markMessagesSeen(groupId: OnlineGroupId, thread: Thread, at: string): Promise<void> {
   await service.markSeen(groupId, thread, at);
   queryClient.setQueryData<Record<Thread, string>>(messagesKeys.seen(groupId), (markers) =>
     markers ? { ...markers, [thread]: at > markers[thread] ? at : markers[thread] } : markers,
   );
 }
 
-async function writeMessages(groupId: string, answer: MessagesState): Promise<void> {
+async function writeMessages(groupId: OnlineGroupId, answer: MessagesState): Promise<void> {
   await queryClient.cancelQueries({ queryKey: messagesKeys.state(groupId), exact: true });
   queryClient.setQueryData(messagesKeys.state(groupId), answer);
 }
 
 interface MessagesWrite<A> {
-  groupId: string;
+  groupId: OnlineGroupId;
   arg: A;
 }
 
-function useMessagesMutation<A>(call: (groupId: string, arg: A) => Promise<MessagesState>) {
+function useMessagesMutation<A>(call: (groupId: OnlineGroupId, arg: A) => Promise<MessagesState>) {
   return useMutation(
     {
       mutationFn: ({ groupId, arg }: MessagesWrite<A>) => call(groupId, arg),

@@ -12,12 +12,13 @@ import { t } from '@/i18n';
 import { useGroup } from '@/state';
 import { Avatar } from '@/participant/Avatar';
 import { colors, HeaderButton, Screen, spacing, useKeyboardAvoiding } from '@/ui';
+import { onlineGroup, parseGroupId } from '@/service';
 
 const AVATAR = 32;
 
 export default function GroupChatScreen() {
   const params = useLocalSearchParams<{ id: string }>();
-  const group = useGroup(String(params.id));
+  const group = onlineGroup(useGroup(parseGroupId(String(params.id))));
   const chat = useGroupChat(group);
   const rules = useChatRules();
   const keyboard = useKeyboardAvoiding();

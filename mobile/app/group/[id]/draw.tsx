@@ -13,10 +13,11 @@ import { Body, Button, Screen, Title, colors, spacing, useLayout } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
 import { GuardFace } from '@/ui/GuardFace';
 import { useHoldPress } from '@/ui/holdPress';
+import { parseGroupId } from '@/service';
 
 export default function DrawScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const group = useGroup(id);
+  const group = useGroup(parseGroupId(id));
   const layout = useLayout();
   const insets = useSafeAreaInsets();
   const hold = useDrawHold(group, () => router.back());

@@ -3,11 +3,12 @@ import { ExclusionsForm } from '@/exclusions/ExclusionsForm';
 import { useGroup } from '@/state';
 import { Screen, spacing } from '@/ui';
 import { FormPage } from '@/ui/FormPage';
+import { parseGroupId } from '@/service';
 
 export default function ExclusionsScreen() {
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const group = useGroup(id);
+  const group = useGroup(parseGroupId(id));
 
   if (!group) return <Screen snow={false} width="form" />;
 

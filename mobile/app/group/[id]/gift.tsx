@@ -11,13 +11,14 @@ import { useGroup } from '@/state';
 import { Avatar } from '@/participant/Avatar';
 import { Body, Card, colors, Label, Screen, spacing, Title } from '@/ui';
 import { GuardFace } from '@/ui/GuardFace';
+import { parseGroupId } from '@/service';
 
 const nothing = () => undefined;
 const back = () => router.back();
 
 export default function GiftScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const group = useGroup(String(id));
+  const group = useGroup(parseGroupId(String(id)));
   const { assignment } = useAssignment(group, nothing, back);
   const host = useMemo(() => amazonHost(), []);
   const tag = useStoreTag(host);

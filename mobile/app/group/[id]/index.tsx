@@ -32,6 +32,7 @@ import {
   useLayout,
 } from '@/ui';
 import { occasionEmoji } from '@/ui/particlesTable';
+import { onlineGroup, parseGroupId } from '@/service';
 
 const STATUS_COLOR: Record<GroupStatus, string> = {
   open: colors.gold,
@@ -41,7 +42,7 @@ const STATUS_COLOR: Record<GroupStatus, string> = {
 
 export default function GroupScreen() {
   const params = useLocalSearchParams<{ id: string }>();
-  const id = String(params.id);
+  const id = parseGroupId(String(params.id));
   const router = useRouter();
   const { group, tried, refresh } = useGroupScreen(id);
   const operation = useOperation();
@@ -72,6 +73,8 @@ export default function GroupScreen() {
   }
 
   const view = groupView(group);
+  // What only an online group has is shown from this narrowed record.
+  const online = onlineGroup(group);
   const grid = tileGrid(layout.width, layout.desktop);
   const routeParams = { id: group.id };
   const open = (pathname: GroupRoute) => router.push({ pathname, params: routeParams });
@@ -97,7 +100,7 @@ export default function GroupScreen() {
           </Pressable>
         ) : null}
       </View>
-      <RecoveryCard online={group.mode === 'online'} />
+      <RecoveryCard online={online !== undefined} />
       {view.countdown ? <CountdownCard group={group} /> : null}
       {view.closedCard ? (
         <Card>
@@ -112,7 +115,7 @@ export default function GroupScreen() {
           ) : null}
         </Card>
       ) : null}
-      {view.invite ? <InviteCard group={group} /> : null}
+      {online && view.invite ? <InviteCard group={online} /> : null}
       {view.notify ? <NotifyCard drawn={group.status === 'drawn'} /> : null}
     </>
   );
@@ -152,8 +155,8 @@ export default function GroupScreen() {
 
   const actions = (
     <>
-      {view.nudge ? <NudgeCard group={group} /> : null}
-      {view.chat ? <ChatCard group={group} /> : null}
+      {online && view.nudge ? <NudgeCard group={online} /> : null}
+      {online && view.chat ? <ChatCard group={online} /> : null}
       {view.exclusionsButton ? (
         <Button
           title={`\u{1F6AB} ${exclusionsTitle(view.exclusionCount)}`}
@@ -216,11 +219,11 @@ export default function GroupScreen() {
           onPress={() => open('/group/[id]/reveal')}
         />
       ) : null}
-      {view.afterDraw ? <AfterDrawCard group={group} /> : null}
+      {online && view.afterDraw ? <AfterDrawCard group={online} /> : null}
       {view.party ? <PartyButton group={group} /> : null}
-      {view.expiry ? (
+      {online && view.expiry ? (
         <Text style={[styles.note, styles.expiry]}>
-          {`\u{1F5D1}\uFE0F ${t('group.expires', { date: formatDateTime(group.expiresAt) })}`}
+          {`\u{1F5D1}\uFE0F ${t('group.expires', { date: formatDateTime(online.expiresAt) })}`}
         </Text>
       ) : null}
     </>

@@ -12,10 +12,11 @@ import type { Thread } from '@/service';
 import { useGroup } from '@/state';
 import { Avatar } from '@/participant/Avatar';
 import { colors, radius, Screen, spacing, useKeyboardAvoiding } from '@/ui';
+import { onlineGroup, parseGroupId } from '@/service';
 
 export default function MessagesScreen() {
   const params = useLocalSearchParams<{ id: string; thread?: string }>();
-  const group = useGroup(String(params.id));
+  const group = onlineGroup(useGroup(parseGroupId(String(params.id))));
   const chat = useMessages(group, params.thread);
   const rules = useChatRules();
   const keyboard = useKeyboardAvoiding();

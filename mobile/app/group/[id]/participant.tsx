@@ -6,16 +6,19 @@ import { ParticipantForm } from '@/participant/ParticipantForm';
 import { useGroup } from '@/state';
 import { Screen, spacing } from '@/ui';
 import { FormPage } from '@/ui/FormPage';
+import { parseGroupId } from '@/service';
 
 export default function ParticipantScreen() {
   const router = useRouter();
   const { id, pid } = useLocalSearchParams<{ id: string; pid?: string }>();
-  const group = useGroup(id);
+  const group = useGroup(parseGroupId(id));
   const [bulk, setBulk] = useState(false);
 
   if (!group) return <Screen snow={false} width="form" />;
 
   const editing = group.participants.find((p) => p.id === pid) ?? null;
+  // Only a phone's own group takes a whole list of names at once.
+  const local = group.mode === 'local' ? group : undefined;
   const close = () => router.back();
 
   return (
@@ -26,13 +29,13 @@ export default function ParticipantScreen() {
           key={`${group.id}|${pid ?? ''}`}
           group={group}
           editing={editing}
-          onBulk={() => setBulk(true)}
+          onBulk={local ? () => setBulk(true) : undefined}
           onDone={close}
         />
       </View>
-      {bulk ? (
+      {bulk && local ? (
         <View style={styles.form}>
-          <BulkForm group={group} onCancel={() => setBulk(false)} onDone={close} />
+          <BulkForm group={local} onCancel={() => setBulk(false)} onDone={close} />
         </View>
       ) : null}
     </FormPage>

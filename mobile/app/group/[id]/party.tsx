@@ -15,7 +15,7 @@ import {
   PartyTopBar,
 } from '@/party/PartyViews';
 import { partyPeople } from '@/party/storyOrder';
-import { service } from '@/service';
+import { parseGroupId, service } from '@/service';
 import { usePartyGroup, usePartyPairs } from '@/party/usePartyPairs';
 import { groupCache, useOperation } from '@/state';
 import { Body, Button, haptic, playSound, Screen, spacing, Title } from '@/ui';
@@ -27,7 +27,7 @@ const back = () => router.back();
 
 export default function PartyScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const group = usePartyGroup(String(id));
+  const group = usePartyGroup(parseGroupId(String(id)));
   const party = usePartyPairs(group, back);
   const { busy, run } = useOperation();
   const [stage, setStage] = useState<Stage>('intro');

@@ -18,10 +18,11 @@ import { Body, Button, colors, Screen, spacing, Subtitle, Title } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
 import { focusHeading } from '@/ui/focusHeading';
 import { GuardFace } from '@/ui/GuardFace';
+import { parseGroupId } from '@/service';
 
 export default function RevealScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const group = useGroup(id);
+  const group = useGroup(parseGroupId(id));
   const { look } = useLook();
   const insets = useSafeAreaInsets();
   // Back to the group screen below, or in its place when the stack has none (after a reload).
@@ -43,7 +44,8 @@ export default function RevealScreen() {
     );
   }
 
-  if (group.receiverLeft) {
+  const online = group.mode === 'online';
+  if (online && group.receiverLeft) {
     return (
       <Screen occasion={group.occasion} width="form">
         <GuardFace
@@ -56,7 +58,6 @@ export default function RevealScreen() {
     );
   }
 
-  const online = group.mode === 'online';
   const { stage, giver, assignment } = reveal;
   // Shown with the free style alone too: the styles screen is where the others are unlocked.
   const styleButton = (

@@ -5,7 +5,7 @@ import { detailsOf, detailsReady, detailsToSave, type GroupDetails } from '@/gro
 import { GroupDetailsForm } from '@/group/GroupDetailsForm';
 import { OccasionPicker } from '@/group/OccasionPicker';
 import { formatDateTime, t } from '@/i18n';
-import { service, type Group } from '@/service';
+import { type Group, onlineGroup, type OnlineGroup, parseGroupId, service } from '@/service';
 import { confirm, openAdChoices, openPrivacy } from '@/settings/actions';
 import { settingsView } from '@/settings/groupSettings';
 import { useGroup, useOperation } from '@/state';
@@ -14,7 +14,7 @@ import { FormPage } from '@/ui/FormPage';
 
 export default function GroupSettings() {
   const params = useLocalSearchParams<{ id: string }>();
-  const group = useGroup(String(params.id));
+  const group = useGroup(parseGroupId(String(params.id)));
   if (!group) return <Screen snow={false} width="form" />;
   // One form per group: another group's page starts from that group's values.
   return <SettingsPage key={group.id} group={group} />;
@@ -31,7 +31,8 @@ function SettingsPage({ group }: { group: Group }) {
 
   const id = group.id;
   const view = settingsView(group);
-  const online = group.mode === 'online';
+  // What only an online group has (its expiry, leaving it) goes through this narrowed record.
+  const online = onlineGroup(group);
   const back = () => router.back();
   const home = () => router.dismissTo('/');
 
@@ -106,13 +107,13 @@ function SettingsPage({ group }: { group: Group }) {
       },
     ]);
 
-  const leave = () =>
+  const leave = (member: OnlineGroup) =>
     confirm(t('settings.leave'), t('settings.leaveBody'), [
       {
         text: t('settings.leaveConfirm'),
         style: 'destructive',
         onPress: () =>
-          void run(() => service.leave(group), { store: 'drop', groupId: id, onSuccess: home }),
+          void run(() => service.leave(member), { store: 'drop', groupId: id, onSuccess: home }),
       },
     ]);
 
@@ -132,9 +133,9 @@ function SettingsPage({ group }: { group: Group }) {
           />
         </Card>
       ) : null}
-      {view.expiry ? (
+      {online && view.expiry ? (
         <Text style={styles.expiry}>
-          {`\u{1F5D1}\uFE0F ${t('settings.expiryInfo', { date: formatDateTime(group.expiresAt) })}`}
+          {`\u{1F5D1}\uFE0F ${t('settings.expiryInfo', { date: formatDateTime(online.expiresAt) })}`}
         </Text>
       ) : null}
       {view.redraw ? (
@@ -183,13 +184,13 @@ function SettingsPage({ group }: { group: Group }) {
             onPress={remove}
           />
         ) : null}
-        {view.leave ? (
+        {online && view.leave ? (
           <Button
             icon={'\u{1F6AA}'}
             title={t('settings.leave')}
             variant="danger"
             loading={busy}
-            onPress={leave}
+            onPress={() => leave(online)}
           />
         ) : null}
       </Card>
