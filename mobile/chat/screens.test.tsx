@@ -1,4 +1,6 @@
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
+import { onlineGroup, parseGroupId } from '../service/groupId';
+import type { OnlineGroupId } from '../service/types';
 
 // One device for the file, made before the router and the screens load. Each person of the
 // group is this device under their own secret, one at a time.
@@ -41,7 +43,7 @@ const POLL_WAIT = { timeout: 20_000 };
 /** The group page stand-in: the chat card of the group in the store. */
 function CardPage() {
   const params = useLocalSearchParams<{ id: string }>();
-  const group = device.store.useGroup(String(params.id));
+  const group = onlineGroup(device.store.useGroup(parseGroupId(String(params.id))));
   return group ? <ChatCard group={group} /> : <Text>no group</Text>;
 }
 
@@ -93,7 +95,7 @@ const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }))
 const page = () => JSON.stringify(screen.toJSON());
 
 interface Drawn {
-  id: string;
+  id: OnlineGroupId;
   secret: Record<Name, string>;
   receiverOf: Record<Name, Name>;
   idOf: Record<Name, string>;
@@ -175,7 +177,7 @@ withServer('the secret chat', () => {
 
     // The receiver opens the messages from the group screen: the unread giver tab comes first.
     await be(drawn, reader);
-    const group = device.store.groupCache.groups[drawn.id];
+    const group = onlineGroup(device.store.groupCache.groups[drawn.id])!;
     expect(group.lastMessage.fromTinselby).not.toBeNull();
     await open('/group/[id]/messages', { id: drawn.id });
     await screen.findByText('Do you like tea?');
@@ -437,7 +439,7 @@ withServer('the group chat', () => {
     await act(() => device.store.groupCache.refresh(drawn.id));
     // The group's newest message (his) is newer than what he read of others.
     const seen = await device.service.seenChat(drawn.id);
-    expect(device.store.groupCache.groups[drawn.id].lastChatAt! > seen).toBe(true);
+    expect(onlineGroup(device.store.groupCache.groups[drawn.id])!.lastChatAt! > seen).toBe(true);
     expect(screen.getByRole('button', { name: 'Group chat' })).toBeTruthy();
     expect(screen.queryByText('New')).toBeNull();
 

@@ -1,6 +1,7 @@
 import { newSecret, onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
 import { localGroup } from '@/testing/localGroups';
 import type { Group } from '../service/types';
+import type { GroupId } from '../service/types';
 
 // One device for the file (real SQLite, the real group server), made before the screens load.
 const device: OnlineDevice = onlineDevice(testServer || 'http://127.0.0.1:9');
@@ -31,7 +32,7 @@ function openDraw(group: Group) {
 }
 
 const gift = () => screen.getByTestId('gift-press');
-const statusOf = async (id: string) => (await device.service.getGroup(id))!.status;
+const statusOf = async (id: GroupId) => (await device.service.getGroup(id))!.status;
 
 let alerts: jest.SpyInstance;
 beforeEach(async () => {

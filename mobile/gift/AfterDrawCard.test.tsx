@@ -1,4 +1,6 @@
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
+import { onlineGroup, parseGroupId } from '../service/groupId';
+import type { OnlineGroupId } from '../service/types';
 
 // One device for the file (real SQLite, the real group server); each member is this device
 // under their own secret.
@@ -15,7 +17,7 @@ type Name = 'Olive' | 'Max' | 'Lea';
 
 function CardPage() {
   const params = useLocalSearchParams<{ id: string }>();
-  const group = device.store.useGroup(String(params.id));
+  const group = onlineGroup(device.store.useGroup(parseGroupId(String(params.id))));
   return group ? <AfterDrawCard group={group} /> : <Text>no group</Text>;
 }
 
@@ -59,7 +61,7 @@ async function drawnGroup(eventDate: string | null) {
   return { id: created.id, secret };
 }
 
-async function showAs(id: string, secret: string) {
+async function showAs(id: OnlineGroupId, secret: string) {
   screen?.unmount();
   await device.become(secret);
   device.store.queryClient.clear();
@@ -133,7 +135,7 @@ describe('the after-draw card', () => {
 
     await showAs(group.id, group.secret.Lea);
     expect(await screen!.findByText('New')).toBeTruthy();
-    const at = device.store.groupCache.groups[group.id]!.lastMessage.fromTinselby!;
+    const at = onlineGroup(device.store.groupCache.groups[group.id])!.lastMessage.fromTinselby!;
     fireEvent.press(screen!.getByRole('button', { name: 'Anonymous messages' }));
     expect(await screen!.findByText('messages page')).toBeTruthy();
     await device.service.markSeen(group.id, 'tinselby', at);

@@ -1,4 +1,5 @@
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
+import type { OnlineGroupId } from '../service/types';
 
 // One device for the file (real SQLite, the real group server); each person of the group is
 // this device under their own secret.
@@ -35,7 +36,7 @@ afterEach(() => {
 });
 
 interface Drawn {
-  id: string;
+  id: OnlineGroupId;
   secret: Record<Name, string>;
   giverOf: Record<Name, Name>;
 }

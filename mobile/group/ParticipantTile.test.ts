@@ -60,7 +60,8 @@ describe('a participant tile redraws', () => {
     expect(sameTile(before, after)).toBe(true);
   });
 
-  const online = props({ group: anOnlineGroup(), participant: anOnlineGroup().participants[1] });
+  const onlineGroup = anOnlineGroup();
+  const online = props({ group: onlineGroup, participant: onlineGroup.participants[1] });
   it.each<[string, ParticipantTileProps, ParticipantTileProps]>([
     ['its participant renamed', base, props({ participant: { ...base.participant, name: 'Zoé' } })],
     [
@@ -80,12 +81,12 @@ describe('a participant tile redraws', () => {
     [
       'the organizer role handed over',
       online,
-      { ...online, group: { ...online.group, isOrganizer: false } },
+      { ...online, group: { ...onlineGroup, isOrganizer: false } },
     ],
     [
       'another device’s view of the group',
       online,
-      { ...online, group: { ...online.group, me: 'p3' } },
+      { ...online, group: { ...onlineGroup, me: 'p3' } },
     ],
     [
       'a new removal action',

@@ -1,5 +1,5 @@
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
-import { groupInput, localGroup } from '@/testing/localGroups';
+import { localGroup, onlineInput } from '@/testing/localGroups';
 
 // One device for the file, made before the router and the screens load.
 const device = onlineDevice(testServer || 'http://127.0.0.1:9');
@@ -242,10 +242,15 @@ withServer('an online group', () => {
   /** An online group of Olive (organizer) and Max (member), on the server. */
   async function officeGroup() {
     await device.become(organizer);
-    const group = await device.service.createGroup({
-      ...groupInput({ mode: 'online', name: 'Office', eventDate: null, budget: null, place: null }),
-      organizer: { name: 'Olive', wishlist: '' },
-    });
+    const group = await device.service.createGroup(
+      onlineInput({
+        name: 'Office',
+        eventDate: null,
+        budget: null,
+        place: null,
+        organizer: { name: 'Olive', wishlist: '' },
+      }),
+    );
     await device.become(member);
     const joined = await device.service.joinGroup(group.code!, 'Max', 'Socks');
     return joined;

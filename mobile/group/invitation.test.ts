@@ -3,6 +3,7 @@ import { calendarEvent, eventSpan, icsDocument, icsSequence } from './calendarEv
 import { daysUntil, inviteChannelLink, inviteLink, inviteMessage } from './invitation';
 import { encodeForLink, mapLink } from './links';
 import { anOnlineGroup, aGroup } from '@/testing/groupRecords';
+import type { OnlineGroupId } from '@/service';
 
 const head = (name: string, code: string) =>
   `🎅 Join my Tinselby “${name}”!\n👉 ${API_URL}/j/${code}\n\nCode: ${code} (in the app, or right in your browser)`;
@@ -185,7 +186,7 @@ describe('icsDocument', () => {
       lines(text)
         .find((line) => line.startsWith(`${name}:`))
         ?.slice(name.length + 1);
-    const group = anOnlineGroup({ id: 'g-42', eventDate: '2026-12-24' });
+    const group = anOnlineGroup({ id: 'g-42' as OnlineGroupId, eventDate: '2026-12-24' });
     const first = icsDocument(calendarEvent(group)!, now);
     const moved = icsDocument(
       calendarEvent({ ...group, eventDate: '2026-12-26', eventTime: '18:00' })!,
@@ -193,7 +194,7 @@ describe('icsDocument', () => {
     );
     expect(field(first, 'UID')).toBe(field(moved, 'UID'));
     expect(Number(field(moved, 'SEQUENCE'))).toBeGreaterThan(Number(field(first, 'SEQUENCE')));
-    const other = icsDocument(calendarEvent({ ...group, id: 'g-43' })!, now);
+    const other = icsDocument(calendarEvent({ ...group, id: 'g-43' as OnlineGroupId })!, now);
     expect(field(other, 'UID')).not.toBe(field(first, 'UID'));
   });
 

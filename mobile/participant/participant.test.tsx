@@ -2,7 +2,8 @@ import { newSecret, onlineDevice, restoreNodeFetch, testServer } from '@/testing
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { localGroup } from '@/testing/localGroups';
-import type { Group } from '../service/types';
+import type { Group, GroupId } from '../service/types';
+import { parseGroupId } from '../service/groupId';
 
 // The picker and the image manipulator need a phone; both are replaced at the edge. A picked
 // picture is a small JSON file the fake manipulator reads; any other content fails to decode.
@@ -34,7 +35,7 @@ let screen: ReturnType<typeof testing.renderRouter>;
 function GroupPage() {
   const { useLocalSearchParams } = require('expo-router') as typeof import('expo-router');
   const { id } = useLocalSearchParams<{ id: string }>();
-  const group = device.store.useGroup(id);
+  const group = device.store.useGroup(parseGroupId(id));
   return <Text>{`group: ${group?.participants.map((p) => p.name).join(', ')}`}</Text>;
 }
 
@@ -62,7 +63,7 @@ async function openEditor(group: Group, pid?: string) {
 }
 
 const closed = () => waitFor(() => expect(screen.getPathname()).not.toMatch(/participant$/));
-const stored = async (id: string) => (await device.service.getGroup(id))!;
+const stored = async (id: GroupId) => (await device.service.getGroup(id))!;
 
 function pickedPicture(content: object | string): string {
   const dir = path.join(device.root, 'picker');

@@ -1,7 +1,7 @@
 import { OCCASION_EMOJI } from '@tinselby/shared';
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
 import { localGroup } from '@/testing/localGroups';
-import type { Group } from '../service/types';
+import type { Group, GroupId } from '../service/types';
 
 // The system's review sheet is outside the test.
 jest.mock('../extras/review', () => ({ askForReview: jest.fn(async () => undefined) }));
@@ -161,7 +161,7 @@ online('the reveal party of an online group', () => {
     }
     return { id: created.id, secret, draw };
   }
-  async function as(secret: string, id: string): Promise<Group> {
+  async function as(secret: string, id: GroupId): Promise<Group> {
     await device.become(secret);
     return (await device.service.getGroup(id))!;
   }

@@ -1,5 +1,6 @@
 import { newSecret, onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
 import { localGroup } from '@/testing/localGroups';
+import { anOnlineGroup } from '@/testing/groupRecords';
 import type { Group } from '../service/types';
 
 // The phone's painter draws with Skia and the share sheet is the system's: both stay outside.
@@ -215,7 +216,9 @@ withServer('the reveal screen of an online member', () => {
 describe('leaving the reveal', () => {
   it('tells a member whose receiver left instead of offering the reveal', async () => {
     const group = await localGroup(device.service, 3);
-    openReveal({ ...group, mode: 'online', status: 'drawn', receiverLeft: true });
+    openReveal(
+      anOnlineGroup({ participants: group.participants, status: 'drawn', receiverLeft: true }),
+    );
     expect(await screen.findByText(/The person you drew has left the group/)).toBeTruthy();
     expect(screen.queryByTestId('hold-to-reveal')).toBeNull();
     fireEvent.press(screen.getByText('Back to group'));

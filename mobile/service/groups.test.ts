@@ -1,11 +1,12 @@
 import { freshDevice, type TestDevice } from '@/testing/testDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { groupInput, ids, localGroup, names } from '@/testing/localGroups';
-import type { Group } from './types';
+import { groupInput, ids, localGroup, names, onlineInput } from '@/testing/localGroups';
+import type { CreateOnlineInput, LocalGroupId, OnlineGroup, OnlineGroupId } from './types';
+import { parseGroupId } from './groupId';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const onlineSide = () => (require('./online') as typeof import('./online')).online;
+const onlineSide = () => require('./online') as typeof import('./online');
 
 let device: TestDevice;
 beforeEach(() => {
@@ -56,7 +57,7 @@ describe('creating and reading local groups', () => {
   });
 
   it('answers null for a local id that names no group', async () => {
-    await expect(device.service.getGroup('local-nobody')).resolves.toBeNull();
+    await expect(device.service.getGroup(parseGroupId('local-nobody'))).resolves.toBeNull();
   });
 
   it('reads a group of a database from before the added columns with the christmas occasion', async () => {
@@ -69,7 +70,7 @@ describe('creating and reading local groups', () => {
         INSERT INTO lgroups (id, name, created_at) VALUES ('local-old', 'Old', '2023-01-01T00:00:00.000Z');`);
       db.close();
     });
-    const group = await device.service.getGroup('local-old');
+    const group = await device.service.getGroup(parseGroupId('local-old'));
     expect(group).toMatchObject({
       name: 'Old',
       occasion: 'christmas',
@@ -81,13 +82,15 @@ describe('creating and reading local groups', () => {
 
   it('refuses an online group without an organiser and hands one with an organiser to the server', async () => {
     const create = jest
-      .spyOn(onlineSide(), 'createGroup')
-      .mockResolvedValue({ id: 'srv-1' } as Group);
-    await expect(device.service.createGroup(groupInput({ mode: 'online' }))).rejects.toThrow(
-      'organizer required',
-    );
+      .spyOn(onlineSide().onlineOnly, 'createGroup')
+      .mockResolvedValue({ id: 'srv-1' } as OnlineGroup);
+    // What the compiler refuses can still come from outside it (a stored draft, a cast).
+    const { organizer: _, ...unorganised } = onlineInput();
+    await expect(
+      device.service.createGroup(unorganised as unknown as CreateOnlineInput),
+    ).rejects.toThrow('organizer required');
     expect(create).not.toHaveBeenCalled();
-    const input = groupInput({ mode: 'online', organizer: { name: 'Alice', wishlist: '' } });
+    const input = onlineInput({ organizer: { name: 'Alice', wishlist: '' } });
     await expect(device.service.createGroup(input)).resolves.toEqual({ id: 'srv-1' });
     expect(create).toHaveBeenCalledWith(input);
   });
@@ -96,7 +99,7 @@ describe('creating and reading local groups', () => {
 describe('listing groups', () => {
   it('returns the local groups newest first and the server failure beside them', async () => {
     const failure = new Error('network');
-    jest.spyOn(onlineSide(), 'listGroups').mockRejectedValue(failure);
+    jest.spyOn(onlineSide().onlineOnly, 'listGroups').mockRejectedValue(failure);
     const first = await device.service.createGroup(groupInput({ name: 'First' }));
     await pause(3);
     const second = await device.service.createGroup(groupInput({ name: 'Second' }));
@@ -108,8 +111,8 @@ describe('listing groups', () => {
   });
 
   it('lists the online groups of the server and tells whether there are any', async () => {
-    const remote = [{ id: 'srv-1', mode: 'online' }] as Group[];
-    jest.spyOn(onlineSide(), 'listGroups').mockResolvedValue(remote);
+    const remote = [{ id: 'srv-1', mode: 'online' }] as OnlineGroup[];
+    jest.spyOn(onlineSide().onlineOnly, 'listGroups').mockResolvedValue(remote);
     await expect(device.service.listGroups()).resolves.toEqual({
       local: [],
       online: remote,
@@ -138,14 +141,14 @@ describe('listing groups', () => {
         participants: [member('p1', 'Olive'), member('p2', 'Max')],
         lastMessage: { fromTinselby: '2030-01-02T00:00:00.000Z', fromReceiver: null },
       },
-    ] as unknown as Group[];
-    jest.spyOn(onlineSide(), 'listGroups').mockResolvedValue(remote);
+    ] as unknown as OnlineGroup[];
+    jest.spyOn(onlineSide().onlineOnly, 'listGroups').mockResolvedValue(remote);
     await device.service.listGroups();
 
     // The app starts again with the server out of reach.
     const failure = new Error('offline');
     device = device.restart();
-    const later = jest.spyOn(onlineSide(), 'listGroups').mockRejectedValue(failure);
+    const later = jest.spyOn(onlineSide().onlineOnly, 'listGroups').mockRejectedValue(failure);
     const result = await device.service.listGroups();
     expect(result).toMatchObject({ online: [], onlineError: failure });
     expect(result.known).toEqual([
@@ -182,7 +185,7 @@ describe('listing groups', () => {
         'garbage that is not a database at all',
       );
     });
-    jest.spyOn(onlineSide(), 'listGroups').mockResolvedValue([]);
+    jest.spyOn(onlineSide().onlineOnly, 'listGroups').mockResolvedValue([]);
     await expect(device.service.listGroups()).resolves.toEqual({
       local: [],
       online: [],
@@ -222,9 +225,9 @@ describe('updating a local group', () => {
   });
 
   it('fails with not-found for a group that does not exist', async () => {
-    await expect(device.service.updateGroup('local-gone', { name: 'x' })).rejects.toThrow(
-      'not-found',
-    );
+    await expect(
+      device.service.updateGroup(parseGroupId('local-gone'), { name: 'x' }),
+    ).rejects.toThrow('not-found');
   });
 });
 
@@ -330,13 +333,19 @@ describe('adding participants', () => {
   it.each([
     [
       'addParticipant',
-      (s: TestDevice['service'], id: string) => s.addParticipant(id, { name: 'X', wishlist: '' }),
+      (s: TestDevice['service'], id: LocalGroupId) =>
+        s.addParticipant(id, { name: 'X', wishlist: '' }),
     ],
-    ['addParticipants', (s: TestDevice['service'], id: string) => s.addParticipants(id, ['X'])],
+    [
+      'addParticipants',
+      (s: TestDevice['service'], id: LocalGroupId) => s.addParticipants(id, ['X']),
+    ],
   ])(
     '%s to a group that does not exist fails with not-found and stores nothing',
     async (_name, add) => {
-      await expect(add(device.service, 'local-gone')).rejects.toThrow('not-found');
+      await expect(add(device.service, parseGroupId('local-gone') as LocalGroupId)).rejects.toThrow(
+        'not-found',
+      );
       expect(device.sql().prepare('SELECT COUNT(*) AS n FROM lparticipants').get()).toEqual({
         n: 0,
       });
@@ -474,44 +483,66 @@ describe('exclusions', () => {
 });
 
 describe('online ids', () => {
-  it('go to the online side for every group operation', async () => {
-    const side = onlineSide();
-    const group = { id: 'srv-9', mode: 'online' } as Group;
-    const calls: [keyof typeof side, () => Promise<unknown>][] = [
-      ['getGroup', () => device.service.getGroup('srv-9')],
-      ['updateGroup', () => device.service.updateGroup('srv-9', { name: 'x' })],
+  it('go to the online backend (or its online-only side) for every group operation', async () => {
+    const { onlineBackend, onlineOnly } = onlineSide();
+    const id = parseGroupId('srv-9') as OnlineGroupId;
+    const group = { id, mode: 'online' } as OnlineGroup;
+    const calls: [object, string, () => Promise<unknown>][] = [
+      [onlineBackend, 'getGroup', () => device.service.getGroup(id)],
+      [onlineBackend, 'updateGroup', () => device.service.updateGroup(id, { name: 'x' })],
       [
+        onlineBackend,
         'updateParticipant',
-        () => device.service.updateParticipant('srv-9', 'm1', { name: 'x', wishlist: '' }),
+        () => device.service.updateParticipant(id, 'm1', { name: 'x', wishlist: '' }),
       ],
-      ['removeParticipant', () => device.service.removeParticipant('srv-9', 'm1')],
-      ['setExclusions', () => device.service.setExclusions('srv-9', [])],
-      ['draw', () => device.service.draw('srv-9')],
-      ['again', () => device.service.again(group, true)],
-      ['getAssignment', () => device.service.getAssignment(group)],
-      ['startParty', () => device.service.startParty(group)],
-      ['getParty', () => device.service.getParty(group)],
-      ['joinGroup', () => device.service.joinGroup('ABCDEF', 'Ann', '')],
-      ['nudge', () => device.service.nudge('srv-9')],
-      ['setGiftReady', () => device.service.setGiftReady('srv-9', true)],
-      ['messages', () => device.service.messages('srv-9')],
-      ['chat', () => device.service.chat('srv-9')],
+      [onlineBackend, 'removeParticipant', () => device.service.removeParticipant(id, 'm1')],
+      [onlineBackend, 'setExclusions', () => device.service.setExclusions(id, [])],
+      [onlineBackend, 'draw', () => device.service.draw(id)],
+      [onlineBackend, 'again', () => device.service.again(group, true)],
+      [onlineBackend, 'getAssignment', () => device.service.getAssignment(group)],
+      [onlineBackend, 'startParty', () => device.service.startParty(group)],
+      [onlineBackend, 'getParty', () => device.service.getParty(group)],
+      [onlineOnly, 'joinGroup', () => device.service.joinGroup('ABCDEF', 'Ann', '')],
+      [onlineOnly, 'nudge', () => device.service.nudge(id)],
+      [onlineOnly, 'setGiftReady', () => device.service.setGiftReady(id, true)],
+      [onlineOnly, 'messages', () => device.service.messages(id)],
+      [onlineOnly, 'chat', () => device.service.chat(id)],
     ];
-    for (const [name, call] of calls) {
-      const spy = jest.spyOn(side, name).mockResolvedValue('answer' as never);
+    for (const [side, name, call] of calls) {
+      const methods = side as Record<string, () => Promise<unknown>>;
+      const spy = jest.spyOn(methods, name).mockResolvedValue('answer' as never);
       await expect(call()).resolves.toBe('answer');
       expect(spy).toHaveBeenCalledTimes(1);
     }
   });
 
+  // The compiler refuses these (each line below fails the type check without its marker); an id
+  // from outside it still finds no local group.
+  const srv9 = 'srv-9' as OnlineGroupId;
   it.each([
     [
       'addParticipant',
-      (s: TestDevice['service']) => s.addParticipant('srv-9', { name: 'x', wishlist: '' }),
+      // @ts-expect-error an online id has no local side
+      (s: TestDevice['service']) => s.addParticipant(srv9, { name: 'x', wishlist: '' }),
     ],
-    ['addParticipants', (s: TestDevice['service']) => s.addParticipants('srv-9', ['x'])],
-    ['markRevealed', (s: TestDevice['service']) => s.markRevealed('srv-9', 'm1')],
+    // @ts-expect-error an online id has no local side
+    ['addParticipants', (s: TestDevice['service']) => s.addParticipants(srv9, ['x'])],
+    // @ts-expect-error an online id has no local side
+    ['markRevealed', (s: TestDevice['service']) => s.markRevealed(srv9, 'm1')],
   ])('%s is refused for an online id, which has no local side', async (_name, call) => {
     await expect(call(device.service)).rejects.toThrow('not-found');
+  });
+
+  it('and online-only operations refuse a local id at compile time', () => {
+    const local = parseGroupId('local-1') as LocalGroupId;
+    const refused = [
+      // @ts-expect-error a local group has no chat
+      () => device.service.chat(local),
+      // @ts-expect-error a local group has no reminders
+      () => device.service.nudge(local),
+      // @ts-expect-error a local group has no gift box
+      () => device.service.setGiftReady(local, true),
+    ];
+    expect(refused).toHaveLength(3);
   });
 });

@@ -2,6 +2,7 @@ import { freshDevice, type TestDevice } from '@/testing/testDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { ids, localGroup } from '@/testing/localGroups';
+import { parseGroupId } from './groupId';
 import type { Group } from './types';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -128,7 +129,7 @@ describe('draw', () => {
   });
 
   it('fails with not-found for a group that does not exist', async () => {
-    await expect(device.service.draw('local-gone')).rejects.toThrow('not-found');
+    await expect(device.service.draw(parseGroupId('local-gone'))).rejects.toThrow('not-found');
   });
 });
 

@@ -1,7 +1,8 @@
 import { freshDevice, type TestDevice } from '@/testing/testDevice';
-import type { Group } from './types';
+import type { OnlineGroup, OnlineGroupId } from './types';
 
-const onlineSide = () => (require('./online') as typeof import('./online')).online;
+const online = () => require('./online') as typeof import('./online');
+const srv1 = 'srv-1' as OnlineGroupId;
 
 let device: TestDevice;
 beforeEach(() => {
@@ -41,15 +42,15 @@ describe('seen markers', () => {
   });
 
   it.each([
-    ['redraw', 'redraw', (s: TestDevice['service']) => s.redraw('srv-1')],
-    ['close', 'close', (s: TestDevice['service']) => s.close('srv-1')],
-    ['deleteGroup', 'deleteGroup', (s: TestDevice['service']) => s.deleteGroup('srv-1')],
+    ['redraw', 'redraw', (s: TestDevice['service']) => s.redraw(srv1)],
+    ['close', 'close', (s: TestDevice['service']) => s.close(srv1)],
+    ['deleteGroup', 'deleteGroup', (s: TestDevice['service']) => s.deleteGroup(srv1)],
   ] as const)(
     'are gone after %s of an online group, even when the server refuses',
     async (_name, operation, call) => {
       await mark('srv-1');
       await mark('srv-10');
-      jest.spyOn(onlineSide(), operation).mockRejectedValue(new Error('forbidden'));
+      jest.spyOn(online().onlineBackend, operation).mockRejectedValue(new Error('forbidden'));
       await expect(call(device.service)).rejects.toThrow('forbidden');
       await expect(markers('srv-1')).resolves.toEqual(NONE);
       await expect(markers('srv-10')).resolves.toEqual(ALL);
@@ -57,9 +58,11 @@ describe('seen markers', () => {
   );
 
   it('go once the server has let the member leave, and stay when it refuses', async () => {
-    const group = { id: 'srv-1', mode: 'online', me: 'm1' } as Group;
+    const group = { id: srv1, mode: 'online', me: 'm1' } as OnlineGroup;
     await mark('srv-1');
-    const leave = jest.spyOn(onlineSide(), 'leave').mockRejectedValueOnce(new Error('forbidden'));
+    const leave = jest
+      .spyOn(online().onlineOnly, 'leave')
+      .mockRejectedValueOnce(new Error('forbidden'));
     await expect(device.service.leave(group)).rejects.toThrow('forbidden');
     await expect(markers('srv-1')).resolves.toEqual(ALL);
     leave.mockResolvedValueOnce(undefined);

@@ -3,7 +3,7 @@
 import { newSecret, onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Group } from './types';
+import type { OnlineGroup } from './types';
 
 // Shrinking needs the phone's image manipulator; here it hands the picked JPEG on as it is.
 jest.mock('expo-image-manipulator', () => {
@@ -71,7 +71,7 @@ onServer('three phones share one group', () => {
   const bruno = newSecret();
   const chloe = newSecret();
   let device: OnlineDevice;
-  let group: Group;
+  let group: OnlineGroup;
 
   beforeAll(async () => {
     device = onlineDevice(testServer);
@@ -89,8 +89,9 @@ onServer('three phones share one group', () => {
       status: 'open',
       isOrganizer: true,
       budget: '20 €',
-      revealed: [],
     });
+    // Only a phone's own group keeps who has seen their match on it.
+    expect(group).not.toHaveProperty('revealed');
     expect(group.id.startsWith('local-')).toBe(false);
     expect(group.code).toMatch(/^[A-Z0-9]{6}$/);
     expect(group.participants).toEqual([
@@ -289,7 +290,7 @@ onServer('leaving, redrawing and starting again', () => {
     device = onlineDevice(testServer);
   });
 
-  async function groupOfFour(): Promise<Group> {
+  async function groupOfFour(): Promise<OnlineGroup> {
     await device.become(organiser);
     const group = await device.service.createGroup(input('Office', 'Olga'));
     for (const [i, secret] of members.entries()) {

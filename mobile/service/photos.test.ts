@@ -2,6 +2,7 @@ import { freshDevice, type TestDevice } from '@/testing/testDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { localGroup } from '@/testing/localGroups';
+import type { OnlineGroupId } from './types';
 
 // The image manipulator and the picker need a phone; both are replaced at the edge.
 jest.mock('expo-image-manipulator', () => require('@/testing/fakeImageManipulator'));
@@ -13,7 +14,8 @@ jest.mock('expo-image-picker', () => ({
 
 type Fake = typeof import('@/testing/fakeImageManipulator');
 const fake = () => require('expo-image-manipulator') as Fake;
-const onlineSide = () => (require('./online') as typeof import('./online')).online;
+const onlineSide = () => (require('./online') as typeof import('./online')).onlineBackend;
+const srv1 = 'srv-1' as OnlineGroupId;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let device: TestDevice;
@@ -105,19 +107,17 @@ describe('setPhoto', () => {
   it('uploads the shrunk JPEG of an online participant and deletes it, whether or not the upload succeeds', async () => {
     const seen: unknown[] = [];
     const upload = jest
-      .spyOn(onlineSide(), 'uploadPhoto')
+      .spyOn(onlineSide(), 'storePhoto')
       .mockImplementation(async (_g, _p, jpeg) => {
         seen.push(fake().readPicture(jpeg));
       });
-    await device.service.setPhoto('srv-1', 'm1', picked(2000, 1000));
+    await device.service.setPhoto(srv1, 'm1', picked(2000, 1000));
     expect(upload).toHaveBeenCalledWith('srv-1', 'm1', expect.stringMatching(/\.jpg$/));
     expect(seen).toEqual([{ width: 600, height: 300, format: 'jpeg', compress: 0.8 }]);
     expect(temporaryFiles()).toEqual([]);
 
     upload.mockRejectedValueOnce(new Error('too-large'));
-    await expect(device.service.setPhoto('srv-1', 'm1', picked(10, 10))).rejects.toThrow(
-      'too-large',
-    );
+    await expect(device.service.setPhoto(srv1, 'm1', picked(10, 10))).rejects.toThrow('too-large');
     expect(temporaryFiles()).toEqual([]);
   });
 });

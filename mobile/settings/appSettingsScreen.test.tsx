@@ -1,5 +1,5 @@
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
-import { groupInput } from '@/testing/localGroups';
+import { groupInput, onlineInput } from '@/testing/localGroups';
 
 const device = onlineDevice(testServer || 'http://127.0.0.1:9');
 const testing =
@@ -86,10 +86,9 @@ withServer('carrying the online groups to another device', () => {
   it('shows the code on one device and brings its groups on another, hiding the old code', async () => {
     const first = newSecret();
     await device.become(first);
-    const group = await device.service.createGroup({
-      ...groupInput({ mode: 'online', name: 'Office', eventDate: null }),
-      organizer: { name: 'Olive', wishlist: '' },
-    });
+    const group = await device.service.createGroup(
+      onlineInput({ name: 'Office', eventDate: null, organizer: { name: 'Olive', wishlist: '' } }),
+    );
     await openSettings();
     press('🔑  Show my code');
     const shown = await screen.findByTestId('recovery-code');

@@ -1,5 +1,7 @@
 import { newSecret, onlineDevice, testServer } from '@/testing/onlineDevice';
-import { groupInput, localGroup, names } from '@/testing/localGroups';
+import { localGroup, names, onlineInput } from '@/testing/localGroups';
+import { onlineGroup } from '../service/groupId';
+import type { Group, GroupId, OnlineGroupId } from '../service/types';
 
 const device = onlineDevice(testServer || 'http://127.0.0.1:9');
 const testing =
@@ -29,7 +31,7 @@ function page(route: string) {
 }
 
 /** Home, then the group screen, then its settings, as the gear does. */
-async function openSettings(id: string) {
+async function openSettings(id: GroupId) {
   const group = await device.service.getGroup(id);
   act(() => device.store.groupCache.put(group!));
   screen = testing.renderRouter(
@@ -221,7 +223,7 @@ describe('decisions on a local group', () => {
     answer('Avoid the same pairs');
     await screen.findByText(/page group/);
     const fresh = device.store.groupCache.groups[screen.getPathname().split('/')[2]];
-    const pairs = async (of: typeof group) =>
+    const pairs = async (of: Group) =>
       (await device.service.startParty(of)).map((p) => `${p.giver.name}→${p.receiver.name}`);
     const before = await pairs(drawn);
     const after = await pairs(await device.service.draw(fresh.id));
@@ -256,10 +258,15 @@ withServer('an online group', () => {
 
   async function officeGroup() {
     await device.become(organizer);
-    const group = await device.service.createGroup({
-      ...groupInput({ mode: 'online', name: 'Office', eventDate: null, budget: null, place: null }),
-      organizer: { name: 'Olive', wishlist: '' },
-    });
+    const group = await device.service.createGroup(
+      onlineInput({
+        name: 'Office',
+        eventDate: null,
+        budget: null,
+        place: null,
+        organizer: { name: 'Olive', wishlist: '' },
+      }),
+    );
     await device.become(member);
     return device.service.joinGroup(group.code!, 'Max', 'Socks');
   }
@@ -280,7 +287,7 @@ withServer('an online group', () => {
     return { group: drawn, secrets: [organizer, ...others] };
   }
 
-  async function pairsOf(groupId: string, secrets: string[]) {
+  async function pairsOf(groupId: OnlineGroupId, secrets: string[]) {
     const pairs: string[] = [];
     for (const secret of secrets) {
       await device.become(secret);
@@ -316,7 +323,9 @@ withServer('an online group', () => {
       expect(lastAlert()[1]).toMatch(/^A new group is created with the same name/);
       answer(choice);
       await screen.findByText(/page group/);
-      const fresh = device.store.groupCache.groups[screen.getPathname().split('/')[2]];
+      const fresh = onlineGroup(
+        device.store.groupCache.groups[screen.getPathname().split('/')[2]],
+      )!;
       expect(fresh).toMatchObject({ status: 'open', name: 'Office', isOrganizer: true });
       expect(fresh.id).not.toBe(group.id);
       for (const [secret, name] of [

@@ -1,5 +1,5 @@
 import { onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
-import { groupInput, localGroup } from '@/testing/localGroups';
+import { localGroup, onlineInput } from '@/testing/localGroups';
 import type { Group } from '../service/types';
 
 // Skia's canvas needs native bindings that Node lacks; the browser test draws the real one.
@@ -107,10 +107,9 @@ function text(node: { children: readonly unknown[] } | string): string {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function onlineGroup(name: string): Promise<Group> {
-  return device.service.createGroup({
-    ...groupInput({ mode: 'online', name, eventDate: null }),
-    organizer: { name: 'Olive', wishlist: '' },
-  });
+  return device.service.createGroup(
+    onlineInput({ name, eventDate: null, organizer: { name: 'Olive', wishlist: '' } }),
+  );
 }
 
 /** Every test starts from a phone without groups and an empty store. */

@@ -3,7 +3,7 @@
 // the splash screen, Skia's canvas and sound.
 import * as http from 'node:http';
 import { onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
-import { groupInput, localGroup } from '@/testing/localGroups';
+import { localGroup, onlineInput } from '@/testing/localGroups';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },
@@ -182,10 +182,9 @@ describeWithServer('the root layout', () => {
   });
 
   it('sends this phone’s push token to the server once an online group is known', async () => {
-    await device.service.createGroup({
-      ...groupInput({ mode: 'online', name: 'Office', eventDate: null }),
-      organizer: { name: 'Olive', wishlist: '' },
-    });
+    await device.service.createGroup(
+      onlineInput({ name: 'Office', eventDate: null, organizer: { name: 'Olive', wishlist: '' } }),
+    );
     renderLayout();
     await until(() => expect(testing.screen.getByText(/home: .*Office/)).toBeTruthy());
     await until(() => expect(pushTokens()).toHaveLength(1));

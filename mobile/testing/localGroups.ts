@@ -1,12 +1,12 @@
 // Builders of local groups for the service tests.
 import type { service as Service } from '@/service';
-import type { CreateGroupInput, Group } from '@/service/types';
+import type { CreateLocalInput, CreateOnlineInput, Group, LocalGroup } from '@/service/types';
 
 type ServiceApi = typeof Service;
 
 export const NAMES = ['Alice', 'Bruno', 'Chloé', 'David', 'Emma', 'Farid', 'Gaëlle', 'Hugo'];
 
-export function groupInput(overrides: Partial<CreateGroupInput> = {}): CreateGroupInput {
+export function groupInput(overrides: Partial<CreateLocalInput> = {}): CreateLocalInput {
   return {
     mode: 'local',
     name: 'Family',
@@ -19,12 +19,18 @@ export function groupInput(overrides: Partial<CreateGroupInput> = {}): CreateGro
   };
 }
 
+/** An online group's input, organised by Olive unless told. */
+export function onlineInput(overrides: Partial<CreateOnlineInput> = {}): CreateOnlineInput {
+  const { mode: _, ...details } = groupInput();
+  return { ...details, mode: 'online', organizer: { name: 'Olive', wishlist: '' }, ...overrides };
+}
+
 /** A local group with `people` participants (named from NAMES, then "Person n"), each with a wish list. */
 export async function localGroup(
   service: ServiceApi,
   people: number,
-  overrides: Partial<CreateGroupInput> = {},
-): Promise<Group> {
+  overrides: Partial<CreateLocalInput> = {},
+): Promise<LocalGroup> {
   const group = await service.createGroup(groupInput(overrides));
   for (let i = 0; i < people; i++) {
     await service.addParticipant(group.id, {

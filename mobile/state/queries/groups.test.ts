@@ -6,11 +6,12 @@ import {
   type OnlineDevice,
 } from '@/testing/onlineDevice';
 import { startStubServer, type StubServer } from '@/testing/stubServer';
-import type { Group } from '../../service/types';
+import type { OnlineGroup, OnlineGroupId } from '../../service/types';
+import { parseGroupId } from '../../service/groupId';
 
 /** An online group record as a load or a put would leave it in the store. */
-const onlineGroup = (id: string, createdAt: string, name = id): Group => ({
-  id,
+const onlineGroup = (id: string, createdAt: string, name = id): OnlineGroup => ({
+  id: id as OnlineGroupId,
   mode: 'online',
   name,
   code: 'ABC234',
@@ -25,7 +26,6 @@ const onlineGroup = (id: string, createdAt: string, name = id): Group => ({
   me: 'p1',
   isOrganizer: true,
   exclusions: [],
-  revealed: [],
   participants: [],
   occasion: 'christmas',
   giftsReady: 0,
@@ -38,7 +38,7 @@ const onlineGroup = (id: string, createdAt: string, name = id): Group => ({
   receiverLeft: false,
 });
 
-const summaryOf = (group: Group) => ({ ...group, participants: [] });
+const summaryOf = (group: OnlineGroup) => ({ ...group, participants: [] });
 const inTwoWeeks = new Date(Date.now() + 14 * 86_400_000).toISOString().slice(0, 10);
 const localInput = (name: string) => ({
   mode: 'local' as const,
@@ -68,7 +68,7 @@ describe('put and drop', () => {
   it('drop removes the group from groups and order', () => {
     state().put(onlineGroup('a', '2030-01-01'));
     state().put(onlineGroup('b', '2030-01-02'));
-    state().drop('a');
+    state().drop(parseGroupId('a'));
     expect(state().order).toEqual(['b']);
     expect(Object.keys(state().groups)).toEqual(['b']);
   });
@@ -188,7 +188,7 @@ describe('refresh', () => {
     const group = onlineGroup('g1', '2030-01-01');
     state().put(group);
     stub.answer('GET /groups/g1', { status, body: { error: 'some-code', message: 'No.' } });
-    const result = await state().refresh('g1');
+    const result = await state().refresh(parseGroupId('g1'));
     expect(result).toBe(dropped ? null : group);
     expect(state().groups.g1).toBe(dropped ? undefined : group);
     expect(state().order).toEqual(dropped ? [] : ['g1']);
@@ -200,7 +200,7 @@ describe('refresh', () => {
       status: 200,
       body: { group: summaryOf(onlineGroup('g1', '2030-01-01', 'fresh')) },
     });
-    expect((await state().refresh('g1'))?.name).toBe('fresh');
+    expect((await state().refresh(parseGroupId('g1')))?.name).toBe('fresh');
     expect(state().groups.g1.name).toBe('fresh');
   });
 
@@ -208,7 +208,7 @@ describe('refresh', () => {
     device = onlineDevice(await closedAddress());
     const group = onlineGroup('g1', '2030-01-01');
     state().put(group);
-    await expect(state().refresh('g1')).resolves.toBe(group);
+    await expect(state().refresh(parseGroupId('g1'))).resolves.toBe(group);
     expect(state().onlineError).toBeNull();
   });
 
