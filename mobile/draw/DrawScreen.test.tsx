@@ -1,7 +1,6 @@
 import { newSecret, onlineDevice, testServer, type OnlineDevice } from '@/testing/onlineDevice';
 import { localGroup } from '@/testing/localGroups';
-import type { Group } from '../service/types';
-import type { GroupId } from '../service/types';
+import type { Group, GroupId } from '../service/types';
 
 // One device for the file (real SQLite, the real group server), made before the screens load.
 const device: OnlineDevice = onlineDevice(testServer || 'http://127.0.0.1:9');

@@ -19,11 +19,11 @@ describe('creating and reading local groups', () => {
     expect(group.id).toMatch(
       /^local-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
+    // Exactly what a local group has: none of the online fields, not even as placeholders.
     expect(group).toEqual({
       id: group.id,
       mode: 'local',
       name: 'Family',
-      code: null,
       status: 'open',
       budget: '20 €',
       eventDate: '2024-12-24',
@@ -31,21 +31,12 @@ describe('creating and reading local groups', () => {
       place: 'Grandma’s',
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       drawnAt: null,
-      expiresAt: null,
-      me: '',
       isOrganizer: true,
       exclusions: [],
       revealed: [],
       participants: [],
       occasion: 'birthday',
-      giftsReady: 0,
-      myGiftReady: false,
       revealedAt: null,
-      lastMessage: { fromTinselby: null, fromReceiver: null },
-      lastChatAt: null,
-      nudgedAt: null,
-      leftAfterDraw: false,
-      receiverLeft: false,
     });
     await expect(device.service.getGroup(group.id)).resolves.toEqual(group);
   });

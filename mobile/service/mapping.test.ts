@@ -50,11 +50,12 @@ describe('fromSummary', () => {
       receiverLeft: false,
       giftsReady: 0,
       myGiftReady: false,
-      revealed: [],
       lastMessage: { fromTinselby: null, fromReceiver: null },
       exclusions: [['p1', 'p2']],
       occasion: 'birthday',
     });
+    // The phone's own reveal marks belong to local groups only.
+    expect(group).not.toHaveProperty('revealed');
     expect(group.participants[0]).not.toHaveProperty('seen');
   });
 

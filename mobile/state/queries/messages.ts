@@ -50,7 +50,11 @@ export function useSeenMessagesQuery(groupId: OnlineGroupId | undefined, enabled
   return query;
 }
 
-export async function markMessagesSeen(groupId: OnlineGroupId, thread: Thread, at: string): Promise<void> {
+export async function markMessagesSeen(
+  groupId: OnlineGroupId,
+  thread: Thread,
+  at: string,
+): Promise<void> {
   await service.markSeen(groupId, thread, at);
   queryClient.setQueryData<Record<Thread, string>>(messagesKeys.seen(groupId), (markers) =>
     markers ? { ...markers, [thread]: at > markers[thread] ? at : markers[thread] } : markers,
