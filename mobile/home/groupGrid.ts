@@ -1,5 +1,6 @@
 // The home screen's grid of group cards and the words of a card.
 import { plural, t } from '@/i18n';
+import type { GroupMode } from '@/service';
 import { columns, CONTENT_WIDTH, type Columns } from '@/ui/layout';
 import { spacing } from '@/ui/theme';
 
@@ -18,6 +19,6 @@ export function participantCount(count: number): string {
   return plural(count, 'home.participants', 'home.participantsPlural');
 }
 
-export function modeText(mode: 'local' | 'online'): string {
+export function modeText(mode: GroupMode): string {
   return mode === 'online' ? `\u2601\uFE0F ${t('home.online')}` : `\u{1F4F1} ${t('home.local')}`;
 }
