@@ -1,4 +1,4 @@
-import { anOnlineGroup, aGroup } from '../group/testing/groups';
+import { anOnlineGroup, aGroup } from '@/testing/groupRecords';
 import { isLocalGroupId, isOnlineGroupId, onlineGroup, parseGroupId } from './groupId';
 
 describe('group ids', () => {
