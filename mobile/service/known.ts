@@ -18,6 +18,8 @@ export function knownOf(group: OnlineGroup): KnownGroup {
 }
 
 export async function rememberOnline(groups: readonly OnlineGroup[]): Promise<void> {
+  // A device that never had a group keeps nothing (in a browser, writing would open the database).
+  if (groups.length === 0 && (await kvGet(KEY)) === null) return;
   await kvSet(KEY, JSON.stringify(groups.map(knownOf)));
 }
 

@@ -1,8 +1,10 @@
 import { excludeFromBackup } from './backup';
 import { announceChange, databaseDirectory, openConnection, openingPragmas } from './connection';
+import { localDataExists, noteLocalData } from './localData';
 import { orderedDatabase } from './ordered';
 import { migrate, SCHEMA } from './schema';
 import type { Connection, Database } from './sqlite.types';
+import { untilWritten } from './untilWritten';
 
 export const DATABASE_NAME = 'tinselby.db';
 
@@ -10,11 +12,18 @@ let opening: Promise<Database> | null = null;
 
 /**
  * The app's one database connection, opened on first use. Every caller shares the same
- * opening; a failed opening stays the answer until the app starts again.
+ * opening; a failed opening stays the answer until the app starts again. Where nothing was
+ * kept yet (a browser's first visit), the database is opened only by the first statement that
+ * needs it, and reads answer as an empty database until then.
  */
 export function getDb(): Promise<Database> {
-  if (!opening) opening = open();
+  if (!opening) opening = choose();
   return opening;
+}
+
+async function choose(): Promise<Database> {
+  if (await localDataExists()) return open();
+  return untilWritten(open, { exists: localDataExists, note: noteLocalData });
 }
 
 async function open(): Promise<Database> {
