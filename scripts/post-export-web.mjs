@@ -2,10 +2,11 @@
 // 1. the page names the code of the root layout and of the home screen beside the entry script,
 //    so that they download with it instead of after it, and the router finds them already
 //    loaded (a screen that has to be fetched first shows nothing for a moment);
-// 2. the shared script that the bundler makes for code used by two or more screens is cut in two:
-//    what the first screen needs stays in the page, the rest loads once the page has loaded (and
-//    always before another screen's code runs), so that one heavy screen's libraries, shared
-//    with another, do not weigh on the first visit;
+// 2. the shared script that the bundler makes for code used by two or more screens is cut up:
+//    what the first screen needs stays in the page; the rest is grouped by the scripts that need
+//    it (a screen, or a part a screen loads on demand), and each group loads together with the
+//    first script that needs it, so a screen waits only for its own libraries and the first
+//    visit downloads none of another screen's;
 // 3. the service worker (public/sw.js) learns the build's files, which it keeps for offline use;
 // 4. Brotli and gzip copies of every file that gains from them (./compress-web.mjs).
 // Run: node scripts/post-export-web.mjs [build folder, default mobile/dist]
@@ -66,6 +67,25 @@ export function preloadFirstRoutes(root) {
 
 const JS_DIR = '/_expo/static/js/web/';
 
+/**
+ * The id and dependency map at the end of one module definition, `...},ID,DEPS);`, found from the
+ * end (the module's own code may hold the same pattern); a bundle's last module is followed by
+ * its start calls (`__r(ID);`) and source map comments.
+ */
+function moduleTail(part) {
+  const body = part.replace(/(\s*(\/\/#[^\n]*|__r\(\d+\);?))+\s*$/, '').replace(/\);?\s*$/, '');
+  for (let at = body.lastIndexOf('},'); at >= 0; at = body.lastIndexOf('},', at - 1)) {
+    const tail = /^\},(\d+),([[{][^]*)$/.exec(body.slice(at));
+    if (!tail) continue;
+    try {
+      return { id: Number(tail[1]), map: JSON.parse(tail[2]) };
+    } catch {
+      // Not the end of the definition: look further back.
+    }
+  }
+  return null;
+}
+
 /** The module definitions of a bundle: `__d(function(...){...},ID,DEPS);`, one after the other. */
 export function modulesOf(code) {
   const modules = [];
@@ -74,35 +94,39 @@ export function modulesOf(code) {
   for (const part of code.split(/\n(?=__d\(function\()/)) {
     const first = line;
     line += part.split('\n').length;
-    const tail = part.match(/\},(\d+),(\[[\d,]*\]|\{[^]*\})\);?\s*$/);
-    if (!part.startsWith('__d(function(') || !tail) {
+    const tail = part.startsWith('__d(function(') ? moduleTail(part) : null;
+    if (!tail) {
       rest.push(part);
       continue;
     }
-    const map = JSON.parse(tail[2]);
+    const { map } = tail;
     let deps;
-    if (Array.isArray(map)) deps = map;
+    let all;
+    if (Array.isArray(map)) deps = all = map;
     else {
       // Dependencies named in `paths` are loaded on demand, from their own script.
       const later = new Set(Object.keys(map.paths ?? {}).map(Number));
-      deps = Object.entries(map)
+      all = Object.entries(map)
         .filter(([key]) => key !== 'paths')
-        .map(([, id]) => id)
-        .filter((id) => !later.has(id));
+        .map(([, id]) => id);
+      deps = all.filter((id) => !later.has(id));
     }
-    modules.push({ id: Number(tail[1]), deps, code: part, line: first });
+    modules.push({ id: tail.id, deps, all, code: part, line: first });
   }
   return { modules, rest };
 }
 
-/** The async bundle loader, made to load the rest of the shared script before any screen's code. */
-function loaderScript(laterBundle) {
-  return `<script>(function(){var later=${JSON.stringify(laterBundle)},loading=null,inner;function load(){return loading||(loading=new Promise(function(resolve,reject){var s=document.createElement('script');s.src=later;s.onload=resolve;s.onerror=function(){loading=null;reject(new Error('Could not load '+later))};document.head.appendChild(s)}))}Object.defineProperty(globalThis,'__loadBundleAsync',{configurable:true,get:function(){return inner&&function(path){return load().then(function(){return inner(path)})}},set:function(value){inner=value}});addEventListener('load',function(){setTimeout(load,0)})})();</script>`;
+/**
+ * The async bundle loader, made to load with each script the parts of the shared code it needs
+ * (`parts`: script → part files), each part once; `always` parts come before any script.
+ */
+function loaderScript(parts, always) {
+  return `<script>(function(){var parts=${JSON.stringify(parts)},always=${JSON.stringify(always)},loading={},inner;function load(src){return loading[src]||(loading[src]=new Promise(function(resolve,reject){var s=document.createElement('script');s.src=src;s.onload=resolve;s.onerror=function(){delete loading[src];reject(new Error('Could not load '+src))};document.head.appendChild(s)}))}Object.defineProperty(globalThis,'__loadBundleAsync',{configurable:true,get:function(){return inner&&function(path){var need=always.concat(parts[path]||[]);return Promise.all(need.map(load).concat(inner(path))).then(function(done){return done[done.length-1]})}},set:function(value){inner=value}})})();</script>`;
 }
 
 /**
  * Keeps in the page's shared script only the modules that the scripts the page names need, and
- * moves the others to a script of their own. Returns the bytes moved.
+ * moves the others to parts loaded with the scripts that need them. Returns the bytes moved.
  */
 export function splitCommon(root) {
   const plan = planCommonSplit(root);
@@ -112,6 +136,59 @@ export function splitCommon(root) {
   fs.writeFileSync(page, html);
   return moved;
 }
+
+/** The scripts loaded on demand (screens and their lazy parts); workers carry their own runtime. */
+function onDemandScripts(root, named) {
+  return fs
+    .readdirSync(path.join(root, JS_DIR))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${JS_DIR}${name}`)
+    .filter((src) => !named.includes(src))
+    .filter((src) => fs.readFileSync(path.join(root, src), 'utf8').startsWith('__d(function('));
+}
+
+/**
+ * Groups the moved modules by the set of on-demand scripts that need them, following every
+ * dependency (those loaded on demand too: a part loaded with a script that turns out not to
+ * need it costs bytes, a missing one stops the app). A module no script is found to need is
+ * kept in a part that comes before every script, as a safety net.
+ */
+export function planParts(root, { move, named }) {
+  const moved = new Map(move.map((module) => [module.id, module]));
+  const neededBy = new Map();
+  const scripts = onDemandScripts(root, named);
+  for (const src of scripts) {
+    const seen = new Set();
+    const visit = (id) => {
+      const module = moved.get(id);
+      if (!module || seen.has(id)) return;
+      seen.add(id);
+      for (const dep of module.all) visit(dep);
+    };
+    for (const module of parse(root, src).modules) for (const dep of module.all) visit(dep);
+    for (const id of seen) (neededBy.get(id) ?? neededBy.set(id, new Set()).get(id)).add(src);
+  }
+  const groups = new Map();
+  for (const module of move) {
+    const key = [...(neededBy.get(module.id) ?? [])].sort().join('\n');
+    (groups.get(key) ?? groups.set(key, []).get(key)).push(module);
+  }
+  const parts = [...groups].map(([key, modules]) => ({
+    scripts: key ? key.split('\n') : [],
+    modules,
+  }));
+  // Small groups travel together, each request costing more than their bytes.
+  const size = (part) => part.modules.reduce((sum, module) => sum + module.code.length, 0);
+  const small = parts.filter((part) => part.scripts.length > 0 && size(part) < SMALL_PART_BYTES);
+  if (small.length < 2) return parts;
+  const merged = {
+    scripts: [...new Set(small.flatMap((part) => part.scripts))].sort(),
+    modules: small.flatMap((part) => part.modules),
+  };
+  return [...parts.filter((part) => !small.includes(part)), merged];
+}
+
+const SMALL_PART_BYTES = 4096;
 
 /** Which modules of the page's shared script the page's other scripts need (`stay`), and the rest. */
 export function planCommonSplit(root) {
@@ -135,10 +212,11 @@ export function planCommonSplit(root) {
   }
   const stay = parsed.modules.filter((module) => needed.has(module.id));
   const move = parsed.modules.filter((module) => !needed.has(module.id));
-  return { common, parsed, stay, move };
+  return { common, parsed, stay, move, named };
 }
 
-function writeSplit(root, html, { common, parsed, stay, move }) {
+function writeSplit(root, html, plan) {
+  const { common, parsed, stay } = plan;
   const write = (prefix, parts) => {
     const code = parts.join('\n');
     const name = `${JS_DIR}${prefix}-${createHash('md5').update(code).digest('hex')}.js`;
@@ -146,14 +224,22 @@ function writeSplit(root, html, { common, parsed, stay, move }) {
     return { name, bytes: code.length };
   };
   const kept = write('__common', [...stay.map((m) => m.code), ...parsed.rest]);
-  const later = write(
-    '__common-later',
-    move.map((m) => m.code),
-  );
+  const parts = {};
+  const always = [];
+  let moved = 0;
+  for (const group of planParts(root, plan)) {
+    const part = write(
+      '__common-part',
+      group.modules.map((m) => m.code),
+    );
+    moved += part.bytes;
+    if (group.scripts.length === 0) always.push(part.name);
+    for (const src of group.scripts) (parts[src] ??= []).push(part.name);
+  }
   for (const old of [common, `${common}.map`]) fs.rmSync(path.join(root, old), { force: true });
   html = html.replace(`src="${common}"`, () => `src="${kept.name}"`);
-  html = html.replace(/<script src="/, (found) => loaderScript(later.name) + found);
-  return { html, moved: later.bytes };
+  html = html.replace(/<script src="/, (found) => loaderScript(parts, always) + found);
+  return { html, moved };
 }
 
 function parse(root, src) {
@@ -209,7 +295,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const br = made.reduce((sum, m) => sum + (m.br || m.bytes), 0);
   console.log(
     `${root}: ${preloaded.length} first-screen scripts named by the page, ` +
-      `${(moved / 1024).toFixed(0)} KB of shared code loaded after the page, ` +
+      `${(moved / 1024).toFixed(0)} KB of shared code loaded with the screens that need it, ` +
       `${kept} files kept by the service worker; ` +
       `${made.filter((m) => m.br).length} files compressed, ` +
       `${(total / 1e6).toFixed(2)} MB, ${(br / 1e6).toFixed(2)} MB with Brotli`,
