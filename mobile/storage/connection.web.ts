@@ -1,7 +1,7 @@
 // The browser's database: expo-sqlite on wa-sqlite, kept in the origin's private file
 // system. The file can be open in one tab only, so the tab holding its lock opens it and runs
 // the statements of the others (tabOwner.ts). Each write is announced to the other tabs.
-import { openDatabaseAsync } from 'expo-sqlite';
+// expo-sqlite's code is loaded with the first opening, which a first visit may never make.
 import { changeBroadcast } from './changeBroadcast';
 import { expoConnection } from './expoConnection';
 import type { Connection, ConnectionApi } from './sqlite.types';
@@ -11,7 +11,10 @@ import { tabOwnedConnection } from './tabOwner';
 const changes = changeBroadcast('tinselby.db');
 
 export async function openConnection(name: string): Promise<Connection> {
-  const open = async () => expoConnection(await openDatabaseAsync(name));
+  const open = async () => {
+    const { openDatabaseAsync } = await import('expo-sqlite');
+    return expoConnection(await openDatabaseAsync(name));
+  };
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   // Without Web Locks or BroadcastChannel there is no sharing: this tab opens the file itself.
   if (!locks || typeof BroadcastChannel === 'undefined') return open();
