@@ -2,7 +2,7 @@
 // its transform, which the browser runs off the page's main thread, so a page at rest wakes no
 // script. A flake falls, sways, and (by shape) turns, flips or twinkles as the phone's drawing
 // does; every animation pauses while the field is still and goes on from where it was.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { ParticlesCanvasApi, ParticlesCanvasProps } from './particlesCanvas.types';
 import { addShape, makeFlakes, type Flake, type ShapeSink } from './particlesMotion';
@@ -56,16 +56,7 @@ interface Motion {
   at: number;
 }
 
-/** How many nested layers a flake of each shape moves by: the fall, the sway, a turn or pulse, a flip. */
-const LAYERS: Readonly<Record<ParticleShape, number>> = {
-  snow: 2,
-  heart: 2,
-  egg: 2,
-  sparkle: 3,
-  confetti: 4,
-};
-
-/** The motions of one flake's layers: the fall, the sway and its own turn or pulse. */
+/** The motions of one flake's three layers: the fall, the sway and its own turn or pulse. */
 function motionsOf(flake: Flake, shape: ParticleShape, height: number): (Motion | null)[] {
   const span = height + 20;
   const fall: Motion = {
@@ -133,16 +124,6 @@ export function ParticlesCanvas({ kind, still }: ParticlesCanvasProps) {
   );
   const fieldRef = useRef<HTMLDivElement>(null);
   const animations = useRef<Animation[]>([]);
-  // The flakes join the page once it is idle, after its first screen.
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => setReady(true), 200);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(() => setReady(true), { timeout: 1500 });
-    return () => cancelIdleCallback(handle);
-  }, []);
 
   useEffect(() => {
     const field = fieldRef.current;
@@ -163,43 +144,38 @@ export function ParticlesCanvas({ kind, still }: ParticlesCanvasProps) {
       started.forEach((animation) => animation.cancel());
       animations.current = [];
     };
-  }, [flakes, shape, height, ready]);
+  }, [flakes, shape, height]);
 
   useEffect(() => {
     for (const animation of animations.current) {
       if (still) animation.pause();
       else animation.play();
     }
-  }, [still, flakes, shape, height, ready]);
+  }, [still, flakes, shape, height]);
 
   return (
     <div ref={fieldRef} style={{ ...styles.field, opacity }} aria-hidden>
-      {ready &&
-        flakes.map((flake, index) => {
-          const size = 2.4 * flake.r;
-          let shapeElement = (
-            <svg
-              width={size}
-              height={size}
-              viewBox={`${-size / 2} ${-size / 2} ${size} ${size}`}
-              style={{ ...styles.shape, left: -size / 2, top: -size / 2 }}
-            >
-              <path d={shapePath(shape, flake)} fill={colors[flake.colorIndex]} />
-            </svg>
-          );
-          // One layer per motion, the innermost last.
-          for (let layer = LAYERS[shape] - 1; layer >= 1; layer--)
-            shapeElement = (
-              <div data-layer={layer} style={styles.layer}>
-                {shapeElement}
+      {flakes.map((flake, index) => {
+        const size = 2.4 * flake.r;
+        return (
+          <div key={index} data-flake={index} style={styles.layer}>
+            <div data-layer="sway" style={styles.layer}>
+              <div data-layer="own" style={styles.layer}>
+                <div data-layer="flip" style={styles.layer}>
+                  <svg
+                    width={size}
+                    height={size}
+                    viewBox={`${-size / 2} ${-size / 2} ${size} ${size}`}
+                    style={{ ...styles.shape, left: -size / 2, top: -size / 2 }}
+                  >
+                    <path d={shapePath(shape, flake)} fill={colors[flake.colorIndex]} />
+                  </svg>
+                </div>
               </div>
-            );
-          return (
-            <div key={index} data-flake={index} style={styles.layer}>
-              {shapeElement}
             </div>
-          );
-        })}
+          </div>
+        );
+      })}
     </div>
   );
 }
