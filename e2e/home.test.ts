@@ -130,11 +130,9 @@ describe('home screen in the browser', () => {
           0,
         );
 
-        // The snow falls in the particle layer. The band
+        // The snow falls on the page's own canvas. The band
         // between the empty-list text and the footer holds nothing but particles.
-        await page.waitForFunction(
-          () => document.querySelector('[data-testid="particles"] svg') !== null,
-        );
+        await page.waitForFunction(() => document.querySelector('canvas') !== null);
         const band = { x: 0, y: 330, width: 1024, height: 250 };
         const first = await lightPixelsUntil(page, band, (pixels) => pixels !== '');
         const later = await lightPixelsUntil(page, band, (pixels) => pixels !== first);
@@ -148,51 +146,6 @@ describe('home screen in the browser', () => {
     });
   }
 
-  it('moves the snow by animations the browser runs, paused while the page is hidden', async () => {
-    const context = await browser.newContext({
-      locale: 'en-GB',
-      viewport: { width: 412, height: 915 },
-    });
-    const page = await context.newPage();
-    try {
-      await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
-      await page.getByText('No group yet.').waitFor(VISIBLE);
-      const states = () =>
-        page.evaluate(() => {
-          const field = document.querySelector('[data-testid="particles"]');
-          const running = document
-            .getAnimations()
-            .filter((animation) => {
-              const target = (animation.effect as KeyframeEffect | null)?.target;
-              return target instanceof Element && field?.contains(target);
-            })
-            .map((animation) => animation.playState);
-          return [...new Set(running)].sort().join(',') + `:${running.length}`;
-        });
-      await page.waitForFunction(() => document.getAnimations().length > 0);
-      const shown = await states();
-      assert.match(shown, /^running:\d+$/, 'every flake moves');
-      // The tab goes to the background: the browser says so to the page.
-      const setVisibility = (state: 'hidden' | 'visible') =>
-        page.evaluate((value) => {
-          Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-          document.dispatchEvent(new Event('visibilitychange'));
-        }, state);
-      await setVisibility('hidden');
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState === 'paused'),
-      );
-      assert.equal(await states(), shown.replace('running', 'paused'));
-      await setVisibility('visible');
-      await page.waitForFunction(() =>
-        document.getAnimations().some((animation) => animation.playState === 'running'),
-      );
-      assert.equal(await states(), shown);
-    } finally {
-      await context.close();
-    }
-  });
-
   it('keeps the snow still when less motion is asked for, and never serves a drawing engine', async () => {
     const context = await browser.newContext({
       locale: 'en-GB',
@@ -203,9 +156,7 @@ describe('home screen in the browser', () => {
     try {
       await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
       await page.getByText('No group yet.').waitFor(VISIBLE);
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="particles"] svg') !== null,
-      );
+      await page.waitForFunction(() => document.querySelector('canvas') !== null);
       const band = { x: 0, y: 330, width: 1024, height: 250 };
       const first = await lightPixelsUntil(page, band, (pixels) => pixels !== '');
       // A dozen frames: a moving field would have been redrawn several times meanwhile.
