@@ -1,6 +1,6 @@
 import { excludeFromBackup } from './backup';
 import { announceChange, databaseDirectory, openConnection, openingPragmas } from './connection';
-import { localDataExists, noteLocalData } from './localData';
+import { dropPending, keepPending, localDataExists, noteLocalData, takePending } from './localData';
 import { orderedDatabase } from './ordered';
 import { migrate, SCHEMA } from './schema';
 import type { Connection, Database } from './sqlite.types';
@@ -23,7 +23,12 @@ export function getDb(): Promise<Database> {
 
 async function choose(): Promise<Database> {
   if (await localDataExists()) return open();
-  return untilWritten(open, { exists: localDataExists, note: noteLocalData });
+  return untilWritten(open, {
+    exists: localDataExists,
+    note: noteLocalData,
+    keep: keepPending,
+    drop: dropPending,
+  });
 }
 
 async function open(): Promise<Database> {
@@ -43,6 +48,9 @@ async function open(): Promise<Database> {
       if (!(error as { gone?: boolean }).gone || attempt >= 3) throw error;
     }
   }
+  // What an earlier page asked for while its database was still opening, and never saw run.
+  for (const write of takePending())
+    await connection.runAsync(write.source, write.params).catch(() => undefined);
   return orderedDatabase(connection, announceChange);
 }
 

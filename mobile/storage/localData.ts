@@ -1,5 +1,5 @@
 // On a phone the database is a file of the app, cheap to open: it always counts as there.
-import type { LocalDataApi } from './localData.types';
+import type { LocalDataApi, PendingWrite } from './localData.types';
 
 export async function localDataExists(): Promise<boolean> {
   return true;
@@ -7,5 +7,18 @@ export async function localDataExists(): Promise<boolean> {
 
 export function noteLocalData(): void {}
 
+export function keepPending(_write: PendingWrite): string | null {
+  return null;
+}
+
+export function dropPending(_key: string): void {}
+
+export function takePending(): PendingWrite[] {
+  return [];
+}
+
 localDataExists satisfies LocalDataApi['localDataExists'];
 noteLocalData satisfies LocalDataApi['noteLocalData'];
+keepPending satisfies LocalDataApi['keepPending'];
+dropPending satisfies LocalDataApi['dropPending'];
+takePending satisfies LocalDataApi['takePending'];

@@ -5,11 +5,27 @@ import { groupInput } from '../service/testing/fixtures';
 
 // The browser's rule on a device that has kept nothing yet: a flag says whether data exists,
 // shared by every "tab" (here, every restart of the app over the same folder).
-const mockPresence = { flagged: false };
+const mockPresence = {
+  flagged: false,
+  /** Kept writes by key, as the page's storage holds them; `earlier:` ones a closed page left. */
+  pending: new Map<string, { source: string; params: (string | number | null)[] }>(),
+  kept: 0,
+};
 jest.mock('./localData', () => ({
   localDataExists: async () => mockPresence.flagged,
   noteLocalData: () => {
     mockPresence.flagged = true;
+  },
+  keepPending: (write: { source: string; params: (string | number | null)[] }) => {
+    const key = `page:${mockPresence.kept++}`;
+    mockPresence.pending.set(key, write);
+    return key;
+  },
+  dropPending: (key: string) => mockPresence.pending.delete(key),
+  takePending: () => {
+    const earlier = [...mockPresence.pending].filter(([key]) => key.startsWith('earlier:'));
+    for (const [key] of earlier) mockPresence.pending.delete(key);
+    return earlier.map(([, write]) => write);
   },
 }));
 
@@ -21,6 +37,8 @@ let device: TestDevice;
 let openedBefore: number;
 beforeEach(() => {
   mockPresence.flagged = false;
+  mockPresence.pending.clear();
+  mockPresence.kept = 0;
   device = freshDevice();
   openedBefore = openedCount();
 });
@@ -44,6 +62,31 @@ describe('the database before anything is kept', () => {
     // The next start of the app sees the flag and opens the file at once.
     const again = device.restart();
     expect((await again.service.listGroups()).local.map((g) => g.name)).toEqual(['Kitchen']);
+  });
+
+  it('keeps each write asked for while the database opens until it has run', async () => {
+    await Promise.all([
+      device.storage.kvSet('chatRulesAccepted', '1'),
+      device.storage.kvSet('recoverySaved', '1'),
+    ]);
+    expect(mockPresence.kept).toBe(2);
+    expect(mockPresence.pending.size).toBe(0);
+    // Once open, writes go straight to the database.
+    await device.storage.kvSet('lang', 'fr');
+    expect(mockPresence.kept).toBe(2);
+  });
+
+  it('runs first, at the next opening, the writes a page closed too early left kept', async () => {
+    mockPresence.flagged = true;
+    mockPresence.pending.set('earlier:0', {
+      source:
+        'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      params: ['recoverySaved', '1'],
+    });
+    // One that can no longer run does not stop the opening.
+    mockPresence.pending.set('earlier:1', { source: 'UPDATE nowhere SET x = 1', params: [] });
+    await expect(device.storage.kvGet('recoverySaved')).resolves.toBe('1');
+    expect(mockPresence.pending.size).toBe(0);
   });
 
   it('follows data another tab wrote after this one started', async () => {

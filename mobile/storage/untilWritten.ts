@@ -1,3 +1,4 @@
+import type { PendingWrite } from './localData.types';
 import type { Database, SqlValue } from './sqlite.types';
 
 /**
@@ -13,6 +14,9 @@ interface Presence {
   exists(): Promise<boolean>;
   /** Told before the first statement that may write. */
   note(): void;
+  /** Keeps a write until it has run (the page may close while the database opens). */
+  keep(write: PendingWrite): string | null;
+  drop(key: string): void;
 }
 
 /**
@@ -22,7 +26,12 @@ interface Presence {
  */
 export function untilWritten(open: () => Promise<Database>, presence: Presence): Database {
   let opened: Promise<Database> | null = null;
-  const real = () => (opened ??= open());
+  let ready = false;
+  const real = () =>
+    (opened ??= open().then((db) => {
+      ready = true;
+      return db;
+    }));
 
   async function read<T>(source: string, empty: T, ask: (db: Database) => Promise<T>): Promise<T> {
     if (!opened && EMPTY_ANSWERS_NOTHING(source) && !(await presence.exists())) return empty;
@@ -39,7 +48,20 @@ export function untilWritten(open: () => Promise<Database>, presence: Presence):
       read<T | null>(source, null, (db) => db.getFirstAsync<T>(source, params)),
     getAllAsync: <T>(source: string, params?: SqlValue[]) =>
       read<T[]>(source, [], (db) => db.getAllAsync<T>(source, params)),
-    runAsync: (source, params) => write((db) => db.runAsync(source, params)),
+    runAsync: async (source, params = []) => {
+      // Until the database is open, a statement of plain values is kept, to be run at the next
+      // opening should this page close first.
+      const plain = params.every((value) => !(value instanceof Uint8Array));
+      const key =
+        ready || !plain
+          ? null
+          : presence.keep({ source, params: params as PendingWrite['params'] });
+      try {
+        return await write((db) => db.runAsync(source, params));
+      } finally {
+        if (key !== null) presence.drop(key);
+      }
+    },
     execAsync: (source) => write((db) => db.execAsync(source)),
     transaction: (task) => write((db) => db.transaction(task)),
   };
