@@ -1,12 +1,13 @@
-// The particle field on the page's own 2D canvas: one path per colour, refilled at most 30 times
-// a second (the flakes drift slowly enough), and not at all while the field is still.
+// The particle field on the page's own 2D canvas: one path per colour, redrawn 15 times a second
+// on a timer (the flakes drift a few points between two drawings), and not at all while the
+// field is still.
 import { useEffect, useMemo, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { ParticlesCanvasApi, ParticlesCanvasProps } from './particlesCanvas.types';
 import { addFlakes, byColor, makeFlakes } from './particlesMotion';
 import { contextSink, pointCanvas } from './webCanvas';
 
-const FRAME_MS = 1000 / 30;
+const FRAME_MS = 1000 / 15;
 
 export function ParticlesCanvas({ kind, still }: ParticlesCanvasProps) {
   const { width, height } = useWindowDimensions();
@@ -37,19 +38,17 @@ export function ParticlesCanvas({ kind, still }: ParticlesCanvasProps) {
     };
     draw();
     if (still) return;
-    let frame = 0;
-    let last: number | null = null;
-    const tick = (now: number) => {
-      frame = requestAnimationFrame(tick);
-      if (last === null) last = now;
-      if (now - last < FRAME_MS - 2) return;
+    // A timer, not every display frame: the page wakes only when the flakes are redrawn.
+    let last = performance.now();
+    const tick = () => {
+      const now = performance.now();
       // A long gap (a throttled page) moves the flakes by one frame, not by the whole gap.
       elapsed.current += Math.min(now - last, 4 * FRAME_MS);
       last = now;
       draw();
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    const timer = setInterval(tick, FRAME_MS);
+    return () => clearInterval(timer);
   }, [lists, width, height, shape, opacity, colors, still]);
 
   return <canvas ref={canvasRef} style={styles.canvas} aria-hidden />;
