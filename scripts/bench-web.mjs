@@ -8,12 +8,14 @@
 // to the JavaScript loaded at start.
 //
 // Run: node scripts/bench-web.mjs [--runs N] [--mobile DIR] [--app-build DIR] [--before-build DIR]
-//                                 [--skip-composition] [--skip-scenarios]
+//                                 [--skip-composition] [--skip-scenarios] [--lighthouse]
 //   --mobile        the app's project folder (default mobile/)
 //   --app-build     an exported (and post-processed) build of the app to measure instead of
 //                   exporting one
 //   --before-build  another build of the app (an earlier commit's), measured in the same run,
 //                   its visits alternating with the others', so both see the same machine
+//   --lighthouse    also runs Lighthouse 12.2.3 (npx, from a folder of its own; mobile defaults,
+//                   performance only) on every route of each build, the bare app on its one page
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -433,6 +435,40 @@ async function holdScenario(browser, baseUrl) {
   }
 }
 
+// ---- Lighthouse, on its own simulated phone.
+
+function lighthouse(url) {
+  const dir = path.join(work, 'lighthouse');
+  fs.mkdirSync(dir, { recursive: true });
+  const out = path.join(dir, 'report.json');
+  execFileSync(
+    'npx',
+    [
+      '--yes',
+      'lighthouse@12.2.3',
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+      `--chrome-flags=--headless=new${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
+    ],
+    {
+      cwd: dir,
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+  const value = (id) => report.audits[id]?.numericValue ?? NaN;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    tbt: value('total-blocking-time'),
+    tti: value('interactive'),
+    lcp: value('largest-contentful-paint'),
+  };
+}
+
 // ---- What each package adds: the source maps of a second export, split by where code loads.
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -563,6 +599,7 @@ const browser = await chromium.launch({
 const results = {};
 const bytes = {};
 const moments = {};
+const lighthouseRuns = {};
 try {
   for (const [profileName, profile] of Object.entries(PROFILES)) {
     for (let run = 0; run < RUNS; run++) {
@@ -597,9 +634,30 @@ try {
       }
     }
   }
+  if (args.includes('--lighthouse')) {
+    for (const route of ROUTES)
+      for (const name of Object.keys(TARGETS)) {
+        if (name === 'bare' && route.path !== '/') continue;
+        (lighthouseRuns[name] ??= {})[route.path] = lighthouse(`${servers[name].url}${route.path}`);
+      }
+  }
 } finally {
   await browser.close();
   await Promise.all(Object.values(servers).map((server) => server.stop()));
+}
+
+if (Object.keys(lighthouseRuns).length > 0) {
+  console.log('\nLighthouse 12.2.3, mobile (goal: performance ≥ 90; TBT ≤ 3× bare)');
+  const bareTbt = lighthouseRuns.bare?.['/']?.tbt ?? NaN;
+  for (const [name, routes] of Object.entries(lighthouseRuns)) {
+    for (const [route, r] of Object.entries(routes)) {
+      console.log(
+        `${name.padEnd(6)} ${route.padEnd(11)} performance ${String(r.score).padStart(3)}  ` +
+          `TBT ${r.tbt.toFixed(0).padStart(5)} ms (${(r.tbt / bareTbt).toFixed(1)}× bare)  ` +
+          `interactive ${r.tti.toFixed(0).padStart(5)} ms  LCP ${r.lcp.toFixed(0).padStart(5)} ms`,
+      );
+    }
+  }
 }
 
 console.log(
