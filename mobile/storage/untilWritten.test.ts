@@ -1,7 +1,7 @@
-import { freshDevice, type TestDevice } from './node/testDevice';
+import { freshDevice, type TestDevice } from '@/testing/testDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { groupInput } from '../service/testing/fixtures';
+import { groupInput } from '@/testing/localGroups';
 
 // The browser's rule on a device that has kept nothing yet: a flag says whether data exists,
 // shared by every "tab" (here, every restart of the app over the same folder).
