@@ -1,6 +1,7 @@
 import { freshDevice, type TestDevice } from '@/testing/testDevice';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import type { LocalGroupId } from '@/service';
 import { groupInput } from '@/testing/localGroups';
 
 // The browser's rule on a device that has kept nothing yet: a flag says whether data exists,
@@ -46,7 +47,7 @@ beforeEach(() => {
 describe('the database before anything is kept', () => {
   it('answers the home and the stored values as empty without opening the file', async () => {
     await expect(device.service.listGroups()).resolves.toMatchObject({ local: [] });
-    await expect(device.service.getGroup('local-0c7d1f2e')).resolves.toBeNull();
+    await expect(device.service.getGroup('local-0c7d1f2e' as LocalGroupId)).resolves.toBeNull();
     await expect(device.storage.kvGet('known-online-groups')).resolves.toBeNull();
     expect(openedCount()).toBe(openedBefore);
     expect(fs.existsSync(databaseFile(device))).toBe(false);
