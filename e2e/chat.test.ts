@@ -325,8 +325,6 @@ describe('the composer on a touch screen', () => {
       ['group chat', `${session.server.baseUrl}/group/${id}/chat`],
     ] as const) {
       await openChat(t.page, url);
-      // The rules panel can stand in for the composer until their acceptance has been read.
-      await t.page.getByText('I accept these rules').waitFor({ state: 'hidden' });
       await composer(t.page).waitFor(VISIBLE);
       await composer(t.page).pressSequentially(`First line of the ${chat}`);
       await composer(t.page).press('Enter');

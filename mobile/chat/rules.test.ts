@@ -94,7 +94,8 @@ describe('seen markers', () => {
 describe('the secret chat’s bottom bar', () => {
   it.each([
     ['rules not accepted, even when blocked', false, { receiver: true }, {}, 'rules'],
-    ['rules still being read', null, {}, {}, 'composer'],
+    ['rules still being read', null, {}, {}, 'reading'],
+    ['rules still being read, blocked', null, { receiver: true }, {}, 'reading'],
     ['blocked by me', true, { receiver: true }, { receiver: true }, 'blockedByMe'],
     ['blocked by the other side', true, {}, { receiver: true }, 'blockedMe'],
     ['the other thread blocked', true, { tinselby: true }, { tinselby: true }, 'composer'],

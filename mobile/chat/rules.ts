@@ -74,13 +74,15 @@ export function leaveTab(loaded: Markers, left: Thread, state: MessagesState | n
 }
 
 /** What stands where the composer would: the rules, a blocked notice, or the composer. */
-export type BottomBar = 'rules' | 'blockedByMe' | 'blockedMe' | 'composer';
+/** `reading`: nothing shows until the rules' acceptance is known, so no composer gives way to them. */
+export type BottomBar = 'reading' | 'rules' | 'blockedByMe' | 'blockedMe' | 'composer';
 
 export function secretBottomBar(
   rules: boolean | null,
   state: MessagesState | null,
   thread: Thread,
 ): BottomBar {
+  if (rules === null) return 'reading';
   if (rules === false) return 'rules';
   if (state?.blocked[thread]) return 'blockedByMe';
   if (state?.blockedMe[thread]) return 'blockedMe';

@@ -99,9 +99,9 @@ export default function GroupChatScreen() {
             );
           }}
         />
-        {rules.accepted === false ? (
-          <ChatRules onAccept={rules.accept} />
-        ) : (
+        {/* Nothing until the rules' acceptance is known: a composer must not give way to them. */}
+        {rules.accepted === false ? <ChatRules onAccept={rules.accept} /> : null}
+        {rules.accepted === true ? (
           <ChatComposer
             value={chat.text}
             onChange={chat.setText}
@@ -109,7 +109,7 @@ export default function GroupChatScreen() {
             sending={chat.sending}
             placeholder={t('groupChat.placeholder')}
           />
-        )}
+        ) : null}
       </KeyboardAvoidingView>
       <ActionSheet
         title={chat.sheet?.title}
