@@ -56,6 +56,10 @@ export const unknownCode = () => new HttpError(404, 'unknown-code', 'No group wi
 export const groupFull = () => new HttpError(409, 'full', 'The group is full.');
 export const nameLocked = () =>
   new HttpError(409, 'name-locked', 'First names can no longer change after the draw.');
+export const invalidName = () => new HttpError(400, 'invalid-name', 'Invalid name.');
+export const nameTakenError = () =>
+  new HttpError(409, 'name-taken', 'Someone in the group already has this name.');
+export const invalidOccasion = () => new HttpError(400, 'invalid-occasion', 'Unknown occasion.');
 
 // Dates.
 export const invalidDate = (message = 'Invalid date.') =>

@@ -8,14 +8,11 @@ import {
   cleanWishlist,
   nameTaken,
 } from '@tinselby/shared';
-import { HttpError } from '../errors';
-
-export const invalidName = () => new HttpError(400, 'invalid-name', 'Invalid name.');
+import { invalidName, invalidOccasion, nameTakenError } from '../errors';
 
 /** Two members whose names read the same would make the reveal and the party ambiguous. */
 export function requireFreeName(name: string, others: readonly string[]): void {
-  if (nameTaken(name, others))
-    throw new HttpError(409, 'name-taken', 'Someone in the group already has this name.');
+  if (nameTaken(name, others)) throw nameTakenError();
 }
 
 export function groupName(value: unknown): string {
@@ -46,6 +43,6 @@ export function place(value: unknown): string | null {
 export function occasion(value: unknown): string {
   if (value === undefined || value === null) return 'christmas';
   const id = cleanOccasion(value);
-  if (!id) throw new HttpError(400, 'invalid-occasion', 'Unknown occasion.');
+  if (!id) throw invalidOccasion();
   return id;
 }
