@@ -1,6 +1,4 @@
 // The app's words: the active table, chosen once at start from the phone's language.
-// The rules come from make-plural, not Intl.PluralRules, which Hermes lacks.
-import { en as enPlural, fr as frPlural } from 'make-plural/cardinals';
 import { preferredLocales } from './deviceLocales';
 import { budgetExample } from './budgetExample';
 import { formatDateIn, formatDateTimeIn } from './dates';
@@ -8,6 +6,7 @@ import { en, type Catalogue } from './en';
 import { fr } from './fr';
 import { chooseLocale, dateTagOf, type DateTag, type Locale } from './language';
 import { elide } from './elision';
+import { enPlural, frPlural } from './pluralRules';
 import {
   fill,
   lookup,
