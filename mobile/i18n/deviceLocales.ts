@@ -1,7 +1,8 @@
-// The phone's preferred locales, in the user's order. On the web expo-localization reads
-// navigator.languages. Tests replace this module to choose the app's language.
+// The phone's preferred locales, in the user's order. Tests replace this module to choose the
+// app's language.
 import { getLocales } from 'expo-localization';
 
+import type { DeviceLocalesApi } from './deviceLocales.types';
 import type { PreferredLocale } from './language';
 
 export function preferredLocales(): readonly PreferredLocale[] {
@@ -13,3 +14,4 @@ export function preferredLocales(): readonly PreferredLocale[] {
     return [];
   }
 }
+preferredLocales satisfies DeviceLocalesApi['preferredLocales'];
