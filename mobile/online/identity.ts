@@ -1,7 +1,7 @@
 // The device's identity: a random secret the group server knows this installation by.
 import type { ErrorCode } from '@tinselby/shared';
-import { getRandomBytesAsync } from 'expo-crypto';
 import { base64url } from './base64url';
+import { randomBytes } from './randomBytes';
 import { formatRecoveryCode } from './recoveryCode';
 import { readSecure, writeSecure } from './secureStore';
 
@@ -39,7 +39,7 @@ export function getDeviceSecret(): Promise<string> {
 async function readOrMake(): Promise<string> {
   const stored = await readSecure(SECRET_KEY);
   if (stored) return stored;
-  const made = base64url(await getRandomBytesAsync(SECRET_BYTES));
+  const made = base64url(await randomBytes(SECRET_BYTES));
   await writeSecure(SECRET_KEY, made);
   return made;
 }

@@ -1,8 +1,8 @@
 // A person's round face: their photo, or their initials on a colour of their own.
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { usePhotoSource } from '@/service/photoSource';
 import type { PhotoSource } from '@/service/types';
+import { AvatarPhoto } from './AvatarPhoto';
 import { avatarColor, fonts, initials, initialsColor } from '@/ui/theme';
 
 export interface AvatarProps {
@@ -27,14 +27,7 @@ export function Avatar({ name, photo = null, size = 64, ring }: AvatarProps) {
       ]}
     >
       {source ? (
-        <Image
-          testID="avatar-photo"
-          source={source}
-          contentFit="cover"
-          cachePolicy="memory"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={name}
-        />
+        <AvatarPhoto source={source} name={name} />
       ) : (
         <Text
           style={[styles.initials, { fontSize: size * 0.38, color: initialsColor(background) }]}

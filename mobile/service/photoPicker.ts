@@ -1,14 +1,13 @@
 // Picking, shrinking and reading participant photos.
-import * as ImageManipulator from 'expo-image-manipulator';
-import { SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 import { readFileBytes } from '../storage';
+import { loadManipulator, loadPicker } from './imageTools';
 import { squarePhoto } from './squarePhoto';
 
 /** Largest width and height of a stored or uploaded photo, in pixels. */
 export const PHOTO_MAX = 600;
 
-const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
+const PICK_OPTIONS: ImagePickerOptions = {
   mediaTypes: ['images'],
   allowsEditing: true,
   aspect: [1, 1],
@@ -17,7 +16,8 @@ const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
 
 /** The picked image's address, or null when the user cancels or refuses the camera. */
 export async function pickPhoto(source: 'camera' | 'library'): Promise<string | null> {
-  let result: ImagePicker.ImagePickerResult;
+  const ImagePicker = await loadPicker();
+  let result: ImagePickerResult;
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return null;
@@ -41,7 +41,8 @@ export function fitWithin(width: number, height: number): { width: number; heigh
 
 /** Renders the image as a new temporary JPEG no larger than PHOTO_MAX on either side. */
 export async function shrinkToJpeg(address: string): Promise<string> {
-  const context = ImageManipulator.ImageManipulator.manipulate(address);
+  const { ImageManipulator, SaveFormat } = await loadManipulator();
+  const context = ImageManipulator.manipulate(address);
   try {
     const original = await context.renderAsync();
     let image = original;

@@ -1,7 +1,6 @@
 // A browser's file picker has no editor: the picture is cropped here to its centred square,
 // the same shape the phone's editor gives, before it is shrunk to the stored JPEG.
-import * as ImageManipulator from 'expo-image-manipulator';
-import { SaveFormat } from 'expo-image-manipulator';
+import { loadManipulator } from './imageTools';
 
 /** The largest centred square of a picture of that size. */
 export function centredSquare(width: number, height: number) {
@@ -15,7 +14,8 @@ export function centredSquare(width: number, height: number) {
 }
 
 export async function squarePhoto(address: string): Promise<string> {
-  const context = ImageManipulator.ImageManipulator.manipulate(address);
+  const { ImageManipulator, SaveFormat } = await loadManipulator();
+  const context = ImageManipulator.manipulate(address);
   try {
     const original = await context.renderAsync();
     if (original.width === original.height) {
