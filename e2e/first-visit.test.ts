@@ -12,11 +12,12 @@ import { serverAndBrowser, VISIBLE, webDir } from './support/harness';
 const session = serverAndBrowser();
 
 /**
- * What the app needs today, with a little room: a bare Expo app of the same SDK downloads 81 KB
+ * What the app needs today, with a little room: a bare Expo app of the same SDK downloads 82 KB
  * (scripts/bench-web.mjs); the router, react-native-web and react-dom that every screen needs are
- * 222 KB of it here, the first screen's own shared code 90 KB (the query cache, the catalogue).
+ * most of the rest, then the first screen's own shared code (the query cache, the catalogue). The
+ * invitation link's screen, the heavier of the two, downloads 327 KB.
  */
-const BUDGET_BYTES = 360 * 1024;
+const BUDGET_BYTES = 335 * 1024;
 
 /** The bytes the server sends for a path of the build, or null when the build has no such file. */
 function servedBytes(pathname: string): number | null {
