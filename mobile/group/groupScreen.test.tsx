@@ -161,7 +161,8 @@ describe('a local group', () => {
       'Enter held',
       async (node: ReturnType<typeof tile>) => {
         fireEvent(node, 'pressIn', { nativeEvent: { key: 'Enter' } });
-        await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+        // Held until the removal asks, as a person holds the key until something happens.
+        await waitFor(() => expect(alerts).toHaveBeenCalled(), { timeout: 10_000 });
         fireEvent(node, 'pressOut', { nativeEvent: { key: 'Enter' } });
         fireEvent.press(node);
       },
