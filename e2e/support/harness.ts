@@ -285,35 +285,47 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
 /**
  * Waits until `target` has stopped moving: shown (not fully transparent, with its ancestors), and
  * its opacity, box and scroll position the same over `frames` frames in a row. For reading boxes, inner texts or
- * scroll positions, or taking a picture, after an entering animation, a flip or a resize.
+ * scroll positions, or taking a picture, after an entering animation, a flip or a resize. When
+ * the element found is taken out of the page meanwhile (a layout change that draws the screen
+ * again), the locator is resolved afresh and the wait goes on with the element that replaced it.
  */
 export async function settled(target: Locator, frames = 5): Promise<void> {
-  await target.waitFor(VISIBLE);
-  // No named functions inside: the test's compiler would wrap them in helpers the page lacks.
-  await target.evaluate(
-    async (element, { frames, timeout }) => {
-      const started = performance.now();
-      let last = '';
-      let same = 0;
-      while (same < frames) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        let opacity = 1;
-        for (let node: Element | null = element; node; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
+  const started = Date.now();
+  for (;;) {
+    await target.waitFor({
+      ...VISIBLE,
+      timeout: Math.max(1, PATIENCE_MS - (Date.now() - started)),
+    });
+    const left = PATIENCE_MS - (Date.now() - started);
+    // No named functions inside: the test's compiler would wrap them in helpers the page lacks.
+    const outcome = await target.evaluate(
+      async (element, { frames, timeout }) => {
+        const began = performance.now();
+        let last = '';
+        let same = 0;
+        while (same < frames) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          if (!element.isConnected) return 'replaced';
+          let opacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          const box = element.getBoundingClientRect();
+          const now = [opacity, box.x, box.y, box.width, box.height]
+            .concat([element.scrollTop, element.scrollLeft, element.scrollHeight])
+            .join(',');
+          same = now === last && opacity > 0 ? same + 1 : 0;
+          last = now;
+          if (performance.now() - began > timeout) {
+            throw new Error(`still moving after ${timeout} ms: ${now}`);
+          }
         }
-        const box = element.getBoundingClientRect();
-        const now = [opacity, box.x, box.y, box.width, box.height]
-          .concat([element.scrollTop, element.scrollLeft, element.scrollHeight])
-          .join(',');
-        same = now === last && opacity > 0 ? same + 1 : 0;
-        last = now;
-        if (performance.now() - started > timeout) {
-          throw new Error(`still moving after ${timeout} ms: ${now}`);
-        }
-      }
-    },
-    { frames, timeout: PATIENCE_MS },
-  );
+        return 'settled';
+      },
+      { frames, timeout: Math.max(1, left) },
+    );
+    if (outcome === 'settled') return;
+  }
 }
 
 /**
