@@ -1,6 +1,7 @@
 // What a person sees of the finish in the browser: long names wrap instead of being cut, the
-// header's buttons sit as far from the edge as the back arrow, dialogs cover the snow, and the
-// "Text" invitation is offered only where an sms: link opens something.
+// header's buttons sit as far from the edge as the back arrow, dialogs cover the snow, the
+// "Text" invitation is offered only where an sms: link opens something, and the invitation's QR
+// code keeps the quiet zone scanners need.
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -137,18 +138,23 @@ describe('the finish in the browser', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('offers "Text" on a touch phone only, and the calendar says what it saved, one UID per group', async () => {
+  it('offers "Text" on a touch phone only, and draws the QR code with four modules clear around it', async () => {
     const desk = await newPage();
     await createGroup(desk.page, 'Everyone on their phone', 'Book club');
     const code = (await desk.page.getByTestId('invite-code').innerText()).trim();
     await desk.page.getByRole('button', { name: /WhatsApp/ }).waitFor(VISIBLE);
     assert.equal(await desk.page.getByRole('button', { name: /✉️\s+Text/ }).count(), 0);
+    // The drawer paints the margin left of and above 0 in the drawing's units, and draws each
+    // module as a stroke one module wide.
     const qr = await desk.page
       .getByTestId('invite-qr')
       .locator('svg')
       .first()
-      .getAttribute('viewBox');
-    assert.ok(qr && Number(qr.split(' ')[0]) < 0, `quiet zone in the drawing: ${qr}`);
+      .evaluate((svg) => ({
+        margin: -Number(svg.getAttribute('viewBox')!.split(' ')[0]),
+        module: Number(svg.querySelector('path')!.getAttribute('stroke-width')),
+      }));
+    assert.ok(Math.abs(qr.margin / qr.module - 4) < 0.01, `quiet zone: ${JSON.stringify(qr)}`);
 
     const phone = await newPage({ touch: true });
     await phone.page.goto(`${session.server.baseUrl}/j/${code}`, { waitUntil: 'load' });
