@@ -11,6 +11,7 @@ const contexts: BrowserContext[] = [];
 const shot = screenshots('leaving');
 const RECEIVER_LEFT = 'The person you drew has left the group';
 const SOMEONE_LEFT = 'Someone left the group after the draw';
+const REDRAW_HINT = 'Draw again so that everyone has someone';
 
 after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
@@ -72,11 +73,27 @@ describe('a member who leaves after the draw', () => {
       .getByRole('button', { name: 'Group settings' })
       .filter({ hasText: 'Group settings' })
       .click();
+    // Its hint says why, not that drawing again ends with the reveal.
+    await host.page.getByText(REDRAW_HINT, { exact: false }).waitFor(VISIBLE);
+    assert.equal(await host.page.getByText('until the reveal has started').count(), 0);
+    await shot(host.page, 'organizer-settings');
+    // And it works in that state: the draw is cancelled and the group is getting ready again.
     await host.page
       .getByRole('button', { name: /Draw again/ })
       .first()
+      .click();
+    const confirm = host.page.getByRole('alertdialog');
+    await confirm.getByRole('button', { name: 'Cancel the draw' }).click();
+    await host.page
+      .getByRole('alertdialog')
+      .getByText('Draw cancelled. Make your changes, then draw again 🎲')
       .waitFor(VISIBLE);
-    await shot(host.page, 'organizer-settings');
+    const { group: after } = await session.server.call<{ group: { status: string } }>(
+      organizer.secret,
+      'GET',
+      `/groups/${group.id}`,
+    );
+    assert.equal(after.status, 'open');
     assert.deepEqual([...told.errors, ...other.errors, ...host.errors], []);
   });
 });
