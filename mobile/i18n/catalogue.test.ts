@@ -573,6 +573,10 @@ describe('French texts', () => {
   it('speak to the user with “tu”, never “vous”', () => {
     expect(offenders(frTexts, /(?<![\p{L}])(vous|votre|vos)(?![\p{L}])/giu)).toEqual([]);
   });
+
+  it('name the organiser in wording that fits anyone, never “l’organisateur”', () => {
+    expect(offenders(frTexts, /organisat(eur|rice)/gi)).toEqual([]);
+  });
 });
 
 describe('the texts the product fixes', () => {
