@@ -23,6 +23,7 @@ interface Member {
   secret: string;
   id: string;
   receiver: string;
+  receiverName: string;
 }
 
 describe('a member who leaves after the draw', () => {
@@ -31,7 +32,7 @@ describe('a member who leaves after the draw', () => {
     const members: Member[] = [];
     for (const secret of Object.values(group.secret)) {
       const { me, receiver } = await pairOf(session.server, secret, group.id);
-      members.push({ secret, id: me, receiver: receiver.id });
+      members.push({ secret, id: me, receiver: receiver.id, receiverName: receiver.name });
     }
     const organizer = members[0];
     // A leaver whose giver is not the organiser, and a member who is neither.
@@ -55,6 +56,11 @@ describe('a member who leaves after the draw', () => {
     // The reveal, opened anyway, says the same and shows no name.
     await told.page.goto(`${url}/reveal`, { waitUntil: 'load' });
     await told.page.getByText(RECEIVER_LEFT, { exact: false }).waitFor(VISIBLE);
+    // So do the gift ideas, which would otherwise still be for the one who left.
+    await told.page.goto(`${url}/gift`, { waitUntil: 'load' });
+    await told.page.getByText(RECEIVER_LEFT, { exact: false }).waitFor(VISIBLE);
+    assert.equal(await told.page.getByText(giver.receiverName, { exact: true }).count(), 0);
+    assert.equal(await told.page.getByText('Their wishes').count(), 0);
 
     const other = await pageOf(bystander.secret);
     await other.page.goto(url, { waitUntil: 'load' });
