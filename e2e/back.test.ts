@@ -1,5 +1,5 @@
 // The browser's history as a person uses it: the back button after arriving by an invitation
-// link, and leaving the reveal after a reload.
+// link, the reveal's way to the styles and back, and leaving the reveal after a reload.
 import * as path from 'node:path';
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -38,7 +38,7 @@ describe('the back button of the browser', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('after a reload on the reveal, "Back" goes to the group', async () => {
+  it('from the reveal opens the styles and comes back; after a reload, "Back" goes to the group', async () => {
     const group = await groupOf(session.server, ['Olive', 'Member 1', 'Member 2'], {
       drawn: true,
     });
@@ -47,6 +47,10 @@ describe('the back button of the browser', () => {
     await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
     await page.getByText('Office').first().click();
     await page.getByText('Reveal my match', { exact: false }).first().click();
+    // The reveal style, with only the free one unlocked in a browser, leads to the styles.
+    await page.getByRole('button', { name: '🎨  Reveal style: Classic' }).click();
+    await page.getByText('Unlocks by watching ads in the Android app.').first().waitFor(VISIBLE);
+    await page.goBack();
     await page.getByRole('button', { name: 'Back' }).waitFor(VISIBLE);
     await page.reload({ waitUntil: 'load' });
 

@@ -1,6 +1,7 @@
 // What a person sees of the finish in the browser: long names wrap instead of being cut, the
-// header's buttons sit as far from the edge as the back arrow, dialogs cover the snow, and the
-// "Text" invitation is offered only where an sms: link opens something.
+// header's buttons sit as far from the edge as the back arrow, dialogs cover the snow, the
+// "Text" invitation is offered only where an sms: link opens something, and the invitation's QR
+// code keeps the quiet zone scanners need.
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -47,7 +48,7 @@ async function createGroup(
 }
 
 describe('the finish in the browser', () => {
-  it('wraps long names, draws the add icon, sets the gear in, and puts dialogs over the snow', async () => {
+  it('wraps long names, draws the add icon, sets the gear and the draw’s Back in, and puts dialogs over the snow', async () => {
     const { page, errors } = await newPage();
     const group = 'The Martin family reunion';
     await createGroup(page, 'One phone', group);
@@ -101,6 +102,21 @@ describe('the finish in the browser', () => {
     );
     await shot(page, 'group');
 
+    // The draw screen's Back is set in from both edges, as the panel after the draw is.
+    await page.getByText('Draw names!').click();
+    await page.getByText('Hold the gift to start the draw').waitFor(VISIBLE);
+    const drawBack = (await page
+      .getByRole('button', { name: 'Back', exact: true })
+      .filter({ visible: true })
+      .boundingBox())!;
+    const margins = [drawBack.x, width - (drawBack.x + drawBack.width)];
+    assert.ok(
+      margins.every((margin) => margin >= 24) && Math.abs(margins[0] - margins[1]) <= 2,
+      `Back ${margins.join(' and ')} px from the edges`,
+    );
+    await page.goBack();
+    await page.getByText('Participants · 3').waitFor(VISIBLE);
+
     // A removal dialog: nothing of the page, the snow included, lies over its backdrop.
     const olivia = page.getByRole('button', { name: 'Olivia', exact: true });
     const box = (await olivia.boundingBox())!;
@@ -137,18 +153,28 @@ describe('the finish in the browser', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('offers "Text" on a touch phone only, and the calendar says what it saved, one UID per group', async () => {
+  it('offers "Text" on a touch phone only, each invitation button on one line, and the QR code with four modules clear around it', async () => {
     const desk = await newPage();
     await createGroup(desk.page, 'Everyone on their phone', 'Book club');
     const code = (await desk.page.getByTestId('invite-code').innerText()).trim();
     await desk.page.getByRole('button', { name: /WhatsApp/ }).waitFor(VISIBLE);
     assert.equal(await desk.page.getByRole('button', { name: /✉️\s+Text/ }).count(), 0);
+    // Icon and word on one line in half the card's width.
+    const whatsapp = await shownWhole(
+      desk.page.getByRole('button', { name: /WhatsApp/ }).getByText(/WhatsApp/),
+    );
+    assert.ok(whatsapp.whole && whatsapp.lines === 1, JSON.stringify(whatsapp));
+    // The drawer paints the margin left of and above 0 in the drawing's units, and draws each
+    // module as a stroke one module wide.
     const qr = await desk.page
       .getByTestId('invite-qr')
       .locator('svg')
       .first()
-      .getAttribute('viewBox');
-    assert.ok(qr && Number(qr.split(' ')[0]) < 0, `quiet zone in the drawing: ${qr}`);
+      .evaluate((svg) => ({
+        margin: -Number(svg.getAttribute('viewBox')!.split(' ')[0]),
+        module: Number(svg.querySelector('path')!.getAttribute('stroke-width')),
+      }));
+    assert.ok(Math.abs(qr.margin / qr.module - 4) < 0.01, `quiet zone: ${JSON.stringify(qr)}`);
 
     const phone = await newPage({ touch: true });
     await phone.page.goto(`${session.server.baseUrl}/j/${code}`, { waitUntil: 'load' });
@@ -156,6 +182,10 @@ describe('the finish in the browser', () => {
     await phone.page.getByText('3/30').waitFor(VISIBLE);
     await phone.page.getByRole('button', { name: 'Join', exact: true }).click();
     await phone.page.getByRole('button', { name: /✉️\s+Text/ }).waitFor(VISIBLE);
+    for (const name of [/WhatsApp/, /✉️\s+Text/]) {
+      const label = await shownWhole(phone.page.getByRole('button', { name }).getByText(name));
+      assert.ok(label.whole && label.lines === 1, `${String(name)}: ${JSON.stringify(label)}`);
+    }
     await shot(phone.page, 'invite-touch');
     assert.deepEqual([...desk.errors, ...phone.errors], []);
   });

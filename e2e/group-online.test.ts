@@ -355,7 +355,23 @@ describe('the group screens in the browser', () => {
     assert.match(field(ics, 'UID') ?? '', /^UID:.+@tinselby$/);
     assert.equal(field(second, 'UID'), field(ics, 'UID'));
     const sequence = (text: string) => Number(field(text, 'SEQUENCE')?.slice('SEQUENCE:'.length));
-    assert.ok(sequence(second) >= sequence(ics));
+    // Unchanged, the same revision; once the group is renamed, a higher one.
+    assert.equal(sequence(second), sequence(ics));
+    await told.getByRole('button', { name: 'OK' }).click();
+    await told.waitFor({ state: 'detached' });
+    await phone.page.getByRole('button', { name: 'Group settings' }).first().click();
+    await phone.page.getByLabel('Group name').fill('Book club 2');
+    await phone.page.getByRole('button', { name: 'Save', exact: true }).click();
+    await phone.page.getByText('🎅 Book club 2').filter({ visible: true }).first().waitFor(VISIBLE);
+    const [renamed] = await Promise.all([
+      phone.page.waitForEvent('download'),
+      phone.page.getByRole('button', { name: 'Add to my calendar' }).click(),
+    ]);
+    const third = fs.readFileSync((await renamed.path())!, 'utf8');
+    assert.equal(field(third, 'UID'), field(ics, 'UID'));
+    assert.ok(sequence(third) > sequence(second), `${sequence(third)} > ${sequence(second)}`);
+    assert.equal(field(third, 'SUMMARY'), 'SUMMARY:🎁 Tinselby “Book club 2”');
+    await told.getByRole('button', { name: 'OK' }).click();
     for (const line of [
       'SUMMARY:🎁 Tinselby “Book club”',
       `DTSTART;VALUE=DATE:${start}`,

@@ -11,6 +11,7 @@ const contexts: BrowserContext[] = [];
 const shot = screenshots('leaving');
 const RECEIVER_LEFT = 'The person you drew has left the group';
 const SOMEONE_LEFT = 'Someone left the group after the draw';
+const REDRAW_HINT = 'Draw again so that everyone has someone';
 
 after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
@@ -22,6 +23,7 @@ interface Member {
   secret: string;
   id: string;
   receiver: string;
+  receiverName: string;
 }
 
 describe('a member who leaves after the draw', () => {
@@ -30,7 +32,7 @@ describe('a member who leaves after the draw', () => {
     const members: Member[] = [];
     for (const secret of Object.values(group.secret)) {
       const { me, receiver } = await pairOf(session.server, secret, group.id);
-      members.push({ secret, id: me, receiver: receiver.id });
+      members.push({ secret, id: me, receiver: receiver.id, receiverName: receiver.name });
     }
     const organizer = members[0];
     // A leaver whose giver is not the organiser, and a member who is neither.
@@ -54,6 +56,11 @@ describe('a member who leaves after the draw', () => {
     // The reveal, opened anyway, says the same and shows no name.
     await told.page.goto(`${url}/reveal`, { waitUntil: 'load' });
     await told.page.getByText(RECEIVER_LEFT, { exact: false }).waitFor(VISIBLE);
+    // So do the gift ideas, which would otherwise still be for the one who left.
+    await told.page.goto(`${url}/gift`, { waitUntil: 'load' });
+    await told.page.getByText(RECEIVER_LEFT, { exact: false }).waitFor(VISIBLE);
+    assert.equal(await told.page.getByText(giver.receiverName, { exact: true }).count(), 0);
+    assert.equal(await told.page.getByText('Their wishes').count(), 0);
 
     const other = await pageOf(bystander.secret);
     await other.page.goto(url, { waitUntil: 'load' });
@@ -72,11 +79,27 @@ describe('a member who leaves after the draw', () => {
       .getByRole('button', { name: 'Group settings' })
       .filter({ hasText: 'Group settings' })
       .click();
+    // Its hint says why, not that drawing again ends with the reveal.
+    await host.page.getByText(REDRAW_HINT, { exact: false }).waitFor(VISIBLE);
+    assert.equal(await host.page.getByText('until the reveal has started').count(), 0);
+    await shot(host.page, 'organizer-settings');
+    // And it works in that state: the draw is cancelled and the group is getting ready again.
     await host.page
       .getByRole('button', { name: /Draw again/ })
       .first()
+      .click();
+    const confirm = host.page.getByRole('alertdialog');
+    await confirm.getByRole('button', { name: 'Cancel the draw' }).click();
+    await host.page
+      .getByRole('alertdialog')
+      .getByText('Draw cancelled. Make your changes, then draw again 🎲')
       .waitFor(VISIBLE);
-    await shot(host.page, 'organizer-settings');
+    const { group: after } = await session.server.call<{ group: { status: string } }>(
+      organizer.secret,
+      'GET',
+      `/groups/${group.id}`,
+    );
+    assert.equal(after.status, 'open');
     assert.deepEqual([...told.errors, ...other.errors, ...host.errors], []);
   });
 });

@@ -225,7 +225,8 @@ describe('after an online draw', () => {
 describe('a local group', () => {
   afterEach(closeDevices);
 
-  it('plays its party on the one page', async () => {
+  it('plays its party on the one page, a long name wrapping in the recap', async () => {
+    const LONG = 'Marie-Claire Dupont-Lefebvre';
     const { page, errors } = await deviceOf();
     await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
     await page.getByText('Create a group').first().click();
@@ -235,7 +236,7 @@ describe('a local group', () => {
     await page.getByText('Participants · 0').waitFor(VISIBLE);
     await page.getByRole('button', { name: 'Add a participant' }).click();
     await page.getByText('👥 Add a list of names').click();
-    await page.getByLabel('Add several people').fill('Alice\nBruno\nChloé\nDavid');
+    await page.getByLabel('Add several people').fill(`Alice\nBruno\nChloé\n${LONG}`);
     await page.getByRole('button', { name: 'Add these people' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Participants · 4').waitFor(VISIBLE);
@@ -257,13 +258,28 @@ describe('a local group', () => {
       .waitFor(VISIBLE);
     await page.getByRole('button', { name: /Let’s go!$/ }).click();
     const told = await playThrough(page, 4);
-    const people = ['Alice', 'Bruno', 'Chloé', 'David'];
+    const people = ['Alice', 'Bruno', 'Chloé', LONG];
     const givers = told.map((pair) => pair.split('>')[0]);
     const receivers = told.map((pair) => pair.split('>')[1]);
     assert.deepEqual([...givers].sort(), people);
     assert.deepEqual([...receivers].sort(), people);
     for (const pair of told) assert.notEqual(pair.split('>')[0], pair.split('>')[1]);
     assert.deepEqual(await recap(page, 4), told);
+    // The long name wraps on both sides of the recap, shown whole in its narrow column.
+    for (const side of ['recap-giver', 'recap-receiver']) {
+      const shown = await page
+        .getByTestId(side)
+        .filter({ hasText: LONG })
+        .evaluate((element) => {
+          const style = getComputedStyle(element);
+          const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+          return {
+            whole: element.scrollHeight <= element.clientHeight + 1,
+            lines: Math.round(element.getBoundingClientRect().height / line),
+          };
+        });
+      assert.ok(shown.whole && shown.lines > 1, `${side}: ${JSON.stringify(shown)}`);
+    }
 
     // Back on the group screen the party can be watched again, in a new order of its own.
     await page.getByRole('button', { name: 'Back to the group' }).click();

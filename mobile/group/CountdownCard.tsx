@@ -1,17 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { plural, t } from '@/i18n';
-import type { Group } from '@/service';
+import { service, type Group } from '@/service';
 import { Button, Card, colors, showAlert, spacing } from '@/ui';
 import { openNewEvent } from './calendar';
-import { calendarEvent } from './calendarEvent';
+import { calendarEvent, eventFingerprint, icsSequence } from './calendarEvent';
 import { daysUntil } from './invitation';
 
-/** Offers the exchange to the calendar; the alert says so when the calendar cannot open. */
+/**
+ * Offers the exchange to the calendar, with the same revision while the entry is unchanged and
+ * a higher one once the group's details moved; the alert says so when the calendar cannot open.
+ */
 export async function addToCalendar(group: Group): Promise<void> {
-  const event = calendarEvent(group);
-  if (!event) return;
+  const drafted = calendarEvent(group);
+  if (!drafted) return;
   try {
-    const saved = await openNewEvent(event);
+    const floor = icsSequence(new Date());
+    // Without its revision the entry still goes, as a change: a calendar then replaces it.
+    const sequence = await service
+      .calendarSequence(group.id, eventFingerprint(drafted), floor)
+      .catch(() => floor);
+    const saved = await openNewEvent({ ...drafted, sequence });
     if (saved) showAlert(t('group.calendarSaved', { name: saved }));
   } catch {
     showAlert(t('common.error'), t('group.calendarFailed'));

@@ -14,6 +14,8 @@ export interface CalendarEvent {
   notes: string;
   /** Minutes before the start. */
   alarmMinutes: number;
+  /** The entry's revision: a calendar replaces the entry of the same UID by a higher one. */
+  sequence: number;
 }
 
 type Details = 'id' | 'name' | 'mode' | 'budget' | 'eventDate' | 'eventTime' | 'place';
@@ -49,7 +51,23 @@ export function calendarEvent(group: Scheduled): CalendarEvent | null {
     notes: notes.join('\n'),
     // 09:00 the day before an all-day event; one day before a timed one.
     alarmMinutes: allDay ? 900 : 1440,
+    sequence: 0,
   };
+}
+
+/** What the entry shows, as one text: equal texts are the same entry, the sequence aside. */
+export function eventFingerprint(event: CalendarEvent): string {
+  const { uid, title, start, end, allDay, location, notes, alarmMinutes } = event;
+  return JSON.stringify([
+    uid,
+    title,
+    start.getTime(),
+    end.getTime(),
+    allDay,
+    location,
+    notes,
+    alarmMinutes,
+  ]);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -88,12 +106,13 @@ function fold(line: string): string {
 }
 
 // A calendar replaces an entry it holds by one with the same UID only when the new SEQUENCE is
-// higher. The group keeps no revision number, and a count kept on the device would restart at 0
-// after its storage is cleared and then be ignored; seconds since this epoch only grow, so the
-// latest download of the group always wins.
+// higher. The device keeps the last revision of each group's entry and raises it when what the
+// entry shows changed; a count alone would restart at 0 after the device's storage is cleared
+// and then be ignored, so a changed entry's SEQUENCE is also at least the seconds since this
+// epoch, which only grow.
 const SEQUENCE_EPOCH = Date.UTC(2026, 0, 1);
 
-/** The SEQUENCE of an entry written at `now`: higher for every later download. */
+/** The least SEQUENCE of an entry changed at `now`: higher for every later change. */
 export function icsSequence(now: Date): number {
   return Math.max(0, Math.floor((now.getTime() - SEQUENCE_EPOCH) / 1000));
 }
@@ -110,7 +129,7 @@ export function icsDocument(event: CalendarEvent, now: Date = new Date()): strin
     'CALSCALE:GREGORIAN',
     'BEGIN:VEVENT',
     `UID:${event.uid}`,
-    `SEQUENCE:${icsSequence(now)}`,
+    `SEQUENCE:${event.sequence}`,
     `DTSTAMP:${utcStamp(now)}`,
     ...when,
     `SUMMARY:${icsText(event.title)}`,

@@ -1,9 +1,15 @@
 import { API_URL } from '@/config';
-import { calendarEvent, eventSpan, icsDocument, icsSequence } from './calendarEvent';
+import {
+  calendarEvent,
+  eventFingerprint,
+  eventSpan,
+  icsDocument,
+  icsSequence,
+} from './calendarEvent';
 import { daysUntil, inviteChannelLink, inviteLink, inviteMessage } from './invitation';
 import { encodeForLink, mapLink } from './links';
 import { anOnlineGroup, aGroup } from '@/testing/groupRecords';
-import type { OnlineGroupId } from '@/service';
+import type { OnlineGroup, OnlineGroupId } from '@/service';
 
 const head = (name: string, code: string) =>
   `🎅 Join my Tinselby “${name}”!\n👉 ${API_URL}/j/${code}\n\nCode: ${code} (in the app, or right in your browser)`;
@@ -181,21 +187,42 @@ describe('icsDocument', () => {
     expect(text).not.toContain('DESCRIPTION:B');
   });
 
-  it('gives one group the same UID on every download, with a higher SEQUENCE after a change', () => {
+  it('gives one group the same UID on every download and writes the revision it is given', () => {
     const field = (text: string, name: string) =>
       lines(text)
         .find((line) => line.startsWith(`${name}:`))
         ?.slice(name.length + 1);
     const group = anOnlineGroup({ id: 'g-42' as OnlineGroupId, eventDate: '2026-12-24' });
-    const first = icsDocument(calendarEvent(group)!, now);
+    const first = icsDocument({ ...calendarEvent(group)!, sequence: 7 }, now);
     const moved = icsDocument(
       calendarEvent({ ...group, eventDate: '2026-12-26', eventTime: '18:00' })!,
       new Date(now.getTime() + 1000),
     );
     expect(field(first, 'UID')).toBe(field(moved, 'UID'));
-    expect(Number(field(moved, 'SEQUENCE'))).toBeGreaterThan(Number(field(first, 'SEQUENCE')));
+    expect([field(first, 'SEQUENCE'), field(moved, 'SEQUENCE')]).toEqual(['7', '0']);
     const other = icsDocument(calendarEvent({ ...group, id: 'g-43' as OnlineGroupId })!, now);
     expect(field(other, 'UID')).not.toBe(field(first, 'UID'));
+  });
+
+  describe('the fingerprint of the entry', () => {
+    const group = anOnlineGroup({ eventDate: '2026-12-24', place: 'Home', budget: '20 €' });
+    const print = (changes: Partial<OnlineGroup>) =>
+      eventFingerprint(calendarEvent({ ...group, ...changes })!);
+
+    it('stays while what the entry shows stays, whatever else of the group or its revision', () => {
+      expect(print({ participants: [] })).toBe(print({}));
+      expect(eventFingerprint({ ...calendarEvent(group)!, sequence: 9 })).toBe(print({}));
+    });
+
+    it.each<[string, Partial<OnlineGroup>]>([
+      ['name', { name: 'Family 2' }],
+      ['date', { eventDate: '2026-12-25' }],
+      ['time', { eventTime: '18:00' }],
+      ['place', { place: 'Garden' }],
+      ['budget', { budget: '30 €' }],
+    ])('moves with the %s', (_field, changes) => {
+      expect(print(changes)).not.toBe(print({}));
+    });
   });
 
   it.each([

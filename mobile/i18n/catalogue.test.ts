@@ -185,6 +185,7 @@ const KEY_LIST: Record<string, readonly string[]> = {
     'expiryInfo',
     'redraw',
     'redrawHint',
+    'redrawLeftHint',
     'redrawTitle',
     'redrawBody',
     'redrawLocalBody',
@@ -432,7 +433,7 @@ const NAMESPACE_SIZES: Record<string, number> = {
   exclusions: 7,
   draw: 10,
   reveal: 25,
-  settings: 34,
+  settings: 35,
   occasion: 19,
   after: 12,
   chat: 24,
@@ -571,6 +572,10 @@ describe('French texts', () => {
 
   it('speak to the user with “tu”, never “vous”', () => {
     expect(offenders(frTexts, /(?<![\p{L}])(vous|votre|vos)(?![\p{L}])/giu)).toEqual([]);
+  });
+
+  it('name the organiser in wording that fits anyone, never “l’organisateur”', () => {
+    expect(offenders(frTexts, /organisat(eur|rice)/gi)).toEqual([]);
   });
 });
 

@@ -229,6 +229,8 @@ export const en = {
     redraw: 'Draw again',
     redrawHint:
       'Someone was forgotten, or a couple got each other? You can draw again until the reveal has started.',
+    redrawLeftHint:
+      'Someone left the group after the draw, so one person has nobody to give to. Draw again so that everyone has someone: the reveal starts over with new pairs.',
     redrawTitle: 'Draw again?',
     redrawBody:
       'The current draw is cancelled: the group goes back to “Getting ready”, anonymous messages and “gift ready” are erased, and everyone is told. You can add someone or change the exclusions, then draw again.',

@@ -234,6 +234,8 @@ export const fr: Catalogue = {
     redraw: 'Refaire le tirage',
     redrawHint:
       'Quelqu’un a été oublié, ou un couple est tombé l’un sur l’autre ? Tu peux refaire le tirage tant que la révélation n’a pas commencé.',
+    redrawLeftHint:
+      'Quelqu’un a quitté le groupe après le tirage : une personne n’a plus personne à qui offrir. Refais le tirage pour que chacun ait quelqu’un : la révélation reprend avec de nouvelles paires.',
     redrawTitle: 'Refaire le tirage ?',
     redrawBody:
       'Le tirage actuel est annulé : le groupe repasse « En préparation », les messages anonymes et les « cadeau prêt » sont effacés, et tout le monde est prévenu. Tu peux ajouter quelqu’un ou modifier les exclusions, puis relancer le tirage.',

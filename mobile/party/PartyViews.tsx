@@ -148,13 +148,14 @@ export function PartyRecap({
             testID="recap-row"
           >
             <Avatar name={pair.giver.name} photo={pair.giver.photo} size={44} />
-            <Text style={styles.recapName} numberOfLines={2} testID="recap-giver">
+            {/* A column is a third of a phone's width: a name of the 30 allowed may need three lines. */}
+            <Text style={styles.recapName} numberOfLines={3} testID="recap-giver">
               {pair.giver.name}
             </Text>
             <Text style={styles.arrowText}>{'\u{1F381} \u279C'}</Text>
             <Text
               style={[styles.recapName, styles.right]}
-              numberOfLines={2}
+              numberOfLines={3}
               testID="recap-receiver"
             >
               {pair.receiver.name}

@@ -6,6 +6,7 @@ import { isLocalGroupId } from './groupId';
 import { localBackend, localOnly } from './local';
 import {
   acceptChatRules,
+  calendarSequence,
   chatRulesAccepted,
   forgetSeenMarkers,
   markChatSeen,
@@ -210,6 +211,8 @@ export const service = {
 
   recoverySaved,
   markRecoverySaved,
+
+  calendarSequence,
 
   async startParty(group: Group): Promise<PartyPair[]> {
     return backendOf(group.id).startParty(group);

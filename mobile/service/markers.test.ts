@@ -72,6 +72,36 @@ describe('seen markers', () => {
   });
 });
 
+describe('the revision of a group’s calendar entry', () => {
+  const sequence = (groupId: string, fingerprint: string, floor: number) =>
+    device.service.calendarSequence(groupId, fingerprint, floor);
+
+  it('stays while the entry is unchanged and rises once it changed, each group its own', async () => {
+    await expect(sequence('srv-1', 'Dec 24', 100)).resolves.toBe(100);
+    // Saved again later, unchanged: the same revision, whatever the clock says.
+    await expect(sequence('srv-1', 'Dec 24', 500)).resolves.toBe(100);
+    await expect(device.restart().service.calendarSequence('srv-1', 'Dec 24', 900)).resolves.toBe(
+      100,
+    );
+    // Changed: higher, also with a clock set back; and back to an earlier text is a change too.
+    await expect(sequence('srv-1', 'Dec 26', 50)).resolves.toBe(101);
+    await expect(sequence('srv-1', 'Dec 24', 600)).resolves.toBe(600);
+    await expect(sequence('srv-10', 'Dec 24', 30)).resolves.toBe(30);
+  });
+
+  it('after the group is deleted, or the stored revision unreadable, starts from the floor', async () => {
+    await sequence('srv-1', 'Dec 24', 100);
+    await sequence('srv-10', 'Dec 24', 100);
+    jest.spyOn(online().onlineBackend, 'deleteGroup').mockResolvedValue(undefined);
+    await device.service.deleteGroup(srv1);
+    await expect(sequence('srv-1', 'Dec 24', 40)).resolves.toBe(40);
+    await expect(sequence('srv-10', 'Dec 24', 40)).resolves.toBe(100);
+
+    await device.storage.kvSet('calendar.srv-10.entry', '{not json');
+    await expect(sequence('srv-10', 'Dec 24', 40)).resolves.toBe(40);
+  });
+});
+
 describe('chat rules', () => {
   it('are not accepted on a fresh install and stay accepted once accepted, also after a restart', async () => {
     await expect(device.service.chatRulesAccepted()).resolves.toBe(false);

@@ -1,5 +1,5 @@
-// Small markers in the key-value table: what the user has seen of a group's chats, and
-// the one-time acceptance of the chat rules.
+// Small markers in the key-value table: what the user has seen of a group's chats, the
+// revision of a group's calendar entry, and the one-time acceptance of the chat rules.
 import { kvDeletePrefix, kvGet, kvSet } from '../storage';
 import type { Thread } from './types';
 
@@ -52,10 +52,52 @@ export async function markRecoverySaved(): Promise<void> {
   await kvSet(RECOVERY_SAVED, '1');
 }
 
-/** Deletes a group's "seen." markers; a failure is ignored. */
+function calendarPrefix(groupId: string): string {
+  return `calendar.${groupId}.`;
+}
+
+interface CalendarRevision {
+  /** What the entry showed when this revision was given. */
+  fingerprint: string;
+  sequence: number;
+}
+
+function readRevision(text: string | null): CalendarRevision | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<CalendarRevision>;
+    return typeof value.fingerprint === 'string' && Number.isSafeInteger(value.sequence)
+      ? { fingerprint: value.fingerprint, sequence: value.sequence! }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The SEQUENCE to write in the group's calendar entry that shows `fingerprint`: the one given
+ * last while the entry is unchanged, so saving it again changes nothing; after a change, one
+ * higher and at least `floor`, a number that only grows with time, so that an entry saved before
+ * this device's storage was cleared is still replaced.
+ */
+export async function calendarSequence(
+  groupId: string,
+  fingerprint: string,
+  floor: number,
+): Promise<number> {
+  const key = `${calendarPrefix(groupId)}entry`;
+  const last = readRevision(await kvGet(key));
+  if (last?.fingerprint === fingerprint) return last.sequence;
+  const sequence = Math.max(floor, last ? last.sequence + 1 : 0);
+  await kvSet(key, JSON.stringify({ fingerprint, sequence } satisfies CalendarRevision));
+  return sequence;
+}
+
+/** Deletes a group's markers (what was seen, the calendar entry's revision); a failure is ignored. */
 export async function forgetSeenMarkers(groupId: string): Promise<void> {
   try {
     await kvDeletePrefix(seenPrefix(groupId));
+    await kvDeletePrefix(calendarPrefix(groupId));
   } catch {
     // Markers are a convenience; losing the chance to delete them must not fail the caller.
   }

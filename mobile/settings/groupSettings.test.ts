@@ -4,7 +4,11 @@ import { settingsView } from './groupSettings';
 describe('what each role sees, by status', () => {
   const shown = (view: ReturnType<typeof settingsView>) =>
     (Object.keys(view) as (keyof typeof view)[]).filter(
-      (key) => view[key] && key !== 'againAvoid' && key !== 'againAvoidLater',
+      (key) =>
+        view[key] &&
+        key !== 'againAvoid' &&
+        key !== 'againAvoidLater' &&
+        key !== 'redrawAfterLeaving',
     );
 
   it.each([
@@ -36,6 +40,23 @@ describe('what each role sees, by status', () => {
   ])('%s', (_name, group, expected) => {
     expect(shown(settingsView(group))).toEqual(expected);
   });
+
+  it.each([
+    ['drawn, someone left, party started', { revealedAt: '2026-12-24T18:00:00.000Z' }, true],
+    ['drawn, someone left, pairs still secret', {}, false],
+    [
+      'drawn, nobody left, party started',
+      { revealedAt: '2026-12-24T18:00:00.000Z', leftAfterDraw: false },
+      false,
+    ],
+  ] as const)(
+    'says why the redraw is still offered once the party started: %s',
+    (_name, fields, after) => {
+      const group = anOnlineGroup({ status: 'drawn', leftAfterDraw: true, ...fields });
+      expect(settingsView(group).redrawAfterLeaving).toBe(after);
+      expect(settingsView({ ...group, isOrganizer: false }).redrawAfterLeaving).toBe(false);
+    },
+  );
 
   it.each([
     [

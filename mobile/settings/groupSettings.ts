@@ -6,6 +6,8 @@ export interface SettingsView {
   details: boolean;
   expiry: boolean;
   redraw: boolean;
+  /** The redraw is offered after the party started because someone left: its hint says so. */
+  redrawAfterLeaving: boolean;
   again: boolean;
   /**
    * "again" offers the avoid choice only for a draw that still exists and is no longer secret
@@ -29,6 +31,8 @@ export function settingsView(group: Group): SettingsView {
     expiry: online && Boolean(group.expiresAt) && !closed,
     // After the party has started only a departure makes drawing again worth it.
     redraw: organizer && drawn && (!group.revealedAt || (online && group.leftAfterDraw)),
+    redrawAfterLeaving:
+      organizer && drawn && Boolean(group.revealedAt) && online && group.leftAfterDraw,
     again: organizer && (drawn || closed),
     againAvoid: drawn && Boolean(group.revealedAt),
     againAvoidLater: drawn && !group.revealedAt,

@@ -160,6 +160,8 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
       expect(fr.body.indexOf('Politique de confidentialité</h1>')).toBeLessThan(
         fr.body.indexOf('Privacy policy</h1>'),
       );
+      // The organiser is named in wording that fits anyone, not as "l’organisateur".
+      expect(fr.body).not.toMatch(/organisat(eur|rice)/);
     });
 
     it('without a web build, "/" says to run npm start and an invitation shows its code safely', async () => {

@@ -142,13 +142,22 @@ describe.each(BACKENDS)('the edge of the server on %s', (backend) => {
     expect(absolute).not.toContain('evil.example');
   });
 
+  // The icon the previews show, as the app's public folder has it: a PNG's width and height
+  // are the two big-endian words after its signature and IHDR header.
+  const icon = fs.readFileSync(path.join(repo, 'mobile', 'public', 'icons', 'icon-512.png'));
+  const iconSize = [icon.readUInt32BE(16), icon.readUInt32BE(20)].map(String);
+  const ALT = {
+    en: 'The Tinselby icon: a wrapped gift',
+    fr: 'L’icône de Tinselby : un cadeau emballé',
+  };
+
   it.each([
     ['fr-FR,fr;q=0.9,en;q=0.8', 'fr', 'fr_FR', '🎅 Rejoins « Noël » sur Tinselby'],
     ['de-DE, fr;q=0.5, en;q=0.4', 'fr', 'fr_FR', '🎅 Rejoins « Noël » sur Tinselby'],
     ['en-US,en;q=0.9,fr;q=0.8', 'en', 'en_US', '🎅 Join “Noël” on Tinselby'],
     ['fr;q=0, en', 'en', 'en_US', '🎅 Join “Noël” on Tinselby'],
     ['', 'en', 'en_US', '🎅 Join “Noël” on Tinselby'],
-  ])('previews in the language of "%s"', async (accept, lang, locale, title) => {
+  ] as const)('previews in the language of "%s"', async (accept, lang, locale, title) => {
     const { group } = await makeGroup(server, 0, { name: 'Noël' });
     const answer = await fetchAnswer(`${server.url}/j/${group.code}`, {
       headers: { 'accept-language': accept, origin: 'https://elsewhere.example' },
@@ -165,10 +174,16 @@ describe.each(BACKENDS)('the edge of the server on %s', (backend) => {
       title,
       locale,
       alternate: locale === 'fr_FR' ? 'en_US' : 'fr_FR',
-      width: '512',
-      height: '512',
+      width: iconSize[0],
+      height: iconSize[1],
     });
-    expect(meta(page, 'og:image:alt')).toMatch(/Tinselby/);
+    expect(meta(page, 'og:image')).toBe('/icons/icon-512.png');
+    expect(meta(page, 'og:image:alt')).toBe(ALT[lang]);
+    expect(meta(page, 'og:description')).toMatch(
+      lang === 'fr'
+        ? /^On t’invite à un échange de cadeaux/
+        : /^You are invited to a gift exchange/,
+    );
     expect(answer.headers.get('vary')).toBe('origin, accept-language');
     expect(answer.headers.get('cache-control')).toBe('no-store');
   });

@@ -22,9 +22,9 @@ function sections(settings: Settings, lang: Lang): { title: string; body: string
         title: 'Combien de temps',
         body: [
           `Les photos, les listes de souhaits, le tirage et les messages anonymes sont supprimés automatiquement ${after} jours après la date de l’échange, que le tirage ait eu lieu ou non. Quand le groupe n’a pas de date : ${without} jours après le tirage ou, avant le tirage, après la création du groupe, sa réouverture ou le dernier changement de sa date.`,
-          'Ils sont supprimés immédiatement quand l’organisateur termine le Tinselby ; un nouveau tirage efface les messages anonymes et les indicateurs « cadeau prêt ».',
+          'Ils sont supprimés immédiatement quand la personne qui organise termine le Tinselby ; un nouveau tirage efface les messages anonymes et les indicateurs « cadeau prêt ».',
           'Quand un membre quitte un groupe, sa photo et sa liste de souhaits sont supprimées immédiatement.',
-          'Le reste du groupe (noms, exclusions, messages du groupe) est gardé jusqu’à ce que l’organisateur supprime le groupe ; tout est alors effacé.',
+          'Le reste du groupe (noms, exclusions, messages du groupe) est gardé jusqu’à ce que la personne qui organise supprime le groupe ; tout est alors effacé.',
           'Un message signalé du groupe est gardé pour examen, même supprimé ensuite, jusqu’à la suppression du groupe.',
           settings.databaseUrl
             ? 'Ce serveur utilise PostgreSQL : une donnée supprimée n’est plus lisible par personne, mais ses octets restent dans les fichiers de la base jusqu’à ce que sa place soit réutilisée, après le nettoyage (vacuum) que le serveur lance après chaque suppression automatique.'

@@ -34,6 +34,19 @@ export default function GiftScreen() {
       </Screen>
     );
   }
+  if (group?.mode === 'online' && group.receiverLeft) {
+    // Their receiver left after the draw: no gifts to look for until the organiser draws again.
+    return (
+      <Screen snow={false} width="form">
+        <GuardFace
+          message={t('group.receiverLeft')}
+          warning
+          backLabel={t('common.back')}
+          onBack={back}
+        />
+      </Screen>
+    );
+  }
   if (!group || !assignment) return <Screen snow={false} width="form"></Screen>;
 
   const { receiver } = assignment;

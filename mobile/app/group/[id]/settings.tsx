@@ -141,7 +141,9 @@ function SettingsPage({ group }: { group: Group }) {
       {view.redraw ? (
         <Card style={styles.card}>
           <Label>{`\u{1F3B2} ${t('settings.redraw')}`}</Label>
-          <Body muted>{t('settings.redrawHint')}</Body>
+          <Body muted>
+            {t(view.redrawAfterLeaving ? 'settings.redrawLeftHint' : 'settings.redrawHint')}
+          </Body>
           <Button
             icon={'\u{1F504}'}
             title={t('settings.redraw')}
