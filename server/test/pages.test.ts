@@ -80,6 +80,13 @@ describe.each(BACKENDS)('the edge of the server on %s', (backend) => {
       ['the list of groups', () => alice.device.call('GET', '/groups'), 200],
       ['a group', () => alice.device.call('GET', `/groups/${id}`), 200],
       ['the pair', () => alice.device.call('GET', `/groups/${id}/assignment`), 200],
+      // The router reads escapes in a path as the letters they stand for.
+      [
+        'the pair, its path escaped',
+        () => alice.device.call('GET', `/%67roups/${id}/assignment`),
+        200,
+      ],
+      ['the web push key, its path escaped', () => alice.device.call('GET', '/%6De/web-push'), 200],
       [
         'a photo',
         () => alice.device.call('GET', `/groups/${id}/participants/${bob.id}/photo`),
