@@ -38,3 +38,28 @@ it('answers "busy" while PostgreSQL is down, and serves again once it is back', 
   const again = await organizer.call('GET', `/groups/${id}`);
   expect([again.status, again.body.group?.name]).toEqual([200, 'Noël 2025']);
 });
+
+it('answers "busy" while PostgreSQL accepts no connections yet (starting up, recovering)', async () => {
+  const organizer = server.device();
+  const created = await organizer.call('POST', '/groups', groupBody());
+  expect(created.status).toBe(201);
+  const id = created.body.group.id as string;
+
+  cluster.halt();
+  cluster.resumeRefusing();
+  try {
+    const answers = await Promise.all([
+      organizer.call('GET', `/groups/${id}`),
+      organizer.call('POST', '/groups', groupBody()),
+    ]);
+    for (const answer of answers) {
+      expect([answer.status, answer.body.error]).toEqual([503, 'busy']);
+    }
+  } finally {
+    cluster.halt();
+    cluster.resume();
+  }
+
+  const again = await organizer.call('GET', `/groups/${id}`);
+  expect(again.status).toBe(200);
+});
