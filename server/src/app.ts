@@ -98,6 +98,8 @@ export function serverOptions(settings: Settings, options: BuildOptions = {}) {
     // of the server: the whole request must arrive in time, and a silent connection ends.
     requestTimeout: settings.limits.requestTimeoutMs,
     connectionTimeout: settings.limits.idleTimeoutMs,
+    // A connection kept open after its answer is silent too (Fastify's own default is 72 s).
+    keepAliveTimeout: settings.limits.idleTimeoutMs,
     http: {
       headersTimeout: settings.limits.requestTimeoutMs,
       // How often Node looks for requests over their time (30 s by default).
