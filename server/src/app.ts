@@ -98,6 +98,8 @@ export function serverOptions(settings: Settings, options: BuildOptions = {}) {
     // of the server: the whole request must arrive in time, and a silent connection ends.
     requestTimeout: settings.limits.requestTimeoutMs,
     connectionTimeout: settings.limits.idleTimeoutMs,
+    // A connection kept open after its answer is silent too (Fastify's own default is 72 s).
+    keepAliveTimeout: settings.limits.idleTimeoutMs,
     http: {
       headersTimeout: settings.limits.requestTimeoutMs,
       // How often Node looks for requests over their time (30 s by default).
@@ -258,8 +260,12 @@ function installHeaders(app: FastifyInstance, settings: Settings): void {
     // address of it (an invitation code, a group id) leaves in a Referer.
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
-    // Groups, pairs, messages and photos are never kept on disk by a browser or a proxy.
-    if (isPrivatePath(request.url)) reply.header('cache-control', 'no-store');
+    // Groups, pairs, messages and photos are never kept on disk by a browser or a proxy: by the
+    // address's own path, and by the route that answers it, since a path may be spelt with
+    // escapes ("/%67roups") that the router reads as the letters they stand for.
+    if (isPrivatePath(request.url) || isPrivatePath(request.routeOptions.url ?? '')) {
+      reply.header('cache-control', 'no-store');
+    }
     const origin = request.headers.origin;
     if (!origin) return done();
     reply.header(

@@ -47,6 +47,29 @@ describe.each(BACKENDS)('slow clients on %s', (backend) => {
     expect(sent).toBeLessThan(1000);
     expect(client.received()).toMatch(/^HTTP\/1\.1 408/);
   });
+
+  it('cuts a request whose headers trickle in, a line at a time', async () => {
+    const server = await startServer(backend, { limits: { requestTimeoutMs: 1000 } });
+    cleanups.push(() => server.close());
+    const client = halfSent(server.url, 'GET /groups HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    let sent = 0;
+    const trickle = setInterval(() => {
+      if (!client.socket.destroyed) client.socket.write(`X-Slow-${sent++}: 1\r\n`);
+    }, 300);
+    cleanups.push(() => clearInterval(trickle));
+    await client.closed;
+    expect(client.received()).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('closes a connection that stays silent, and one left open after its answer', async () => {
+    const server = await startServer(backend, { limits: { idleTimeoutMs: 1000 } });
+    cleanups.push(() => server.close());
+    const silent = halfSent(server.url, '');
+    const kept = halfSent(server.url, 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await Promise.all([silent.closed, kept.closed]);
+    expect(silent.received()).toBe('');
+    expect(kept.received()).toMatch(/^HTTP\/1\.1 200/);
+  });
 });
 
 it.each(BACKENDS)(

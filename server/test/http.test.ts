@@ -164,6 +164,22 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
       expect(fr.body).not.toMatch(/organisat(eur|rice)/);
     });
 
+    it('says on the privacy page what stays of deleted data on this database', async () => {
+      const page = (await fetchAnswer(`${server.url}/privacy`)).body as string;
+      const fr = (
+        await fetchAnswer(`${server.url}/privacy`, { headers: { 'accept-language': 'fr' } })
+      ).body as string;
+      if (backend === 'postgres') {
+        expect(page).toMatch(/PostgreSQL: deleted data[^<]*bytes stay[^<]*vacuum/);
+        expect(fr).toMatch(/PostgreSQL : une donnée supprimée[^<]*octets restent[^<]*vacuum/);
+        expect(page).not.toContain('write-ahead log');
+      } else {
+        expect(page).toMatch(/overwritten[^<]*write-ahead log is emptied/);
+        expect(fr).toMatch(/écrasée[^<]*journal d’écriture est vidé/);
+        expect(page).not.toContain('PostgreSQL');
+      }
+    });
+
     it('without a web build, "/" says to run npm start and an invitation shows its code safely', async () => {
       const home = await fetchAnswer(`${server.url}/`);
       expect(home.status).toBe(200);

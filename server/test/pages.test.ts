@@ -38,6 +38,22 @@ function meta(page: string, property: string): string | undefined {
   return found?.[1].replace(/&#(\d+);/g, (_m, code: string) => String.fromCharCode(Number(code)));
 }
 
+/** Every method and path the server answers, read from Fastify's printed route tree. */
+function routeList(tree: string): [string, string][] {
+  const paths: string[] = [];
+  const routes: [string, string][] = [];
+  for (const line of tree.split('\n')) {
+    const found = /^((?:│ {3}| {4})*)[├└]── (.*?)(?: \(([^)]*)\))?$/.exec(line);
+    if (!found) continue;
+    // A node's text continues its parent's: "/me" then "ssages" is "/messages".
+    const depth = found[1]!.length / 4;
+    paths.length = depth + 1;
+    paths[depth] = (paths[depth - 1] ?? '') + found[2];
+    for (const method of found[3]?.split(', ') ?? []) routes.push([method, paths[depth]!]);
+  }
+  return routes;
+}
+
 /** A page asked for with headers that fetch would not send as given (Host). */
 function rawPage(url: string, headers: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -80,6 +96,13 @@ describe.each(BACKENDS)('the edge of the server on %s', (backend) => {
       ['the list of groups', () => alice.device.call('GET', '/groups'), 200],
       ['a group', () => alice.device.call('GET', `/groups/${id}`), 200],
       ['the pair', () => alice.device.call('GET', `/groups/${id}/assignment`), 200],
+      // The router reads escapes in a path as the letters they stand for.
+      [
+        'the pair, its path escaped',
+        () => alice.device.call('GET', `/%67roups/${id}/assignment`),
+        200,
+      ],
+      ['the web push key, its path escaped', () => alice.device.call('GET', '/%6De/web-push'), 200],
       [
         'a photo',
         () => alice.device.call('GET', `/groups/${id}/participants/${bob.id}/photo`),
@@ -105,6 +128,44 @@ describe.each(BACKENDS)('the edge of the server on %s', (backend) => {
         'no-store',
       ]);
     }
+  });
+
+  it('lets no browser keep the answer of any route under /groups or /me, whoever asks', async () => {
+    const g = await drawnGroup(server);
+    const [alice, bob] = g.people;
+    expect((await uploadPhoto(server, bob.device, g.group.id, bob.id, jpeg())).status).toBe(204);
+    const fill = (route: string) =>
+      route
+        .replace(':id', g.group.id)
+        .replace(':pid', bob.id)
+        .replace(':code', g.group.code)
+        .replace(':mid', 'x');
+    const routes = routeList(server.app.printRoutes({ commonPrefix: false })).filter(
+      ([method, route]) => method !== 'HEAD' && /^\/(groups|me)(\/|$)/.test(route),
+    );
+    expect(routes).toContainEqual(['GET', '/groups/:id/participants/:pid/photo']);
+    expect(routes).toContainEqual(['GET', '/groups/:id/messages']);
+    // Ending and deleting the group last, so that the other routes answer about a live group.
+    const last = (method: string, route: string) =>
+      Number(method === 'DELETE' && route === '/groups/:id') + Number(route.endsWith('/close'));
+    routes.sort((a, b) => last(...a) - last(...b));
+    const kept: string[] = [];
+    for (const [method, route] of routes) {
+      const body = method === 'GET' || method === 'DELETE' ? undefined : {};
+      for (const who of [alice.device, g.stranger]) {
+        const answer = await who.call(method, fill(route), body);
+        if (answer.headers.get('cache-control') !== 'no-store') {
+          kept.push(`${method} ${route} ${answer.status}: ${answer.headers.get('cache-control')}`);
+        }
+      }
+      const anonymous = await fetchAnswer(`${server.url}${fill(route)}`, { method });
+      if (anonymous.headers.get('cache-control') !== 'no-store') {
+        kept.push(
+          `${method} ${route} ${anonymous.status}: ${anonymous.headers.get('cache-control')}`,
+        );
+      }
+    }
+    expect(kept).toEqual([]);
   });
 
   it('puts a group name into the preview as it is, whatever "$" patterns it holds', async () => {

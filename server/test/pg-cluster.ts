@@ -16,6 +16,11 @@ export interface Cluster {
   halt(): void;
   /** Starts a halted server again on the same port. */
   resume(): void;
+  /**
+   * Starts a halted server as a standby that accepts no connections (hot standby off), as
+   * PostgreSQL is while it starts up or recovers: every connection is refused with 57P03.
+   */
+  resumeRefusing(): void;
 }
 
 /** A loopback port that nothing listens on at the moment. */
@@ -46,7 +51,8 @@ export async function startCluster(): Promise<Cluster> {
   const data = path.join(dir, 'data');
   const port = await freePort();
   let running = false;
-  const start = () => {
+  const standbySignal = path.join(data, 'standby.signal');
+  const start = (options = '') => {
     run([
       path.join(BIN, 'pg_ctl'),
       '-D',
@@ -55,7 +61,7 @@ export async function startCluster(): Promise<Cluster> {
       path.join(dir, 'log'),
       '-w',
       '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`,
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200${options}`,
       'start',
     ]);
     running = true;
@@ -80,7 +86,14 @@ export async function startCluster(): Promise<Cluster> {
         fs.rmSync(dir, { recursive: true, force: true });
       }
     },
-    halt,
-    resume: start,
+    halt() {
+      halt();
+      fs.rmSync(standbySignal, { force: true });
+    },
+    resume: () => start(),
+    resumeRefusing() {
+      run(['touch', standbySignal]);
+      start(' -c hot_standby=off');
+    },
   };
 }

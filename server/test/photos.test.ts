@@ -219,6 +219,28 @@ describe.each(BACKENDS)('participant photos on %s', (backend) => {
   });
 });
 
+describe.each(BACKENDS)('photo decoding turns on %s', (backend) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // One decode at a time, 16 waiting: a burst of pictures that had to be decoded would
+    // find the queue full.
+    server = await startServer(backend, { limits: { photoDecodes: 1 } });
+  });
+  afterAll(() => server?.close());
+
+  it('refuses a burst of camera-sized pictures from their header, none of them waiting for a turn', async () => {
+    const { group, members } = await makeGroup(server, 1);
+    const me = group.participants[1]!.id;
+    const big = await (phoneCamera ??= picture(4000, 3000));
+    const answers = await Promise.all(
+      Array.from({ length: 48 }, () => uploadPhoto(server, members[0]!, group.id, me, big)),
+    );
+    const codes = new Map<string, number>();
+    for (const { body } of answers) codes.set(body.error, (codes.get(body.error) ?? 0) + 1);
+    expect(Object.fromEntries(codes)).toEqual({ 'invalid-photo': 48 });
+  });
+});
+
 describe.each(BACKENDS)('photo storage bound on %s', (backend) => {
   let server: TestServer;
   let big: Buffer;

@@ -175,7 +175,7 @@ describe.each(BACKENDS)('web push on %s', (backend) => {
     },
   );
 
-  it.each([302, 303, 307])(
+  it.each([301, 302, 303, 307])(
     'follows no redirect (%i): the address it names is never called, and the delivery failed',
     async (status) => {
       const calls: string[] = [];

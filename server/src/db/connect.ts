@@ -70,6 +70,10 @@ export function openStore(options: ConnectOptions): Store {
     // A connection that dies while idle (the database restarted) is dropped by the pool and the
     // next query opens a new one; unheard, the error would end the process.
     pool.on('error', () => {});
+    // One that dies under a query (PostgreSQL stopping, an administrator ending it) fails that
+    // query, which answers "busy", and emits an error too, which unheard would end the process;
+    // the pool drops it when it is given back.
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     postgresPools.set(db, pool);
     return { db, dialect: 'postgres', readPool: null };
