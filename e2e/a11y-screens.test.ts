@@ -1,11 +1,13 @@
-// axe-core on every screen and face a person reaches, in a group on one phone and in a group
-// where everyone is on their own phone: any serious or critical finding fails, naming the rule
+// axe-core on every screen and face a person reaches: without a group, in a group on one phone,
+// in a group where everyone is on their own phone, and on the faces of errors, joining, recovery,
+// an ended group and an offline home. Any finding fails (serious and critical ones, and also the
+// moderate ones such as content outside a landmark or a skipped heading level), naming the rule
 // and the element. Motion is reduced so that every face is checked at rest, not halfway
 // through a fade.
 import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { seriousViolations } from './support/axe';
+import { violations } from './support/axe';
 import { groupOf } from './support/fixtures';
 import { openDevice, serverAndBrowser, VISIBLE } from './support/harness';
 
@@ -26,7 +28,7 @@ function auditor(page: Page) {
   return {
     async check(face: string) {
       faces.push(face);
-      for (const line of await seriousViolations(page)) findings.push(`${face}: ${line}`);
+      for (const line of await violations(page)) findings.push(`${face}: ${line}`);
     },
     assertClean() {
       assert.ok(faces.length > 0);
@@ -61,7 +63,7 @@ function tomorrowLabel() {
 }
 
 describe('axe on every screen', () => {
-  it('finds nothing serious on the screens without a group and in a group on one phone', async () => {
+  it('finds nothing on the screens without a group and in a group on one phone', async () => {
     const { page, errors } = await device();
     const axe = auditor(page);
     const base = session.server.baseUrl;
@@ -191,7 +193,7 @@ describe('axe on every screen', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('finds nothing serious in a group where everyone is on their own phone', async () => {
+  it('finds nothing in a group where everyone is on their own phone', async () => {
     const base = session.server.baseUrl;
     const book = 'A book, https://shop.example/book';
     const group = await groupOf(session.server, ['Olive', 'Max', 'Lea'], {
@@ -221,6 +223,7 @@ describe('axe on every screen', () => {
     await axe.check('group settings, online');
     await page.goto(`${base}/group/${group.id}/draw`, { waitUntil: 'load' });
     await visible(page, 'Hold the gift to start the draw');
+    await axe.check('draw, waiting for the hold, online');
     await keyHold(page, 'gift-press', '🎉 Done!');
     await visible(page, 'Every participant can now reveal their match on their phone.');
     await axe.check('draw, done, online');
@@ -266,5 +269,95 @@ describe('axe on every screen', () => {
     memberAxe.assertClean();
     assert.deepEqual(organizer.errors, []);
     assert.deepEqual(member.errors, []);
+  });
+
+  it('finds nothing on the faces of errors, joining, recovery and an ended group', async () => {
+    const base = session.server.baseUrl;
+    const visitor = await device();
+    const page = visitor.page;
+    const axe = auditor(page);
+
+    await page.goto(`${base}/no/such/place`, { waitUntil: 'load' });
+    await page.getByRole('heading', { name: 'Page not found' }).waitFor(VISIBLE);
+    await axe.check('not found');
+    await page.goto(`${base}/scan`, { waitUntil: 'load' });
+    await visible(page, 'Camera access is needed to scan the QR code.');
+    await axe.check('scan, camera asked');
+    await page.goto(`${base}/join`, { waitUntil: 'load' });
+    await page.getByLabel('Invitation code', { exact: true }).fill('ABC234');
+    await page.getByLabel('Your first name', { exact: true }).fill('Noah');
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    // The modal takes its dialog role once it has faded in, after the sheet inside it shows.
+    await page.getByRole('alertdialog').getByText('No group with this code.').waitFor(VISIBLE);
+    await page.getByRole('dialog').waitFor(VISIBLE);
+    await axe.check('join, unknown code');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.goto(`${base}/group/nowhere`, { waitUntil: 'load' });
+    await visible(page, 'This group no longer exists, or you are no longer part of it.');
+    await axe.check('group gone');
+
+    const group = await groupOf(session.server, ['Olive', 'Max', 'Lea'], {
+      details: { occasion: 'office' },
+    });
+    await page.goto(`${base}/j/${group.code}`, { waitUntil: 'load' });
+    await page.getByRole('heading', { name: 'You are invited to “Office”' }).waitFor(VISIBLE);
+    await axe.check('invitation to a group');
+    await page.getByLabel('Your first name', { exact: true }).fill('Noah');
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    await visible(page, 'Participants · 4');
+    await page.getByRole('region', { name: 'Keep your way back to your groups' }).waitFor(VISIBLE);
+    await axe.check('online group, member, before the draw, recovery code offered');
+    await page.goto(`${base}/group/${group.id}/reveal`, { waitUntil: 'load' });
+    await visible(page, 'Names have not been drawn yet.');
+    await axe.check('reveal, not drawn yet');
+
+    await page.goto(`${base}/settings`, { waitUntil: 'load' });
+    await page.getByText('🔑  Show my code').click();
+    await page.getByTestId('recovery-code').waitFor(VISIBLE);
+    await axe.check('app settings, recovery code shown');
+    await page.getByText('I have a recovery code').click();
+    await page.getByLabel('Paste your code here').fill('not a code');
+    await page.getByRole('button', { name: 'Get my groups back' }).click();
+    await page.getByRole('dialog', { name: /^This code is not valid/ }).waitFor(VISIBLE);
+    await axe.check('app settings, recovery refused');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    // The organiser draws, starts the party on her phone and then ends the Tinselby.
+    const organizer = await device(group.secret.Olive);
+    const olive = organizer.page;
+    const oliveAxe = auditor(olive);
+    await session.server.call(group.secret.Olive, 'POST', `/groups/${group.id}/draw`);
+    await olive.goto(`${base}/group/${group.id}/party`, { waitUntil: 'load' });
+    await visible(olive, 'Start the reveal?');
+    await olive.getByRole('button', { name: /Let’s go!/ }).click();
+    await visible(olive, 'The big reveal');
+    await olive.getByRole('button', { name: /Start$/ }).click();
+    await visible(olive, '1 / 4');
+    await oliveAxe.check('party online, question');
+    await olive.goto(`${base}/group/${group.id}/settings`, { waitUntil: 'load' });
+    await olive.getByText('End the Tinselby').click();
+    await olive.getByRole('button', { name: 'End and delete' }).click();
+    await olive.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await olive.goto(`${base}/group/${group.id}`, { waitUntil: 'load' });
+    await visible(olive, 'This Tinselby is over. Photos and the draw have been deleted.');
+    await oliveAxe.check('online group, over');
+    await olive.goto(`${base}/`, { waitUntil: 'load' });
+    await visible(olive, 'Finished');
+    await oliveAxe.check('home, a finished group');
+
+    // The member's browser, without the server: the app comes from its worker.
+    await page.goto(`${base}/`, { waitUntil: 'load' });
+    await visible(page, 'Office');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.context().setOffline(true);
+    await page.reload({ waitUntil: 'load' });
+    await visible(page, 'Cannot reach the server: online groups may be out of date.');
+    await axe.check('home, offline');
+    await page.context().setOffline(false);
+
+    axe.assertClean();
+    oliveAxe.assertClean();
+    assert.deepEqual(visitor.errors, []);
+    assert.deepEqual(organizer.errors, []);
   });
 });

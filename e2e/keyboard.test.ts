@@ -88,6 +88,35 @@ async function doneIsLive(page: Page, text: string) {
   assert.equal(await live.count(), 1, `"${text}" is not in a live region`);
 }
 
+/** What the page's live region is next given to read (a text put in it, not one left there). */
+function readOut(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const watcher = new MutationObserver((records) => {
+          const region = document.querySelector('[data-testid="announcer"]');
+          const inside = records.some((record) => region?.contains(record.target));
+          if (!region?.textContent || !inside) return;
+          watcher.disconnect();
+          resolve(region.textContent);
+        });
+        watcher.observe(document.body, { childList: true, characterData: true, subtree: true });
+      }),
+  );
+}
+
+/** Tomorrow as the date popup names its day, and whether it is in the next month. */
+function tomorrowLabel() {
+  const today = new Date();
+  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const label = new Intl.DateTimeFormat('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
+  return { label, nextMonth: date.getMonth() !== today.getMonth() };
+}
+
 const announced = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-testid="announcer"]')?.textContent ?? '');
 
@@ -137,6 +166,8 @@ describe('the keyboard alone', () => {
     await visible(page, 'Hold the gift to start the draw');
     await tabTo(page, 'Hold the gift to start the draw');
     await holdKey(page, ' ', '🎉 Done!');
+    // The gift, done with, gives the focus to the result rather than to the page.
+    await headingFocused(page, '🎉 Done!');
     await doneIsLive(page, 'Pass the phone around: everyone reveals their match in turn.');
     await tabTo(page, /Pass the phone$/);
     await page.keyboard.press('Enter');
@@ -170,6 +201,80 @@ describe('the keyboard alone', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('opens the date and time popups, keeps the focus inside and gives it back', async () => {
+    const { page, errors } = await device('no-preference');
+    await page.goto(`${session.server.baseUrl}/create`, { waitUntil: 'load' });
+    await headingFocused(page, 'New group');
+    await visible(page, 'How does it work?');
+
+    /** Opens the popup of the focused field; Tab stays inside until `close` shuts it. */
+    async function popup(dialog: string, close: () => Promise<void>) {
+      const opener = (await focused(page)).name;
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: dialog }).waitFor(VISIBLE);
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+      for (let press = 0; press < 12; press++) {
+        await page.keyboard.press('Tab');
+        assert.equal((await focused(page)).inDialog, true, `${dialog}: Tab ${press + 1} left it`);
+      }
+      await close();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      // Back on the field, which now reads what was chosen.
+      const field = opener.split(' : ')[0];
+      await page.waitForFunction(
+        (name) => document.activeElement?.getAttribute('aria-label')?.startsWith(name) === true,
+        field,
+      );
+    }
+
+    await tabTo(page, /^Exchange date/);
+    await popup('Exchange date (optional)', () => page.keyboard.press('Escape'));
+    await popup('Exchange date (optional)', async () => {
+      const { label, nextMonth } = tomorrowLabel();
+      if (nextMonth) {
+        await tabTo(page, 'Next month');
+        await page.keyboard.press('Enter');
+      }
+      await tabTo(page, label);
+      await page.keyboard.press('Enter');
+    });
+    await tabTo(page, /^Time/);
+    await popup('Time (optional)', () => page.keyboard.press('Escape'));
+    assert.deepEqual(errors, []);
+  });
+
+  it('sends in both chats with the keyboard, and each sent message is read out', async () => {
+    const group = await groupOf(session.server, ['Olive', 'Max', 'Lea'], {
+      details: { occasion: 'office' },
+      drawn: true,
+    });
+    const { page, errors } = await device('reduce', group.secret.Olive);
+    for (const [route, placeholder, text] of [
+      ['messages', 'Write a message…', 'Hello!'],
+      ['chat', 'Write to the group…', 'When do we meet?'],
+    ] as const) {
+      await page.goto(`${session.server.baseUrl}/group/${group.id}/${route}`, {
+        waitUntil: 'load',
+      });
+      const accept = page.getByRole('button', { name: 'I accept these rules' });
+      const box = page.getByPlaceholder(placeholder);
+      await accept.or(box).first().waitFor(VISIBLE);
+      if (await accept.isVisible()) {
+        await tabTo(page, 'I accept these rules');
+        await page.keyboard.press('Enter');
+      }
+      await box.waitFor(VISIBLE);
+      await tabTo(page, placeholder);
+      await page.keyboard.type(text);
+      await tabTo(page, 'Send');
+      const heard = readOut(page);
+      await page.keyboard.press('Enter');
+      await visible(page, text);
+      assert.equal(await heard, 'Message sent.');
+    }
+    assert.deepEqual(errors, []);
+  });
+
   it('draws and reveals online with reduced motion, the focus on each new heading', async () => {
     const group = await groupOf(session.server, ['Olive', 'Max', 'Lea'], {
       details: { occasion: 'office' },
@@ -185,6 +290,7 @@ describe('the keyboard alone', () => {
     await visible(page, 'Hold the gift to start the draw');
     await tabTo(page, 'Hold the gift to start the draw');
     await holdKey(page, 'Enter', '🎉 Done!');
+    await headingFocused(page, '🎉 Done!');
     await doneIsLive(page, 'Every participant can now reveal their match on their phone.');
     await tabTo(page, /Reveal my match$/);
     await page.keyboard.press('Enter');

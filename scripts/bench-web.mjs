@@ -16,6 +16,9 @@
 //                   its visits alternating with the others', so both see the same machine
 //   --lighthouse    also runs Lighthouse 12.2.3 (npx, from a folder of its own; mobile defaults,
 //                   performance only) on every route of each build, the bare app on its one page
+//   --lighthouse-accessibility
+//                   also runs Lighthouse 12.2.3's accessibility category on every route of the
+//                   app's builds and prints the score with the audits that fail
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -437,7 +440,8 @@ async function holdScenario(browser, baseUrl) {
 
 // ---- Lighthouse, on its own simulated phone.
 
-function lighthouse(url) {
+/** Lighthouse's report of `url` for one category. */
+function lighthouseReport(url, category) {
   const dir = path.join(work, 'lighthouse');
   fs.mkdirSync(dir, { recursive: true });
   const out = path.join(dir, 'report.json');
@@ -447,7 +451,7 @@ function lighthouse(url) {
       '--yes',
       'lighthouse@12.2.3',
       url,
-      '--only-categories=performance',
+      `--only-categories=${category}`,
       '--output=json',
       `--output-path=${out}`,
       '--quiet',
@@ -459,7 +463,11 @@ function lighthouse(url) {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+  return JSON.parse(fs.readFileSync(out, 'utf8'));
+}
+
+function lighthouse(url) {
+  const report = lighthouseReport(url, 'performance');
   const value = (id) => report.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round(report.categories.performance.score * 100),
@@ -467,6 +475,19 @@ function lighthouse(url) {
     tti: value('interactive'),
     lcp: value('largest-contentful-paint'),
   };
+}
+
+/** The accessibility score of `url` and the scored audits it fails, with their elements. */
+function lighthouseAccessibility(url) {
+  const report = lighthouseReport(url, 'accessibility');
+  const category = report.categories.accessibility;
+  const failing = category.auditRefs
+    .filter((ref) => ref.weight > 0 && report.audits[ref.id].score === 0)
+    .map((ref) => {
+      const items = report.audits[ref.id].details?.items ?? [];
+      return `${ref.id}: ${items.map((item) => item.node?.snippet ?? '?').join(' ')}`;
+    });
+  return { score: Math.round(category.score * 100), failing };
 }
 
 // ---- What each package adds: the source maps of a second export, split by where code loads.
@@ -600,6 +621,7 @@ const results = {};
 const bytes = {};
 const moments = {};
 const lighthouseRuns = {};
+const accessibilityRuns = {};
 try {
   for (const [profileName, profile] of Object.entries(PROFILES)) {
     for (let run = 0; run < RUNS; run++) {
@@ -641,6 +663,13 @@ try {
         (lighthouseRuns[name] ??= {})[route.path] = lighthouse(`${servers[name].url}${route.path}`);
       }
   }
+  if (args.includes('--lighthouse-accessibility')) {
+    for (const route of ROUTES)
+      for (const name of apps)
+        (accessibilityRuns[name] ??= {})[route.path] = lighthouseAccessibility(
+          `${servers[name].url}${route.path}`,
+        );
+  }
 } finally {
   await browser.close();
   await Promise.all(Object.values(servers).map((server) => server.stop()));
@@ -656,6 +685,18 @@ if (Object.keys(lighthouseRuns).length > 0) {
           `TBT ${r.tbt.toFixed(0).padStart(5)} ms (${(r.tbt / bareTbt).toFixed(1)}× bare)  ` +
           `interactive ${r.tti.toFixed(0).padStart(5)} ms  LCP ${r.lcp.toFixed(0).padStart(5)} ms`,
       );
+    }
+  }
+}
+
+if (Object.keys(accessibilityRuns).length > 0) {
+  console.log('\nLighthouse 12.2.3, accessibility (goal: 100 on every route)');
+  for (const [name, routes] of Object.entries(accessibilityRuns)) {
+    for (const [route, r] of Object.entries(routes)) {
+      console.log(
+        `${name.padEnd(6)} ${route.padEnd(11)} accessibility ${String(r.score).padStart(3)}`,
+      );
+      for (const line of r.failing) console.log(`       ${line}`);
     }
   }
 }

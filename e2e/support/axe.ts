@@ -17,8 +17,11 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** The serious and critical violations on what `page` shows now, as "rule: element" lines. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * The violations on what `page` shows now, as "rule (impact): element" lines. Every impact
+ * counts: the moderate ones include content outside any landmark and a skipped heading level.
+ */
+export async function violations(page: Page): Promise<string[]> {
   // Evaluated rather than added as a script tag, which the page's security policy refuses.
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.evaluate(fs.readFileSync(AXE, 'utf8'));
@@ -33,7 +36,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
         .map((animation) => animation.finished.catch(() => null)),
     ),
   );
-  const violations = await page.evaluate(async () => {
+  const found = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
@@ -42,11 +45,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations;
   });
-  return (violations as AxeViolation[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map(
-        (node) => `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`,
-      ),
-    );
+  return (found as AxeViolation[]).flatMap((v) =>
+    v.nodes.map(
+      (node) => `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`,
+    ),
+  );
 }

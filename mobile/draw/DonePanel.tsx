@@ -10,6 +10,9 @@ export interface DonePanelProps {
   onBack: () => void;
 }
 
+/** The panel's heading, as it reads. */
+export const doneHeading = () => `🎉 ${t('draw.done')}`;
+
 export function DonePanel({ online, onReveal, onBack }: DonePanelProps) {
   return (
     <Animated.View
@@ -17,8 +20,8 @@ export function DonePanel({ online, onReveal, onBack }: DonePanelProps) {
       exiting={FadeOut}
       style={styles.panel}
     >
-      <Text style={styles.heading} role="heading">
-        {`🎉 ${t('draw.done')}`}
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {doneHeading()}
       </Text>
       <Body muted style={styles.line}>
         {t(online ? 'draw.doneOnline' : 'draw.doneLocal')}

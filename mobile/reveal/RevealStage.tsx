@@ -1,5 +1,5 @@
 // The roulette, then the card that turns over on the receiver.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, ZoomIn } from 'react-native-reanimated';
 import type { Cosmetic } from '@/extras/cosmetics';
@@ -38,6 +38,8 @@ export function RevealStage({
 }: RevealStageProps) {
   const layout = useLayout();
   const { receiver } = assignment;
+  // What the back's content takes: large text makes the card taller instead of spilling out.
+  const [contentHeight, setContentHeight] = useState(0);
   // Said once the card shows; taken back out of the page when it goes, for the next person.
   useEffect(() => {
     if (spinning) return;
@@ -53,7 +55,7 @@ export function RevealStage({
     );
   }
   const width = cardWidth(layout.wide, layout.width);
-  const height = 1.25 * width;
+  const height = Math.max(1.25 * width, contentHeight + 2 * (spacing.lg + look.borderWidth));
   const wishes = wishesOf(receiver);
   const glow = look.glow ? { boxShadow: `0px 0px 24px ${look.glow}cc` } : null;
   return (
@@ -82,20 +84,31 @@ export function RevealStage({
               ]}
               testID="reveal-card"
             >
-              <Avatar
-                name={receiver.name}
-                photo={receiver.photo}
-                size={0.55 * width}
-                ring={look.ring}
-              />
-              <Text style={[styles.name, { color: look.nameColor }]} testID="receiver-name">
-                {receiver.name}
-              </Text>
-              <View style={styles.wishes}>
-                <Text style={styles.wishesLabel}>{t('reveal.wishes')}</Text>
-                <ScrollView style={{ maxHeight: 0.25 * height }}>
-                  <Body>{wishes ?? t('reveal.noWishes')}</Body>
-                </ScrollView>
+              <View
+                style={styles.backContent}
+                onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}
+              >
+                <Avatar
+                  name={receiver.name}
+                  photo={receiver.photo}
+                  size={0.55 * width}
+                  ring={look.ring}
+                />
+                <Text style={[styles.name, { color: look.nameColor }]} testID="receiver-name">
+                  {receiver.name}
+                </Text>
+                <View style={styles.wishes}>
+                  <Text style={styles.wishesLabel}>{t('reveal.wishes')}</Text>
+                  {/* Long wishes scroll; the keyboard reaches the list to scroll it. */}
+                  <ScrollView
+                    style={{ maxHeight: 0.3125 * width }}
+                    role="region"
+                    aria-label={t('reveal.wishes')}
+                    tabIndex={0}
+                  >
+                    <Body>{wishes ?? t('reveal.noWishes')}</Body>
+                  </ScrollView>
+                </View>
               </View>
             </View>
           }
@@ -122,7 +135,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  back: { gap: spacing.md, padding: spacing.lg },
+  back: { padding: spacing.lg },
+  backContent: { alignSelf: 'stretch', alignItems: 'center', gap: spacing.md },
   frontEmoji: { fontSize: 80 },
   name: { fontSize: 30, fontWeight: '800', fontFamily: fonts.rounded, textAlign: 'center' },
   wishes: {

@@ -40,9 +40,8 @@ export function PickerRow({
           ]}
         >
           <Text style={styles.emoji}>{emoji}</Text>
-          <Text style={[styles.value, shown === null && styles.placeholder]} numberOfLines={1}>
-            {text}
-          </Text>
+          {/* Wraps rather than ending in an ellipsis, so large text keeps the whole date. */}
+          <Text style={[styles.value, shown === null && styles.placeholder]}>{text}</Text>
         </Pressable>
         {shown !== null ? (
           <Pressable

@@ -1,6 +1,6 @@
 import type { FocusHeadingApi } from './focusHeading.types';
 
-export function focusHeading(): () => void {
+export function focusHeading(_text?: string): () => void {
   return () => undefined;
 }
 focusHeading satisfies FocusHeadingApi['focusHeading'];

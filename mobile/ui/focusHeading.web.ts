@@ -5,9 +5,12 @@ import type { FocusHeadingApi } from './focusHeading.types';
 // frame after the page changed, so that a page that changes nothing forces no layout.
 const WATCH_MS = 1000;
 
-function shownHeading(): HTMLElement | undefined {
+function shownHeading(text: string | undefined): HTMLElement | undefined {
   return Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2')).find(
-    (element) => element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]'),
+    (element) =>
+      element.getClientRects().length > 0 &&
+      !element.closest('[aria-hidden="true"]') &&
+      (text === undefined || element.textContent?.trim() === text),
   );
 }
 
@@ -16,14 +19,14 @@ function focusLost(): boolean {
   return !active || active === document.body || !active.isConnected;
 }
 
-export function focusHeading(): () => void {
+export function focusHeading(text?: string): () => void {
   let frame = 0;
   let moved = false;
   const attempt = () => {
     frame = 0;
     // Once moved, only a focus lost with its element is taken back; a Tab is the person's own.
     if (moved && !focusLost()) return;
-    const heading = shownHeading();
+    const heading = shownHeading(text);
     if (!heading) return;
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
     heading.focus({ preventScroll: true });

@@ -7,12 +7,16 @@ interface TextBlockProps extends TextProps {
   style?: StyleProp<TextStyle>;
 }
 
+// The header's title is the page's one level-1 heading. Every heading of a screen's content is
+// level 2, whether a screen opens with a Title or a Subtitle, so no level is ever skipped (a
+// screen reader's list of headings, and the checks of heading order, read h1 then h2s).
 export function Title({ style, ...rest }: TextBlockProps) {
   return <Text role="heading" aria-level={2} {...rest} style={[styles.title, style]} />;
 }
 
+/** A smaller heading: a section of a screen, or a screen's first heading in a smaller size. */
 export function Subtitle({ style, ...rest }: TextBlockProps) {
-  return <Text role="heading" aria-level={3} {...rest} style={[styles.subtitle, style]} />;
+  return <Text role="heading" aria-level={2} {...rest} style={[styles.subtitle, style]} />;
 }
 
 export function Body({ muted, style, ...rest }: TextBlockProps & { muted?: boolean }) {

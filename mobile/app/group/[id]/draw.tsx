@@ -1,8 +1,9 @@
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
-import { DonePanel } from '@/draw/DonePanel';
+import { DonePanel, doneHeading } from '@/draw/DonePanel';
 import { FaceStack } from '@/draw/FaceStack';
 import { GiftBox } from '@/draw/GiftBox';
 import { giftBoxSize } from '@/draw/hold';
@@ -11,6 +12,7 @@ import { t } from '@/i18n';
 import { useGroup } from '@/state';
 import { Body, Button, Screen, Title, colors, spacing, useLayout } from '@/ui';
 import { Confetti } from '@/ui/Confetti';
+import { focusHeading } from '@/ui/focusHeading';
 import { GuardFace } from '@/ui/GuardFace';
 import { useHoldPress } from '@/ui/holdPress';
 import { parseGroupId } from '@/service';
@@ -22,6 +24,9 @@ export default function DrawScreen() {
   const insets = useSafeAreaInsets();
   const hold = useDrawHold(group, () => router.back());
   const holdPress = useHoldPress(hold.press, hold.release, t('draw.hold'));
+  // The gift, done with, stops taking the focus: the result's heading takes it instead, so that
+  // the keyboard and the screen reader go on from there rather than from the top of the page.
+  useEffect(() => (hold.finished ? focusHeading(doneHeading()) : undefined), [hold.finished]);
 
   if (!group) return <Screen />;
   if (group.status !== 'open' && !hold.drawnHere) {

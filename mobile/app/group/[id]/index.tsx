@@ -291,7 +291,14 @@ const styles = StyleSheet.create({
   side: { width: SIDE_COLUMN },
   main: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The exclusions link goes under the count when large text leaves no room beside it.
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
   link: { color: colors.gold, fontSize: 15, fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   small: { color: colors.muted, fontSize: 13 },

@@ -42,9 +42,8 @@ export default function MessagesScreen() {
       style={[styles.tab, thread === which && styles.tabActive]}
       onPress={() => chat.switchTo(which)}
     >
-      <Text style={[styles.tabLabel, thread === which && styles.tabLabelActive]} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* Wraps rather than ending in an ellipsis, so large text keeps the whole name. */}
+      <Text style={[styles.tabLabel, thread === which && styles.tabLabelActive]}>{label}</Text>
       {chat.dots[which] ? <View style={styles.dot} testID={`dot-${which}`} /> : null}
     </Pressable>
   );
@@ -125,11 +124,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xs,
     paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.md,
     borderRadius: radius.pill,
     backgroundColor: colors.card,
   },
   tabActive: { backgroundColor: colors.gold },
-  tabLabel: { color: colors.text, fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  tabLabel: {
+    color: colors.text,
+    fontSize: 15,
+    fontWeight: '700',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   tabLabelActive: { color: colors.bgDeep },
   dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.red },
   intro: { alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },

@@ -116,7 +116,9 @@ export default function RevealScreen() {
   } else if (stage === 'hidden') {
     content = (
       <Animated.View entering={FadeIn} style={styles.step}>
-        <Text style={styles.hush}>🤫</Text>
+        <Text style={styles.hush} aria-hidden>
+          🤫
+        </Text>
         <Subtitle style={styles.centred}>{t('reveal.hidden')}</Subtitle>
         <Button variant="gold" title={t('reveal.whoAreYou')} onPress={reveal.next} />
         <Button variant="ghost" title={t('draw.back')} onPress={back} />
