@@ -104,17 +104,23 @@ describe('QR scanner in the browser', () => {
       const name = page.getByLabel('Your first name', { exact: true });
       await name.fill('Zed');
 
-      await page.getByText('Scan the QR code').click();
-      await page.getByText('Point at the organizer’s QR code').waitFor(VISIBLE);
-      await page.waitForFunction(
-        () => {
+      // The fake camera shows the code from its first frame, so the scanner may read it and close
+      // before a wait could see it open: what the page showed meanwhile is recorded as it happens.
+      await page.evaluate(() => {
+        const seen = { hint: false, video: false };
+        Object.assign(window, { scannerSeen: seen });
+        new MutationObserver(() => {
+          if (document.body.innerText.includes('Point at the organizer’s QR code'))
+            seen.hint = true;
           const video = document.querySelector('video');
-          return video !== null && video.readyState >= 2;
-        },
-        undefined,
-        { timeout: PATIENCE_MS },
-      );
-      await page.screenshot({ path: path.join(artifacts, 'scan-camera.png') });
+          if (video && !video.dataset.watched) {
+            video.dataset.watched = 'yes';
+            video.addEventListener('playing', () => (seen.video = true));
+          }
+          if (video && video.readyState >= 2) seen.video = true;
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await page.getByText('Scan the QR code').click();
 
       await page.waitForFunction(
         () => {
@@ -125,6 +131,11 @@ describe('QR scanner in the browser', () => {
         },
         undefined,
         { timeout: PATIENCE_MS },
+      );
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { scannerSeen: unknown }).scannerSeen),
+        { hint: true, video: true },
+        'the scanner showed its hint and the camera before it closed',
       );
       assert.equal(await page.getByText('Point at the organizer’s QR code').count(), 0);
       assert.match(new URL(page.url()).pathname, /^\/join/);
