@@ -1,6 +1,7 @@
 // On PostgreSQL, the whole `{"group": …}` answer built as JSON text by PostgreSQL itself, from a
 // named (prepared) statement: the group read of polling phones, sent as it is.
 import type { Db } from '../access';
+import { batchedRead } from '../db/batched-reads';
 import { postgresPoolOf } from '../db/connect';
 import { forbidden, notFound } from '../errors';
 import { versionKey, type GroupAnswerText, type VersionRow } from './shape';
@@ -8,24 +9,29 @@ import { newestIncomingSql } from './version';
 
 /**
  * On PostgreSQL, the `{"group": …}` answer of a group read as JSON text built by PostgreSQL, to
- * be sent as it is; null on SQLite (or inside a transaction). Same 404 and 403 as
- * `summaryForDevice`, and the same fields in the same order.
+ * be sent as it is; undefined on SQLite (or inside a transaction). Given the version key of an
+ * answer the caller holds (`known`), null when what the member reads is still at that version:
+ * the same statement then builds nothing. Same 404 and 403 as `summaryForDevice`, and the same
+ * fields in the same order.
  */
 export async function groupAnswerText(
   db: Db,
   groupId: string,
   device: string,
-): Promise<GroupAnswerText | null> {
+  known?: string,
+): Promise<GroupAnswerText | null | undefined> {
   const postgres = postgresPoolOf(db);
-  if (!postgres) return null;
-  const { rows } = await postgres.query<{ answer: string | null } & VersionRow>({
-    name: 'group-answer',
-    text: GROUP_ANSWER_SQL,
-    values: [device, groupId],
-  });
-  const row = rows[0];
+  if (!postgres) return undefined;
+  // The reads of one turn of the event loop go as one statement.
+  const row = await batchedRead<{ answer: string | null } & VersionRow>(
+    postgres,
+    'group-answer',
+    GROUP_ANSWER_SQL,
+    3,
+  ).read(device, groupId, known ?? null);
   if (!row) throw notFound();
   if (row.answer === null) throw forbidden();
+  if (row.answer === '') return null;
   return {
     text: row.answer,
     version: versionKey(row.version, row.from_tinselby, row.from_receiver),
@@ -33,7 +39,11 @@ export async function groupAnswerText(
 }
 
 const GROUP_ANSWER_SQL = (() => {
-  return `select case when me.id is null then null else json_build_object('group', json_build_object(
+  // The key is `versionKey`'s, written in SQL: an answer at the caller's version is not built.
+  return `select case when me.id is null then null
+    when concat_ws(' ', g.version, coalesce(incoming.from_tinselby, '-'),
+      coalesce(incoming.from_receiver, '-')) = $3 then ''
+    else json_build_object('group', json_build_object(
     'id', g.id, 'name', g.name, 'code', g.code, 'status', g.status, 'budget', g.budget,
     'eventDate', g.event_date, 'eventTime', g.event_time, 'place', g.place,
     'createdAt', g.created_at, 'drawnAt', g.drawn_at, 'expiresAt', g.expires_at,
