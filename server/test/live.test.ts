@@ -11,6 +11,7 @@ import {
   type Device,
   type TestServer,
 } from './helpers';
+import { deleteGroup } from '../src/repositories/groups';
 import { changed, liveDevice, openLive, READY, type LiveClient } from './live-client';
 
 let opened: { servers: TestServer[]; sockets: LiveClient[] } = { servers: [], sockets: [] };
@@ -177,7 +178,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
   it.each([
     ['removed by the organiser before the draw', false],
     ['leaving after the draw', true],
-  ])('stop telling a member %s, at once', async (_label, drawn) => {
+  ])('tell a member %s once that the group changed, then nothing more', async (_label, drawn) => {
     const servers = await instances(backend);
     const on = (i: number) => servers[i % servers.length];
     const party = await makeGroup(servers[0], 3);
@@ -195,8 +196,47 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     await party.organizer.call('POST', `/groups/${id}/chat`, { text: 'Without them' });
     await receives(stayed, changed(id, 'chat'));
     await marker(on(1), gone, goneSocket, own);
-    expect(goneSocket.received).toEqual([changed(own, 'group')]);
+    // The removal's own event, which makes their screen read the group and find them out.
+    expect(goneSocket.received).toEqual([changed(id, 'group'), changed(own, 'group')]);
+    expect((await gone.call('GET', `/groups/${id}`)).status).toBe(403);
   });
+
+  it.each([
+    ['removed', 'member'],
+    ['deleted', 'group'],
+  ])(
+    'tell a follower whose group is gone for them (%s) that the group changed, whatever changed',
+    async (_label, gone) => {
+      const [server] = await instances(backend);
+      const party = await makeGroup(server, 2);
+      const id = party.group.id;
+      const out = party.members[0];
+      const own = (await out.call('POST', '/groups', groupBody())).body.group.id;
+      const [outSocket, stayed] = await Promise.all([
+        live(server, out),
+        live(server, party.members[1]),
+      ]);
+      await settled(party.organizer, id, [outSocket, stayed]);
+      // Gone without an event of its own, then another kind of change comes.
+      const { db } = server.app.store;
+      if (gone === 'member')
+        await db
+          .updateTable('participants')
+          .set({ left_at: new Date().toISOString(), device: null })
+          .where('device', '=', out.id)
+          .where('group_id', '=', id)
+          .execute();
+      else await db.transaction().execute((trx) => deleteGroup(trx, id));
+      server.app.live.announce(id, 'chat');
+      await receives(outSocket, changed(id, 'group'));
+      if (gone === 'member') await receives(stayed, changed(id, 'chat'));
+      else await receives(stayed, changed(id, 'group'));
+      server.app.live.announce(id, 'chat');
+      if (gone === 'member') await receives(stayed, changed(id, 'chat'));
+      await marker(server, out, outSocket, own);
+      expect(outSocket.received).toEqual([changed(id, 'group'), changed(own, 'group')]);
+    },
+  );
 
   it('tell the members that their group was deleted', async () => {
     const servers = await instances(backend);

@@ -1,6 +1,7 @@
 // The sockets of this instance: the protocol with each device, and the fan-out of changes to
 // the devices that may read what a change names. Whom to tell is read from the database when the
-// change arrives, so a member who left or was removed gets nothing from that moment on.
+// change arrives, so a member who left or was removed gets one last event naming the group (their
+// screen reads it and learns they are out) and nothing from that moment on.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type WebSocket from 'ws';
@@ -220,10 +221,15 @@ export class LiveHub {
     const followers = this.#byGroup.get(groupId);
     if (!followers) return;
     const text = JSON.stringify({ type: 'changed', groupId, what });
+    // The last event a follower who may no longer read the group gets: a read of it, which
+    // answers that they are out, is all it tells (the same text as any group change).
+    const last = JSON.stringify({ type: 'changed', groupId, what: 'group' });
     if (rows.length === 0) {
       // Deleted: those who followed it were members at its last change and learn it is gone.
-      if (what === 'group') for (const connection of followers) this.#send(connection, text);
-      for (const connection of [...followers]) this.#drop(connection, groupId);
+      for (const connection of [...followers]) {
+        this.#send(connection, last);
+        this.#drop(connection, groupId);
+      }
       return;
     }
     const members = new Set<string>();
@@ -236,6 +242,8 @@ export class LiveHub {
     for (const connection of [...followers]) {
       const device = connection.device!;
       if (!everyone.has(device)) {
+        // Removed, or left (from another tab or phone): their open screen reads it at once.
+        this.#send(connection, last);
         this.#drop(connection, groupId);
         continue;
       }
