@@ -104,6 +104,40 @@ run('live socket', () => {
     expect(events).toEqual([{ groupId: group.id, what: 'chat' }]);
   });
 
+  it('names its socket in the app’s writes: the device’s other tab hears the message, it does not', async () => {
+    const organizer = otherDevice();
+    const group = (await organizer('POST', '/groups', groupBody('Fa'))).group;
+    const secret = await device.identity.getDeviceSecret();
+    await otherDevice(secret)('POST', '/groups/join', { code: group.code, name: 'Ann' });
+    const readies = statuses.length;
+    live.resubscribeLive();
+    await until(() => statuses.length === readies + 1);
+    // The same device in another tab: its own socket, straight to the server.
+    const WebSocket = require('ws') as typeof import('ws');
+    const tab = new WebSocket(`${testServer.replace(/^http/, 'ws')}/live`);
+    const heard: string[] = [];
+    const tabHeard = (text: string) =>
+      new Promise<void>((resolve) => {
+        const check = () => heard.includes(text) && resolve();
+        tab.on('message', check);
+        check();
+      });
+    tab.on('message', (data) => heard.push(data.toString()));
+    tab.on('open', () => tab.send(JSON.stringify({ type: 'auth', secret })));
+    try {
+      await new Promise<void>((resolve) => tab.once('message', () => resolve()));
+      events.length = 0;
+      await device.api.api.sendChat(group.id, 'From the first tab');
+      await tabHeard(JSON.stringify({ type: 'changed', groupId: group.id, what: 'chat' }));
+      // A change after it reaches this socket: had the message been told here, it came first.
+      await organizer('PATCH', `/groups/${group.id}`, { place: 'Upstairs' });
+      await until(() => events.length === 1);
+      expect(events).toEqual([{ groupId: group.id, what: 'group' }]);
+    } finally {
+      tab.close();
+    }
+  });
+
   it('reports the drop, connects again by itself and hears changes again', async () => {
     const organizer = otherDevice();
     const group = (await organizer('POST', '/groups', groupBody('Ed'))).group;

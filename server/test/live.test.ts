@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from './helpers';
 import { deleteGroup } from '../src/repositories/groups';
-import { changed, liveDevice, openLive, READY, type LiveClient } from './live-client';
+import { changed, isReady, liveDevice, openLive, type LiveClient } from './live-client';
 
 let opened: { servers: TestServer[]; sockets: LiveClient[] } = { servers: [], sockets: [] };
 
@@ -104,7 +104,13 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       ['a second look', () => party.members[1].call('GET', `/groups/${id}/assignment`), null],
       [
         'a chat message',
-        () => writer.call('POST', `/groups/${id}/chat`, { text: 'Hello' }),
+        () =>
+          writer.call(
+            'POST',
+            `/groups/${id}/chat`,
+            { text: 'Hello' },
+            { 'x-live-socket': sockets[party.all.indexOf(writer)].id },
+          ),
         'chat',
         writer,
       ],
@@ -151,18 +157,22 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     // The receiver answers "my Tinselby" without knowing who that is; the event must not tell.
     expect(
       (
-        await people[giver].device.call('POST', `/groups/${id}/messages`, {
-          to: 'receiver',
-          text: 'Hi',
-        })
+        await people[giver].device.call(
+          'POST',
+          `/groups/${id}/messages`,
+          { to: 'receiver', text: 'Hi' },
+          { 'x-live-socket': sockets[giver].id },
+        )
       ).status,
     ).toBe(200);
     expect(
       (
-        await people[receiver].device.call('POST', `/groups/${id}/messages`, {
-          to: 'tinselby',
-          text: 'Hey',
-        })
+        await people[receiver].device.call(
+          'POST',
+          `/groups/${id}/messages`,
+          { to: 'tinselby', text: 'Hey' },
+          { 'x-live-socket': sockets[receiver].id },
+        )
       ).status,
     ).toBe(200);
     await party.organizer.call('PATCH', `/groups/${id}`, { place: 'Marker' });
@@ -174,6 +184,44 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       expect(socket.received).toEqual([...expected, changed(id, 'group')]);
     }
   });
+
+  it.each([
+    ['its own socket', 'own', [false, true]],
+    ['no socket', 'none', [true, true]],
+    ['a socket of another device', 'other', [true, true]],
+  ] as const)(
+    'tell the writer’s sockets of its message except the one the request names: %s',
+    async (_label, named, hears) => {
+      const servers = await instances(backend);
+      const on = (i: number) => servers[i % servers.length];
+      const party = await makeGroup(servers[0], 2);
+      const id = party.group.id;
+      await party.organizer.call('POST', `/groups/${id}/draw`);
+      const writer = party.members[0];
+      // The same device open twice (two tabs), on two instances where there are two.
+      const tabs = [await live(on(0), writer), await live(on(1), writer)];
+      const other = await live(on(1), party.members[1]);
+      expect(tabs[0].id).not.toBe(tabs[1].id);
+      await settled(party.organizer, id, [...tabs, other]);
+      const header = { own: tabs[0].id, none: null, other: other.id }[named];
+      const headers: Record<string, string> = header ? { 'x-live-socket': header } : {};
+      const writes: [string, string, unknown][] = [
+        ['chat', `/groups/${id}/chat`, { text: 'Hello' }],
+        ['messages', `/groups/${id}/messages`, { to: 'receiver', text: 'Psst' }],
+      ];
+      for (const [, route, body] of writes)
+        expect((await writer.call('POST', route, body, headers)).status).toBe(200);
+      await party.organizer.call('PATCH', `/groups/${id}`, { place: 'Marker' });
+      for (const [i, tab] of tabs.entries()) {
+        await tab.next((text) => text === changed(id, 'group'));
+        const told = writes.map(([what]) => changed(id, what));
+        expect(tab.received, `tab ${i}`).toEqual([...(hears[i] ? told : []), changed(id, 'group')]);
+      }
+      // Whoever the header names, the other member hears the group chat, in the same shape.
+      await other.next((text) => text === changed(id, 'group'));
+      expect(other.received[0]).toBe(changed(id, 'chat'));
+    },
+  );
 
   it.each([
     ['removed by the organiser before the draw', false],
@@ -281,7 +329,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const socket = await live(server, newcomer);
     await newcomer.call('POST', '/groups/join', { code: party.group.code, name: 'Zoé' });
     socket.send({ type: 'subscribe' });
-    await socket.next((text) => text === READY);
+    await socket.next((text) => isReady(text));
     await party.organizer.call('POST', `/groups/${party.group.id}/chat`, { text: 'Welcome' });
     // The join's own notification may come just before.
     await socket.next((text) => text === changed(party.group.id, 'chat'));
@@ -338,7 +386,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       const attempt = await openLive(server.url);
       attempt.send({ type: 'auth', secret: member.secret });
       const first = await Promise.race([attempt.next(), attempt.closed.then((c) => c.code)]);
-      if (first === READY) again = attempt;
+      if (isReady(first)) again = attempt;
       else expect(first).toBe(4429);
     }
     opened.sockets.push(again);
@@ -392,7 +440,7 @@ describe('live updates on two instances of one PostgreSQL', () => {
       const attempt = await openLive(servers[1].url);
       attempt.send({ type: 'auth', secret: party.members[0].secret });
       const first = await Promise.race([attempt.next(), attempt.closed.then((c) => c.code)]);
-      if (first === READY) again = attempt;
+      if (isReady(first)) again = attempt;
       else expect(first).toBe(1013);
     }
     opened.sockets.push(again);

@@ -2,6 +2,7 @@
 // the devices that may read what a change names. Whom to tell is read from the database when the
 // change arrives, so a member who left or was removed gets one last event naming the group (their
 // screen reads it and learns they are out) and nothing from that moment on.
+import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type WebSocket from 'ws';
@@ -34,6 +35,8 @@ export const AUTH_TIMEOUT_MS = 10_000;
 const MAX_BUFFERED_BYTES = 256 * 1024;
 
 interface Connection {
+  /** Random; given to the device in "ready", so that its requests can name this socket. */
+  id: string;
   socket: WebSocket;
   device: string | null;
   groups: Set<string>;
@@ -92,6 +95,7 @@ export class LiveHub {
 
   attach(socket: WebSocket): void {
     const connection: Connection = {
+      id: crypto.randomUUID(),
       socket,
       device: null,
       groups: new Set(),
@@ -166,7 +170,7 @@ export class LiveHub {
           if (!set) this.#byGroup.set(groupId, (set = new Set()));
           set.add(connection);
         }
-        this.#send(connection, '{"type":"ready"}');
+        this.#send(connection, JSON.stringify({ type: 'ready', socket: connection.id }));
       })
       .catch((error: unknown) => {
         this.#log.error({ err: error }, 'live subscription failed');
@@ -247,7 +251,8 @@ export class LiveHub {
         this.#drop(connection, groupId);
         continue;
       }
-      if (members.has(device) && device !== change.from) this.#send(connection, text);
+      const writer = change.from?.device === device && change.from.socket === connection.id;
+      if (members.has(device) && !writer) this.#send(connection, text);
     }
     // A closed group has nothing more to tell once its members know.
     if (rows[0].status === 'closed' && what === 'group')
