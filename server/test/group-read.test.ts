@@ -225,7 +225,7 @@ describe.each(BACKENDS)('reading a group on %s', (backend) => {
     const version = (groupId: string, device: string) => groupVersionFor(db, groupId, device);
     const answer = (groupId: string, device: string) =>
       groupAnswer(db, groupId, device, (body) => JSON.stringify(body)).then((a) => a!.text);
-    // Asked in one turn, the reads go together on PostgreSQL; one at a time, each goes alone.
+    // Asked all at once over the pool, or one at a time: the same answers.
     const together = await readAll(version);
     expect(together).toEqual(await readEach(version));
     expect(together.slice(-3).map((o) => ('status' in o ? o.status : 200))).toEqual([

@@ -1,7 +1,6 @@
 // On PostgreSQL, the whole `{"group": …}` answer built as JSON text by PostgreSQL itself, from a
 // named (prepared) statement: the group read of polling phones, sent as it is.
 import type { Db } from '../access';
-import { batchedRead } from '../db/batched-reads';
 import { postgresPoolOf } from '../db/connect';
 import { forbidden, notFound } from '../errors';
 import { versionKey, type GroupAnswerText, type VersionRow } from './shape';
@@ -22,13 +21,12 @@ export async function groupAnswerText(
 ): Promise<GroupAnswerText | null | undefined> {
   const postgres = postgresPoolOf(db);
   if (!postgres) return undefined;
-  // The reads of one turn of the event loop go as one statement.
-  const row = await batchedRead<{ answer: string | null } & VersionRow>(
-    postgres,
-    'group-answer',
-    GROUP_ANSWER_SQL,
-    3,
-  ).read(device, groupId, known ?? null);
+  const { rows } = await postgres.query<{ answer: string | null } & VersionRow>({
+    name: 'group-answer',
+    text: GROUP_ANSWER_SQL,
+    values: [device, groupId, known ?? null],
+  });
+  const row = rows[0];
   if (!row) throw notFound();
   if (row.answer === null) throw forbidden();
   if (row.answer === '') return null;

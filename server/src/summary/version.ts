@@ -2,7 +2,6 @@
 // answer has not changed costs little.
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../access';
-import { batchedRead } from '../db/batched-reads';
 import { postgresPoolOf } from '../db/connect';
 import { forbidden, notFound } from '../errors';
 import { versionKey, type VersionRow } from './shape';
@@ -12,19 +11,22 @@ import { versionKey, type VersionRow } from './shape';
  * the group's version, which triggers move on with every change that all members see, and the
  * times of the newest secret messages to this member, which only they see. Secret messages leave
  * the group's version alone, so that nobody else's read (its answer, its time) moves with them.
- * One small statement (on PostgreSQL, one for all the reads of a turn of the event loop); the
- * same 404 and 403 as the full read.
+ * One small statement; the same 404 and 403 as the full read.
  */
 export async function groupVersionFor(db: Db, groupId: string, device: string): Promise<string> {
   const params = [device, groupId];
   const postgres = postgresPoolOf(db);
   // On SQLite a read this small costs less on the main connection than a hop to a read worker.
-  const row = postgres
-    ? await batchedRead<VersionRow>(postgres, 'group-version', VERSION_SQL.postgres).read(
-        device,
-        groupId,
-      )
-    : (await db.executeQuery<VersionRow>(CompiledQuery.raw(VERSION_SQL.sqlite, params))).rows[0];
+  const rows = postgres
+    ? (
+        await postgres.query<VersionRow>({
+          name: 'group-version',
+          text: VERSION_SQL.postgres,
+          values: params,
+        })
+      ).rows
+    : (await db.executeQuery<VersionRow>(CompiledQuery.raw(VERSION_SQL.sqlite, params))).rows;
+  const row = rows[0];
   if (!row) throw notFound();
   if (row.me_id === null) throw forbidden();
   return versionKey(row.version, row.from_tinselby, row.from_receiver);
