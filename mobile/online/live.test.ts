@@ -14,10 +14,14 @@ function otherDevice(secret = newSecret()) {
   return async (method: string, route: string, body?: object) => {
     const response = await fetch(testServer + route, {
       method,
-      headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json' },
+      headers: {
+        authorization: `Bearer ${secret}`,
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
       body: body ? JSON.stringify(body) : undefined,
     });
-    return response.json();
+    const text = await response.text();
+    return text ? JSON.parse(text) : null;
   };
 }
 
@@ -113,7 +117,7 @@ run('live socket', () => {
     live.resubscribeLive();
     await until(() => statuses.length === readies + 1);
     // The same device in another tab: its own socket, straight to the server.
-    const WebSocket = require('ws') as typeof import('ws');
+    const { WebSocket } = require('ws') as typeof import('ws');
     const tab = new WebSocket(`${testServer.replace(/^http/, 'ws')}/live`);
     const heard: string[] = [];
     const tabHeard = (text: string) =>
@@ -136,6 +140,35 @@ run('live socket', () => {
     } finally {
       tab.close();
     }
+  });
+
+  it('hears once that a group it was removed from changed, then reads that it is out', async () => {
+    const organizer = otherDevice();
+    const group = (await organizer('POST', '/groups', groupBody('Gil'))).group;
+    const secret = await device.identity.getDeviceSecret();
+    const joined = await otherDevice(secret)('POST', '/groups/join', {
+      code: group.code,
+      name: 'Ann',
+    });
+    const readies = statuses.length;
+    live.resubscribeLive();
+    await until(() => statuses.length === readies + 1);
+    events.length = 0;
+    await organizer('DELETE', `/groups/${group.id}/participants/${joined.group.me}`);
+    await until(() => events.length === 1);
+    expect(events).toEqual([{ groupId: group.id, what: 'group' }]);
+    await expect(device.api.api.getGroup(group.id)).rejects.toMatchObject({ status: 403 });
+    // Nothing more of that group reaches this socket.
+    await organizer('POST', `/groups/${group.id}/chat`, { text: 'Without Ann' });
+    const own = (await otherDevice(secret)('POST', '/groups', groupBody('Ann'))).group;
+    live.resubscribeLive();
+    await until(() => statuses.length === readies + 2);
+    await otherDevice(secret)('PATCH', `/groups/${own.id}`, { place: 'Home' });
+    await until(() => events.length === 2);
+    expect(events).toEqual([
+      { groupId: group.id, what: 'group' },
+      { groupId: own.id, what: 'group' },
+    ]);
   });
 
   it('reports the drop, connects again by itself and hears changes again', async () => {
