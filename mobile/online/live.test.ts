@@ -14,10 +14,14 @@ function otherDevice(secret = newSecret()) {
   return async (method: string, route: string, body?: object) => {
     const response = await fetch(testServer + route, {
       method,
-      headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json' },
+      headers: {
+        authorization: `Bearer ${secret}`,
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
       body: body ? JSON.stringify(body) : undefined,
     });
-    return response.json();
+    const text = await response.text();
+    return text ? JSON.parse(text) : null;
   };
 }
 
@@ -102,6 +106,69 @@ run('live socket', () => {
     await organizer('POST', `/groups/${group.id}/chat`, { text: 'Hello' });
     await until(() => events.length === 1);
     expect(events).toEqual([{ groupId: group.id, what: 'chat' }]);
+  });
+
+  it('names its socket in the app’s writes: the device’s other tab hears the message, it does not', async () => {
+    const organizer = otherDevice();
+    const group = (await organizer('POST', '/groups', groupBody('Fa'))).group;
+    const secret = await device.identity.getDeviceSecret();
+    await otherDevice(secret)('POST', '/groups/join', { code: group.code, name: 'Ann' });
+    const readies = statuses.length;
+    live.resubscribeLive();
+    await until(() => statuses.length === readies + 1);
+    // The same device in another tab: its own socket, straight to the server.
+    const { WebSocket } = require('ws') as typeof import('ws');
+    const tab = new WebSocket(`${testServer.replace(/^http/, 'ws')}/live`);
+    const heard: string[] = [];
+    const tabHeard = (text: string) =>
+      new Promise<void>((resolve) => {
+        const check = () => heard.includes(text) && resolve();
+        tab.on('message', check);
+        check();
+      });
+    tab.on('message', (data) => heard.push(data.toString()));
+    tab.on('open', () => tab.send(JSON.stringify({ type: 'auth', secret })));
+    try {
+      await new Promise<void>((resolve) => tab.once('message', () => resolve()));
+      events.length = 0;
+      await device.api.api.sendChat(group.id, 'From the first tab');
+      await tabHeard(JSON.stringify({ type: 'changed', groupId: group.id, what: 'chat' }));
+      // A change after it reaches this socket: had the message been told here, it came first.
+      await organizer('PATCH', `/groups/${group.id}`, { place: 'Upstairs' });
+      await until(() => events.length === 1);
+      expect(events).toEqual([{ groupId: group.id, what: 'group' }]);
+    } finally {
+      tab.close();
+    }
+  });
+
+  it('hears once that a group it was removed from changed, then reads that it is out', async () => {
+    const organizer = otherDevice();
+    const group = (await organizer('POST', '/groups', groupBody('Gil'))).group;
+    const secret = await device.identity.getDeviceSecret();
+    const joined = await otherDevice(secret)('POST', '/groups/join', {
+      code: group.code,
+      name: 'Ann',
+    });
+    const readies = statuses.length;
+    live.resubscribeLive();
+    await until(() => statuses.length === readies + 1);
+    events.length = 0;
+    await organizer('DELETE', `/groups/${group.id}/participants/${joined.group.me}`);
+    await until(() => events.length === 1);
+    expect(events).toEqual([{ groupId: group.id, what: 'group' }]);
+    await expect(device.api.api.getGroup(group.id)).rejects.toMatchObject({ status: 403 });
+    // Nothing more of that group reaches this socket.
+    await organizer('POST', `/groups/${group.id}/chat`, { text: 'Without Ann' });
+    const own = (await otherDevice(secret)('POST', '/groups', groupBody('Ann'))).group;
+    live.resubscribeLive();
+    await until(() => statuses.length === readies + 2);
+    await otherDevice(secret)('PATCH', `/groups/${own.id}`, { place: 'Home' });
+    await until(() => events.length === 2);
+    expect(events).toEqual([
+      { groupId: group.id, what: 'group' },
+      { groupId: own.id, what: 'group' },
+    ]);
   });
 
   it('reports the drop, connects again by itself and hears changes again', async () => {

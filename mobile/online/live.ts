@@ -2,7 +2,9 @@
 // again through the usual routes. One socket for the whole app, authenticated with the device
 // secret in its first message; it reconnects by itself until stopped. Status listeners hear
 // `true` after every "ready" (also the one answering a new subscription): the moment to read
-// everything again, since changes made while the socket was down were not announced.
+// everything again, since changes made while the socket was down were not announced. "ready"
+// also gives the socket's id, which the app's writes name (`liveSocketHeaders`): the server then
+// does not tell this socket of a message it wrote, and tells the device's other tabs.
 import { API_URL } from '../config';
 import { backoffDelay } from './backoff';
 import { SECRET_KEY } from './identity';
@@ -15,6 +17,7 @@ export interface LiveEvent {
 }
 
 const TOPICS: readonly string[] = ['group', 'chat', 'messages', 'party', 'gifts'];
+const SOCKET_ID = /^[0-9a-f-]{36}$/;
 const RECONNECT = { firstMs: 1000, maxMs: 30_000 };
 /** A socket not ready by then (an address that swallows the connection) is given up and retried. */
 const READY_TIMEOUT_MS = 15_000;
@@ -32,6 +35,8 @@ let socket: WebSocket | null = null;
 /** A connection is being set up (the secret is being read). */
 let opening = false;
 let connected = false;
+/** The id the server gave the open socket in its "ready"; null while there is none. */
+let socketId: string | null = null;
 let attempt = 0;
 /** Groups joined while the socket was authenticating: ask again once it is ready. */
 let subscribeWhenReady = false;
@@ -42,13 +47,18 @@ function setConnected(value: boolean): void {
   for (const listener of [...statusListeners]) listener(value);
 }
 
-function eventOf(data: unknown): LiveEvent | 'ready' | null {
+interface Ready {
+  ready: string | null;
+}
+
+function eventOf(data: unknown): LiveEvent | Ready | null {
   if (typeof data !== 'string') return null;
   try {
     const message: unknown = JSON.parse(data);
     if (!message || typeof message !== 'object') return null;
-    const { type, groupId, what } = message as Record<string, unknown>;
-    if (type === 'ready') return 'ready';
+    const { type, groupId, what, socket: id } = message as Record<string, unknown>;
+    if (type === 'ready')
+      return { ready: typeof id === 'string' && SOCKET_ID.test(id) ? id : null };
     if (type === 'changed' && typeof groupId === 'string' && typeof what === 'string')
       return TOPICS.includes(what) ? { groupId, what: what as LiveTopic } : null;
     return null;
@@ -77,8 +87,9 @@ async function connect(): Promise<void> {
   current.onopen = () => current.send(JSON.stringify({ type: 'auth', secret }));
   current.onmessage = (message) => {
     const event = eventOf(message.data);
-    if (event === 'ready') {
+    if (event && 'ready' in event) {
       clearTimeout(readyTimer);
+      if (socket === current) socketId = event.ready;
       attempt = 0;
       if (subscribeWhenReady) {
         subscribeWhenReady = false;
@@ -93,6 +104,7 @@ async function connect(): Promise<void> {
     clearTimeout(readyTimer);
     if (socket !== current) return;
     socket = null;
+    socketId = null;
     if (connected) setConnected(false);
     scheduleRetry();
   };
@@ -121,6 +133,7 @@ export function stopLive(): void {
   retryTimer = null;
   const current = socket;
   socket = null;
+  socketId = null;
   current?.close(1000);
   if (connected) setConnected(false);
 }
@@ -152,4 +165,9 @@ export function onLiveStatus(listener: (connected: boolean) => void): () => void
 
 export function isLiveConnected(): boolean {
   return connected;
+}
+
+/** The header a write carries to name this app's live socket, when it has one. */
+export function liveSocketHeaders(): Record<string, string> {
+  return socketId ? { 'x-live-socket': socketId } : {};
 }

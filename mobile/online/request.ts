@@ -2,6 +2,7 @@
 import { API_URL } from '../config';
 import { ApiError, NO_CONNECTION_MESSAGE } from './apiError';
 import { getDeviceSecret } from './identity';
+import { liveSocketHeaders } from './live';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -24,7 +25,9 @@ export async function request<T>(
   route: string,
   body?: Uint8Array | object,
 ): Promise<T> {
-  const headers = await authHeaders();
+  // A write names the live socket, so that this screen is not told of its own change (its
+  // answer carries it) while the device's other tabs are.
+  const headers = { ...(await authHeaders()), ...(method === 'GET' ? {} : liveSocketHeaders()) };
   let payload: BodyInit | undefined;
   if (body instanceof Uint8Array) {
     headers['content-type'] = 'image/jpeg';

@@ -7,7 +7,8 @@
 // - the delay from a write (a group-chat message, sent while others are under way) to its event
 //   on each member's socket, p50 and p99;
 // - the requests per second the server answers when each event makes its members (the writer
-//   aside, who is not told) read the chat again, against the same devices polling the chat every 5 s instead (the same writes in both),
+//   aside, whose write names its socket, which is not told) read the chat again, against the
+//   same devices polling the chat every 5 s instead (the same writes in both),
 //   and the server's CPU time in each.
 // Loopback only; run by hand:
 //   npm run -w server bench:live-scale
@@ -47,7 +48,14 @@ let requests = 0;
 /** Requests sent again after a reset connection. */
 let resets = 0;
 
-async function call(url: string, secret: string, method: string, route: string, body?: object) {
+async function call(
+  url: string,
+  secret: string,
+  method: string,
+  route: string,
+  body?: object,
+  headers: Record<string, string> = {},
+) {
   requests++;
   const send = () =>
     fetch(url + route, {
@@ -55,6 +63,7 @@ async function call(url: string, secret: string, method: string, route: string, 
       headers: {
         authorization: `Bearer ${secret}`,
         ...(body ? { 'content-type': 'application/json' } : {}),
+        ...headers,
       },
       body: body ? JSON.stringify(body) : undefined,
     });
@@ -73,6 +82,8 @@ interface Device {
   secret: string;
   url: string;
   socket: WebSocket | null;
+  /** The id its socket's "ready" gave, which its writes name (as the app's do). */
+  socketId: string;
   /** Called with the arrival time of each "chat" event of its group. */
   onChat: (at: number) => void;
 }
@@ -89,8 +100,10 @@ function connect(device: Device): Promise<void> {
     socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', secret: device.secret })));
     socket.on('message', (data) => {
       const text = data.toString();
-      if (text === '{"type":"ready"}') resolve();
-      else if (text.includes('"chat"')) device.onChat(performance.now());
+      if (text.startsWith('{"type":"ready"')) {
+        device.socketId = (JSON.parse(text) as { socket: string }).socket;
+        resolve();
+      } else if (text.includes('"chat"')) device.onChat(performance.now());
     });
     socket.on('error', reject);
   });
@@ -118,6 +131,7 @@ async function makeGroups(urls: string[]): Promise<Group[]> {
         secret: crypto.randomBytes(32).toString('base64url'),
         url: urls[spread++ % urls.length],
         socket: null,
+        socketId: '',
         onChat: () => {},
       }));
       const created = await call(devices[0].url, devices[0].secret, 'POST', '/groups', {
@@ -195,7 +209,14 @@ async function phase(
                   onEvent(device, group);
                 };
       pending.push(
-        call(author.url, author.secret, 'POST', `/groups/${group.id}/chat`, { text: 'Hi' }),
+        call(
+          author.url,
+          author.secret,
+          'POST',
+          `/groups/${group.id}/chat`,
+          { text: 'Hi' },
+          { 'x-live-socket': author.socketId },
+        ),
       );
     }
     tick?.();

@@ -45,10 +45,17 @@ function settingsFor(databaseUrl: string | null, dataDir: string): Settings {
   };
 }
 
-async function call(url: string, secret: string, method: string, route: string, body?: object) {
+async function call(
+  url: string,
+  secret: string,
+  method: string,
+  route: string,
+  body?: object,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(url + route, {
     method,
-    headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json', ...headers },
     body: body ? JSON.stringify(body) : undefined,
   });
   if (response.status >= 300) throw new Error(`${method} ${route}: ${response.status}`);
@@ -58,6 +65,8 @@ async function call(url: string, secret: string, method: string, route: string, 
 interface Member {
   secret: string;
   socket: WebSocket;
+  /** The id its socket's "ready" gave, which its writes name (as the app's do). */
+  socketId: string;
   /** Called with the arrival time of each "chat" event. */
   onChat: (at: number) => void;
 }
@@ -65,12 +74,14 @@ interface Member {
 function connect(url: string, secret: string): Promise<Member> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/live`);
-    const member: Member = { secret, socket, onChat: () => {} };
+    const member: Member = { secret, socket, socketId: '', onChat: () => {} };
     socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', secret })));
     socket.on('message', (data) => {
       const text = data.toString();
-      if (text === '{"type":"ready"}') resolve(member);
-      else if (text.includes('"chat"')) member.onChat(performance.now());
+      if (text.startsWith('{"type":"ready"')) {
+        member.socketId = (JSON.parse(text) as { socket: string }).socket;
+        resolve(member);
+      } else if (text.includes('"chat"')) member.onChat(performance.now());
     });
     socket.on('error', reject);
   });
@@ -113,7 +124,7 @@ async function run(name: string, apps: FastifyInstance[]) {
     const group = groups[w % groups.length];
     const writer = group.members[w % GROUP_SIZE];
     const sent = performance.now();
-    // The writer's own device is not told: it has the message from its answer.
+    // The writer's socket, which its write names, is not told: it has the message from its answer.
     const arrived = Promise.all(
       group.members
         .filter((m) => m !== writer)
@@ -128,9 +139,14 @@ async function run(name: string, apps: FastifyInstance[]) {
             }),
         ),
     );
-    await call(urls[w % urls.length], writer.secret, 'POST', `/groups/${group.id}/chat`, {
-      text: 'Hi',
-    });
+    await call(
+      urls[w % urls.length],
+      writer.secret,
+      'POST',
+      `/groups/${group.id}/chat`,
+      { text: 'Hi' },
+      { 'x-live-socket': writer.socketId },
+    );
     await arrived;
   }
   const seconds = (performance.now() - started) / 1000;

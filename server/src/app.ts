@@ -38,7 +38,7 @@ import { pageRoutes, isApiPath, isPrivatePath, installWebApp } from './routes/pa
 import { invitationRoutes } from './routes/invitation';
 import { healthRoutes } from './routes/health';
 import { wellKnownRoutes } from './routes/well-known';
-import { installLive, type Live } from './live/index';
+import { installLive, LIVE_SOCKET_HEADER, type Live } from './live/index';
 import { requireDeclaredAnswers } from './routes/schemas';
 
 declare module 'fastify' {
@@ -276,7 +276,10 @@ function installHeaders(app: FastifyInstance, settings: Settings): void {
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
-        .header('access-control-allow-headers', 'authorization, content-type')
+        .header(
+          'access-control-allow-headers',
+          `authorization, content-type, ${LIVE_SOCKET_HEADER}`,
+        )
         .header('access-control-max-age', '600')
         .status(204)
         .send();

@@ -177,10 +177,14 @@ describe.each(BACKENDS)('conditional group reads on %s', (backend) => {
 
     for (const role of Object.keys(who) as Role[]) {
       const seen = before.get(role)!;
+      // Without a tag, the answer is the new one, never the one the reader still keeps.
+      const untagged = await read(reader, who[role].device, id);
+      expect(untagged.status, role).toBe(200);
+      expect(untagged.text === seen.text, role).toBe(!changes.includes(role));
       const after = await read(reader, who[role].device, id, seen.etag!);
       if (changes.includes(role)) {
         expect(after.status, role).toBe(200);
-        expect(after.text, role).not.toBe(seen.text);
+        expect(after.text, role).toBe(untagged.text);
         expect(after.etag, role).not.toBe(seen.etag);
       } else {
         expect([after.status, after.etag], role).toEqual([304, seen.etag]);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findGroup, memberOf } from '../src/access';
 import { buildServer } from '../src/app';
-import { groupSummary } from '../src/summary';
+import { groupAnswer, groupSummary, groupVersionFor } from '../src/summary';
 import {
   BACKENDS,
   dayFromToday,
@@ -192,6 +192,52 @@ describe.each(BACKENDS)('reading a group on %s', (backend) => {
     const answer = await server.device().call('GET', `/groups/${id ?? party.group.id}`);
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ error: code, message: expect.any(String) });
+  });
+
+  it('answers reads asked at the same moment each for its own member, or with its own error', async () => {
+    const open = await makeGroup(server, 2);
+    const drawn = await makeGroup(server, 2);
+    await drawn.organizer.call('POST', `/groups/${drawn.group.id}/draw`);
+    await drawn.members[0].call('POST', `/groups/${drawn.group.id}/messages`, {
+      to: 'receiver',
+      text: 'Hello',
+    });
+    const { db } = server.app.store;
+    const asks: [string, Device][] = [
+      ...open.all.map((d): [string, Device] => [open.group.id, d]),
+      ...drawn.all.map((d): [string, Device] => [drawn.group.id, d]),
+      [open.group.id, drawn.members[0]],
+      ['missing-group', open.organizer],
+      [drawn.group.id, open.members[1]],
+    ];
+    const outcome = (read: Promise<unknown>) =>
+      read.then(
+        (value) => ({ value }),
+        (error: { status?: number }) => ({ status: error.status }),
+      );
+    const readAll = (read: (groupId: string, device: string) => Promise<unknown>) =>
+      Promise.all(asks.map(([groupId, device]) => outcome(read(groupId, device.id))));
+    const readEach = async (read: (groupId: string, device: string) => Promise<unknown>) => {
+      const outcomes = [];
+      for (const [groupId, device] of asks) outcomes.push(await outcome(read(groupId, device.id)));
+      return outcomes;
+    };
+    const version = (groupId: string, device: string) => groupVersionFor(db, groupId, device);
+    const answer = (groupId: string, device: string) =>
+      groupAnswer(db, groupId, device, (body) => JSON.stringify(body)).then((a) => a!.text);
+    // Asked all at once over the pool, or one at a time: the same answers.
+    const together = await readAll(version);
+    expect(together).toEqual(await readEach(version));
+    expect(together.slice(-3).map((o) => ('status' in o ? o.status : 200))).toEqual([
+      403, 404, 403,
+    ]);
+    expect(new Set(together.slice(0, 6).map((o) => JSON.stringify(o))).size).toBeGreaterThan(1);
+    const texts = await readAll(answer);
+    expect(texts).toEqual(await readEach(answer));
+    for (const [i, [groupId, device]] of asks.slice(0, 6).entries())
+      expect(JSON.parse((texts[i] as { value: string }).value)).toEqual(
+        JSON.parse(await expected(groupId, device)),
+      );
   });
 });
 

@@ -210,6 +210,8 @@ describe.each(BACKENDS)('HTTP surface on %s', (backend) => {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
       expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+      // A write names the live socket of its screen, which then is not told of it.
+      expect(preflight.headers.get('access-control-allow-headers')).toContain('x-live-socket');
       const device = server.device();
       const answer = await device.call('GET', '/groups', undefined, {
         origin: 'https://web.example',

@@ -7,6 +7,8 @@ export interface Closed {
 
 export interface LiveClient {
   socket: WebSocket;
+  /** The id the server gave this socket in "ready" (empty before). */
+  id: string;
   /** Every text the server sent, oldest first. */
   received: string[];
   send(value: unknown): void;
@@ -22,7 +24,15 @@ export function changed(groupId: string, what: string): string {
   return JSON.stringify({ type: 'changed', groupId, what });
 }
 
-export const READY = '{"type":"ready"}';
+/** Whether a text from the server is a "ready" (which names the socket). */
+export function isReady(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  try {
+    return (JSON.parse(text) as { type?: unknown }).type === 'ready';
+  } catch {
+    return false;
+  }
+}
 
 /** Opens a socket to `/live` of the server at `url`; `options` go to the ws client. */
 export async function openLive(
@@ -50,6 +60,7 @@ export async function openLive(
   });
   return {
     socket,
+    id: '',
     received,
     send: (value) => socket.send(typeof value === 'string' ? value : JSON.stringify(value)),
     next(match = () => true) {
@@ -72,6 +83,7 @@ export async function liveDevice(url: string, secret: string): Promise<LiveClien
   const client = await openLive(url);
   client.send({ type: 'auth', secret });
   const first = await Promise.race([client.next(), client.closed.then((c) => `closed ${c.code}`)]);
-  if (first !== READY) throw new Error(`live socket not ready: ${first}`);
+  if (!isReady(first)) throw new Error(`live socket not ready: ${first}`);
+  client.id = (JSON.parse(first) as { socket: string }).socket;
   return client;
 }

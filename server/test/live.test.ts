@@ -11,7 +11,8 @@ import {
   type Device,
   type TestServer,
 } from './helpers';
-import { changed, liveDevice, openLive, READY, type LiveClient } from './live-client';
+import { deleteGroup } from '../src/repositories/groups';
+import { changed, isReady, liveDevice, openLive, type LiveClient } from './live-client';
 
 let opened: { servers: TestServer[]; sockets: LiveClient[] } = { servers: [], sockets: [] };
 
@@ -103,7 +104,13 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       ['a second look', () => party.members[1].call('GET', `/groups/${id}/assignment`), null],
       [
         'a chat message',
-        () => writer.call('POST', `/groups/${id}/chat`, { text: 'Hello' }),
+        () =>
+          writer.call(
+            'POST',
+            `/groups/${id}/chat`,
+            { text: 'Hello' },
+            { 'x-live-socket': sockets[party.all.indexOf(writer)].id },
+          ),
         'chat',
         writer,
       ],
@@ -150,18 +157,22 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     // The receiver answers "my Tinselby" without knowing who that is; the event must not tell.
     expect(
       (
-        await people[giver].device.call('POST', `/groups/${id}/messages`, {
-          to: 'receiver',
-          text: 'Hi',
-        })
+        await people[giver].device.call(
+          'POST',
+          `/groups/${id}/messages`,
+          { to: 'receiver', text: 'Hi' },
+          { 'x-live-socket': sockets[giver].id },
+        )
       ).status,
     ).toBe(200);
     expect(
       (
-        await people[receiver].device.call('POST', `/groups/${id}/messages`, {
-          to: 'tinselby',
-          text: 'Hey',
-        })
+        await people[receiver].device.call(
+          'POST',
+          `/groups/${id}/messages`,
+          { to: 'tinselby', text: 'Hey' },
+          { 'x-live-socket': sockets[receiver].id },
+        )
       ).status,
     ).toBe(200);
     await party.organizer.call('PATCH', `/groups/${id}`, { place: 'Marker' });
@@ -175,9 +186,47 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
   });
 
   it.each([
+    ['its own socket', 'own', [false, true]],
+    ['no socket', 'none', [true, true]],
+    ['a socket of another device', 'other', [true, true]],
+  ] as const)(
+    'tell the writer’s sockets of its message except the one the request names: %s',
+    async (_label, named, hears) => {
+      const servers = await instances(backend);
+      const on = (i: number) => servers[i % servers.length];
+      const party = await makeGroup(servers[0], 2);
+      const id = party.group.id;
+      await party.organizer.call('POST', `/groups/${id}/draw`);
+      const writer = party.members[0];
+      // The same device open twice (two tabs), on two instances where there are two.
+      const tabs = [await live(on(0), writer), await live(on(1), writer)];
+      const other = await live(on(1), party.members[1]);
+      expect(tabs[0].id).not.toBe(tabs[1].id);
+      await settled(party.organizer, id, [...tabs, other]);
+      const header = { own: tabs[0].id, none: null, other: other.id }[named];
+      const headers: Record<string, string> = header ? { 'x-live-socket': header } : {};
+      const writes: [string, string, unknown][] = [
+        ['chat', `/groups/${id}/chat`, { text: 'Hello' }],
+        ['messages', `/groups/${id}/messages`, { to: 'receiver', text: 'Psst' }],
+      ];
+      for (const [, route, body] of writes)
+        expect((await writer.call('POST', route, body, headers)).status).toBe(200);
+      await party.organizer.call('PATCH', `/groups/${id}`, { place: 'Marker' });
+      for (const [i, tab] of tabs.entries()) {
+        await tab.next((text) => text === changed(id, 'group'));
+        const told = writes.map(([what]) => changed(id, what));
+        expect(tab.received, `tab ${i}`).toEqual([...(hears[i] ? told : []), changed(id, 'group')]);
+      }
+      // Whoever the header names, the other member hears the group chat, in the same shape.
+      await other.next((text) => text === changed(id, 'group'));
+      expect(other.received[0]).toBe(changed(id, 'chat'));
+    },
+  );
+
+  it.each([
     ['removed by the organiser before the draw', false],
     ['leaving after the draw', true],
-  ])('stop telling a member %s, at once', async (_label, drawn) => {
+  ])('tell a member %s once that the group changed, then nothing more', async (_label, drawn) => {
     const servers = await instances(backend);
     const on = (i: number) => servers[i % servers.length];
     const party = await makeGroup(servers[0], 3);
@@ -195,8 +244,47 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     await party.organizer.call('POST', `/groups/${id}/chat`, { text: 'Without them' });
     await receives(stayed, changed(id, 'chat'));
     await marker(on(1), gone, goneSocket, own);
-    expect(goneSocket.received).toEqual([changed(own, 'group')]);
+    // The removal's own event, which makes their screen read the group and find them out.
+    expect(goneSocket.received).toEqual([changed(id, 'group'), changed(own, 'group')]);
+    expect((await gone.call('GET', `/groups/${id}`)).status).toBe(403);
   });
+
+  it.each([
+    ['removed', 'member'],
+    ['deleted', 'group'],
+  ])(
+    'tell a follower whose group is gone for them (%s) that the group changed, whatever changed',
+    async (_label, gone) => {
+      const [server] = await instances(backend);
+      const party = await makeGroup(server, 2);
+      const id = party.group.id;
+      const out = party.members[0];
+      const own = (await out.call('POST', '/groups', groupBody())).body.group.id;
+      const [outSocket, stayed] = await Promise.all([
+        live(server, out),
+        live(server, party.members[1]),
+      ]);
+      await settled(party.organizer, id, [outSocket, stayed]);
+      // Gone without an event of its own, then another kind of change comes.
+      const { db } = server.app.store;
+      if (gone === 'member')
+        await db
+          .updateTable('participants')
+          .set({ left_at: new Date().toISOString(), device: null })
+          .where('device', '=', out.id)
+          .where('group_id', '=', id)
+          .execute();
+      else await db.transaction().execute((trx) => deleteGroup(trx, id));
+      server.app.live.announce(id, 'chat');
+      await receives(outSocket, changed(id, 'group'));
+      if (gone === 'member') await receives(stayed, changed(id, 'chat'));
+      else await receives(stayed, changed(id, 'group'));
+      server.app.live.announce(id, 'chat');
+      if (gone === 'member') await receives(stayed, changed(id, 'chat'));
+      await marker(server, out, outSocket, own);
+      expect(outSocket.received).toEqual([changed(id, 'group'), changed(own, 'group')]);
+    },
+  );
 
   it('tell the members that their group was deleted', async () => {
     const servers = await instances(backend);
@@ -241,7 +329,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const socket = await live(server, newcomer);
     await newcomer.call('POST', '/groups/join', { code: party.group.code, name: 'Zoé' });
     socket.send({ type: 'subscribe' });
-    await socket.next((text) => text === READY);
+    await socket.next((text) => isReady(text));
     await party.organizer.call('POST', `/groups/${party.group.id}/chat`, { text: 'Welcome' });
     // The join's own notification may come just before.
     await socket.next((text) => text === changed(party.group.id, 'chat'));
@@ -298,7 +386,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       const attempt = await openLive(server.url);
       attempt.send({ type: 'auth', secret: member.secret });
       const first = await Promise.race([attempt.next(), attempt.closed.then((c) => c.code)]);
-      if (first === READY) again = attempt;
+      if (isReady(first)) again = attempt;
       else expect(first).toBe(4429);
     }
     opened.sockets.push(again);
@@ -352,7 +440,7 @@ describe('live updates on two instances of one PostgreSQL', () => {
       const attempt = await openLive(servers[1].url);
       attempt.send({ type: 'auth', secret: party.members[0].secret });
       const first = await Promise.race([attempt.next(), attempt.closed.then((c) => c.code)]);
-      if (first === READY) again = attempt;
+      if (isReady(first)) again = attempt;
       else expect(first).toBe(1013);
     }
     opened.sockets.push(again);

@@ -1,6 +1,8 @@
 // The sockets of this instance: the protocol with each device, and the fan-out of changes to
 // the devices that may read what a change names. Whom to tell is read from the database when the
-// change arrives, so a member who left or was removed gets nothing from that moment on.
+// change arrives, so a member who left or was removed gets one last event naming the group (their
+// screen reads it and learns they are out) and nothing from that moment on.
+import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type WebSocket from 'ws';
@@ -33,6 +35,8 @@ export const AUTH_TIMEOUT_MS = 10_000;
 const MAX_BUFFERED_BYTES = 256 * 1024;
 
 interface Connection {
+  /** Random; given to the device in "ready", so that its requests can name this socket. */
+  id: string;
   socket: WebSocket;
   device: string | null;
   groups: Set<string>;
@@ -91,6 +95,7 @@ export class LiveHub {
 
   attach(socket: WebSocket): void {
     const connection: Connection = {
+      id: crypto.randomUUID(),
       socket,
       device: null,
       groups: new Set(),
@@ -165,7 +170,7 @@ export class LiveHub {
           if (!set) this.#byGroup.set(groupId, (set = new Set()));
           set.add(connection);
         }
-        this.#send(connection, '{"type":"ready"}');
+        this.#send(connection, JSON.stringify({ type: 'ready', socket: connection.id }));
       })
       .catch((error: unknown) => {
         this.#log.error({ err: error }, 'live subscription failed');
@@ -220,10 +225,15 @@ export class LiveHub {
     const followers = this.#byGroup.get(groupId);
     if (!followers) return;
     const text = JSON.stringify({ type: 'changed', groupId, what });
+    // The last event a follower who may no longer read the group gets: a read of it, which
+    // answers that they are out, is all it tells (the same text as any group change).
+    const last = JSON.stringify({ type: 'changed', groupId, what: 'group' });
     if (rows.length === 0) {
       // Deleted: those who followed it were members at its last change and learn it is gone.
-      if (what === 'group') for (const connection of followers) this.#send(connection, text);
-      for (const connection of [...followers]) this.#drop(connection, groupId);
+      for (const connection of [...followers]) {
+        this.#send(connection, last);
+        this.#drop(connection, groupId);
+      }
       return;
     }
     const members = new Set<string>();
@@ -236,10 +246,13 @@ export class LiveHub {
     for (const connection of [...followers]) {
       const device = connection.device!;
       if (!everyone.has(device)) {
+        // Removed, or left (from another tab or phone): their open screen reads it at once.
+        this.#send(connection, last);
         this.#drop(connection, groupId);
         continue;
       }
-      if (members.has(device) && device !== change.from) this.#send(connection, text);
+      const writer = change.from?.device === device && change.from.socket === connection.id;
+      if (members.has(device) && !writer) this.#send(connection, text);
     }
     // A closed group has nothing more to tell once its members know.
     if (rows[0].status === 'closed' && what === 'group')

@@ -6,7 +6,7 @@ import { answered } from '../answered';
 import { memoryBus } from './memory-bus';
 import { postgresBus } from './postgres-bus';
 import { CLOSE, LiveHub } from './hub';
-import type { EventBus, LiveTopic } from './types';
+import { isSocketId, type EventBus, type LiveTopic } from './types';
 
 export type { LiveTopic } from './types';
 
@@ -14,12 +14,16 @@ export interface Live {
   /**
    * Announces a change once the answer of the request that made it is out, so that who is
    * connected, or who may hear it, never shows in that answer's time. "messages" names its
-   * thread (giver and receiver ids). A "chat" or "messages" change is not told to the writer's
-   * own device: its answer carries the message, and whatever others write meanwhile comes with
-   * their own changes. Returns at once; failures are logged.
+   * thread (giver and receiver ids). A "chat" or "messages" change is not told to the live
+   * socket the request names (`LIVE_SOCKET_HEADER`) when it is the writer's own: that screen's
+   * answer carries the message, and whatever others write meanwhile comes with their own
+   * changes. The writer's other sockets (another tab) are told. Returns at once; failures are
+   * logged.
    */
   changed(
-    reply: Parameters<typeof answered>[0] & { request: { device: string } },
+    reply: Parameters<typeof answered>[0] & {
+      request: { device: string; headers: Record<string, string | string[] | undefined> };
+    },
     groupId: string,
     what: LiveTopic,
     thread?: { giverId: string; receiverId: string },
@@ -28,6 +32,9 @@ export interface Live {
   announce(groupId: string, what: Exclude<LiveTopic, 'messages'>): void;
   hub: LiveHub;
 }
+
+/** The request header naming the live socket of the screen that sent it (its "ready" id). */
+export const LIVE_SOCKET_HEADER = 'x-live-socket';
 
 /** Largest message a client may send; the protocol's are a few dozen bytes. */
 const MAX_MESSAGE_BYTES = 1024;
@@ -44,11 +51,14 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   app.decorate('live', {
     hub,
     changed(reply, groupId, what, thread) {
+      const socket = reply.request.headers[LIVE_SOCKET_HEADER];
       const change = {
         groupId,
         what,
         ...(thread ? { thread: [thread.giverId, thread.receiverId] as const } : {}),
-        ...(what === 'chat' || what === 'messages' ? { from: reply.request.device } : {}),
+        ...((what === 'chat' || what === 'messages') && isSocketId(socket)
+          ? { from: { device: reply.request.device, socket } }
+          : {}),
       };
       void answered(reply).then(() => bus.publish(change));
     },

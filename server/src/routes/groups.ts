@@ -23,15 +23,16 @@ import {
   insertGroup,
   updateGroup,
 } from '../repositories/groups';
-import { groupAnswer, groupVersionFor, summaryForDevice } from '../summary';
+import { groupAnswer, summaryForDevice } from '../summary';
 import { AnswerTags } from '../answer-tags';
 import * as fields from './fields';
 import { answers, noContent } from './schemas';
 
 export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.store;
-  /** The tag and version of each member's last group answer from this instance. */
-  const answered = new AnswerTags(20_000);
+  /** The tag and version of each member's last group answer from this instance, and the texts
+   * of the most recent (a few KiB each). */
+  const answered = new AnswerTags(20_000, 8 * 1024 * 1024);
 
   app.get('/groups', { schema: { response: answers({ 200: GroupsAnswer }) } }, async (request) => {
     const ids = await groupIdsOfDevice(db, request.device);
@@ -52,28 +53,31 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id } = request.params;
       const asked = request.headers['if-none-match'];
       const key = `${id}\n${request.device}`;
-      const seen = asked ? answered.get(key) : undefined;
+      const seen = answered.get(key);
       // Private data: the browser keeps none of it; the app keeps the answer and its tag itself.
       reply.header('cache-control', 'no-store');
-      if (
-        seen &&
-        seen.etag === asked &&
-        (await groupVersionFor(db, id, request.device)) === seen.version
-      )
-        return reply.header('etag', seen.etag).code(304).send();
-      // Written by PostgreSQL, or by this route's serializer.
-      const answer = await groupAnswer(
+      // What this member last read here, when it can still serve: the same one statement then
+      // only checks its version (the answer's tag, or its text kept here).
+      const usable = seen && (seen.etag === asked || seen.text !== undefined) ? seen : undefined;
+      // Written by PostgreSQL, or by this route's serializer; null when `usable` is current.
+      const fresh = await groupAnswer(
         db,
         id,
         request.device,
         (body) => reply.serialize(body) as string,
+        usable?.version,
       );
-      // The tag is the answer's own digest: it changes only when what this member reads does.
-      const etag = `"${crypto.createHash('sha256').update(answer.text).digest('base64url').slice(0, 27)}"`;
-      answered.remember(key, { etag, version: answer.version });
+      let { etag, text } = usable ?? { etag: '', text: undefined };
+      if (fresh) {
+        text = fresh.text;
+        // The tag is the answer's own digest: it changes only when what this member reads does.
+        etag = `"${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+        answered.remember(key, { etag, version: fresh.version, text });
+      }
       reply.header('etag', etag);
       if (asked === etag) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(answer.text);
+      // Not current, or current with its text kept (`usable`): the text is there.
+      return reply.type('application/json; charset=utf-8').send(text!);
     },
   );
 

@@ -7,6 +7,7 @@ import type { Db } from '../access';
 import { groupAnswerText } from './postgres';
 import type { GroupAnswerText } from './shape';
 import { versionedSummaryForDevice } from './statement';
+import { groupVersionFor } from './version';
 
 export { personSummary, type GroupAnswerText } from './shape';
 export { groupSummary } from './steps';
@@ -17,15 +18,19 @@ export { groupAnswerText } from './postgres';
 /**
  * The `{ group }` answer's JSON text for the device's member: built by PostgreSQL where it can,
  * else read in one statement and written by `serialize` (the route's response serializer).
+ * Given the version key of an answer the caller holds (`known`), null when what the member
+ * reads is still at that version (on PostgreSQL in the same one statement).
  */
 export async function groupAnswer(
   db: Db,
   groupId: string,
   device: string,
   serialize: (answer: { group: GroupSummary }) => string,
-): Promise<GroupAnswerText> {
-  const built = await groupAnswerText(db, groupId, device);
-  if (built) return built;
+  known?: string,
+): Promise<GroupAnswerText | null> {
+  const built = await groupAnswerText(db, groupId, device, known);
+  if (built !== undefined) return built;
+  if (known !== undefined && (await groupVersionFor(db, groupId, device)) === known) return null;
   const { summary, version } = await versionedSummaryForDevice(db, groupId, device);
   return { text: serialize({ group: summary }), version };
 }

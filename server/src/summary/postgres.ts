@@ -8,24 +8,28 @@ import { newestIncomingSql } from './version';
 
 /**
  * On PostgreSQL, the `{"group": …}` answer of a group read as JSON text built by PostgreSQL, to
- * be sent as it is; null on SQLite (or inside a transaction). Same 404 and 403 as
- * `summaryForDevice`, and the same fields in the same order.
+ * be sent as it is; undefined on SQLite (or inside a transaction). Given the version key of an
+ * answer the caller holds (`known`), null when what the member reads is still at that version:
+ * the same statement then builds nothing. Same 404 and 403 as `summaryForDevice`, and the same
+ * fields in the same order.
  */
 export async function groupAnswerText(
   db: Db,
   groupId: string,
   device: string,
-): Promise<GroupAnswerText | null> {
+  known?: string,
+): Promise<GroupAnswerText | null | undefined> {
   const postgres = postgresPoolOf(db);
-  if (!postgres) return null;
+  if (!postgres) return undefined;
   const { rows } = await postgres.query<{ answer: string | null } & VersionRow>({
     name: 'group-answer',
     text: GROUP_ANSWER_SQL,
-    values: [device, groupId],
+    values: [device, groupId, known ?? null],
   });
   const row = rows[0];
   if (!row) throw notFound();
   if (row.answer === null) throw forbidden();
+  if (row.answer === '') return null;
   return {
     text: row.answer,
     version: versionKey(row.version, row.from_tinselby, row.from_receiver),
@@ -33,7 +37,11 @@ export async function groupAnswerText(
 }
 
 const GROUP_ANSWER_SQL = (() => {
-  return `select case when me.id is null then null else json_build_object('group', json_build_object(
+  // The key is `versionKey`'s, written in SQL: an answer at the caller's version is not built.
+  return `select case when me.id is null then null
+    when concat_ws(' ', g.version, coalesce(incoming.from_tinselby, '-'),
+      coalesce(incoming.from_receiver, '-')) = $3 then ''
+    else json_build_object('group', json_build_object(
     'id', g.id, 'name', g.name, 'code', g.code, 'status', g.status, 'budget', g.budget,
     'eventDate', g.event_date, 'eventTime', g.event_time, 'place', g.place,
     'createdAt', g.created_at, 'drawnAt', g.drawn_at, 'expiresAt', g.expires_at,
