@@ -76,6 +76,13 @@ describe('a one-phone draw offline', () => {
 
       await context.setOffline(true);
       await page.reload();
+      await page.getByText('Create a group').first().waitFor(VISIBLE);
+      // The snow's worker starts from the kept copy too.
+      const snowWorker = () =>
+        page.workers().some((worker) => worker.url().endsWith('/particles-worker.js'));
+      for (const deadline = Date.now() + PATIENCE_MS; !snowWorker() && Date.now() < deadline;)
+        await nextFrames(page);
+      assert.ok(snowWorker(), 'the snow is drawn by its worker offline');
       await page.getByText('Create a group').first().click();
       await page.getByRole('radio', { name: 'One phone' }).click();
       await page.getByLabel('Group name').fill('Offline cousins');

@@ -146,6 +146,75 @@ describe('home screen in the browser', () => {
     });
   }
 
+  // However the field is drawn, it falls, and it rests while the page is out of sight.
+  const fields = [
+    { name: 'by its own worker', expectWorker: true, prepare: async () => undefined },
+    {
+      name: 'on the page where a canvas cannot be handed over',
+      expectWorker: false,
+      prepare: (page: Page) =>
+        page.addInitScript(() => {
+          delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>)
+            .transferControlToOffscreen;
+        }),
+    },
+    {
+      name: 'on the page when its worker cannot start',
+      expectWorker: false,
+      prepare: (page: Page) =>
+        page.route('**/particles-worker.js', (route) => route.fulfill({ status: 404 })),
+    },
+  ];
+  for (const field of fields) {
+    it(`draws the falling snow ${field.name}, still while the page is hidden`, async () => {
+      const context = await browser.newContext({
+        locale: 'en-GB',
+        viewport: { width: 1024, height: 768 },
+      });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      page.on('console', (message) => {
+        if (/Content Security Policy/.test(message.text())) pageErrors.push(message.text());
+      });
+      try {
+        await field.prepare(page);
+        await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
+        await page.getByText('No group yet.').waitFor(VISIBLE);
+        const band = { x: 0, y: 330, width: 1024, height: 250 };
+        const first = await lightPixelsUntil(page, band, (pixels) => pixels !== '');
+        const later = await lightPixelsUntil(page, band, (pixels) => pixels !== first);
+        assert.notEqual(first, '', 'snowflakes are drawn');
+        assert.notEqual(later, first, 'the snowflakes move');
+        const workers = page.workers().map((worker) => new URL(worker.url()).pathname);
+        assert.equal(workers.includes('/particles-worker.js'), field.expectWorker, `${workers}`);
+
+        const setVisibility = (state: string) =>
+          page.evaluate((value) => {
+            Object.defineProperty(document, 'visibilityState', { configurable: true, value });
+            document.dispatchEvent(new Event('visibilitychange'));
+          }, state);
+        await setVisibility('hidden');
+        // Once the pause has reached the field, a dozen frames change nothing.
+        let resting = await lightPixels(page, band);
+        for (const deadline = Date.now() + PATIENCE_MS; Date.now() < deadline;) {
+          await nextFrames(page, 12);
+          const next = await lightPixels(page, band);
+          if (next === resting) break;
+          resting = next;
+        }
+        await nextFrames(page, 12);
+        assert.equal(await lightPixels(page, band), resting, 'the snowflakes rest while hidden');
+        await setVisibility('visible');
+        const going = await lightPixelsUntil(page, band, (pixels) => pixels !== resting);
+        assert.notEqual(going, resting, 'the snowflakes fall again once the page is shown');
+        assert.deepEqual(pageErrors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('keeps the snow still when less motion is asked for, and never serves a drawing engine', async () => {
     const context = await browser.newContext({
       locale: 'en-GB',

@@ -27,6 +27,9 @@ function projectIdFromBuild(): string | null {
 /** Where the browser's service worker is served. */
 export const SERVICE_WORKER = '/sw.js';
 
+/** Where the browser's particles' worker is served (built by scripts/copy-web-assets.mjs). */
+export const PARTICLES_WORKER = '/particles-worker.js';
+
 /** The push project this build's tokens belong to; null when the build has none. */
 export const PUSH_PROJECT_ID: string | null = projectIdFromBuild();
 

@@ -358,6 +358,31 @@ async function atRest(page, busy) {
   return ((await busy()) - from) / ((Date.now() - at) / 1000);
 }
 
+/**
+ * Runs in the page before anything else: notes in `window.__drawnAt` the moment after the first
+ * frame that holds `text` was drawn (a message posted from that frame's animation callback runs
+ * once it is painted). The test driver's own look for the text comes later: at CPU 4× its polls
+ * of the page lag by a few hundred milliseconds.
+ */
+function watchDrawn(text) {
+  const seen = new MutationObserver((records) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
+      for (const node of nodes) {
+        if (!node.textContent?.includes(text)) continue;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.__drawnAt = performance.now());
+          channel.port2.postMessage(null);
+        });
+        return;
+      }
+    }
+  });
+  seen.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 /** A one-phone group of `names`, made at full speed; resolves on its screen. */
 async function makeGroup(page, baseUrl, names) {
   await page.goto(`${baseUrl}/create`);
@@ -379,7 +404,8 @@ const people = (count) => Array.from({ length: count }, (_, i) => `Person ${i + 
 
 /**
  * At CPU 4×: the home at rest, a 60-person group's screen opened from the home (its card tapped
- * until its participant count shows) and at rest, then the whole page reloaded on that screen.
+ * until its participant count shows) and at rest, then the whole page reloaded on that screen
+ * (until the frame that shows its participant count is drawn, and until the driver sees it).
  */
 async function groupScenario(browser, baseUrl) {
   const { context, page, slow, busy } = await throttled(browser, null, { cache: true });
@@ -399,11 +425,13 @@ async function groupScenario(browser, baseUrl) {
     const openMs = Date.now() - tapped;
     const openTasks = (await page.evaluate(() => window.__tasks)).length;
     const groupRest = await atRest(page, busy);
+    await page.addInitScript(watchDrawn, 'Participants · 60');
     await page.reload({ waitUntil: 'commit' });
     await page.getByText('Participants · 60').waitFor(visible);
-    const loadMs = await page.evaluate(() => performance.now());
+    const seenMs = await page.evaluate(() => performance.now());
+    const loadMs = await page.evaluate(() => window.__drawnAt);
     const loadTasks = (await page.evaluate(() => window.__tasks)).length;
-    return { homeRest, openMs, openTasks, groupRest, loadMs, loadTasks };
+    return { homeRest, openMs, openTasks, groupRest, loadMs, seenMs, loadTasks };
   } finally {
     await context.close();
   }
@@ -777,7 +805,9 @@ if (Object.keys(moments).length > 0) {
     console.log(
       `${name}: 60-person group screen opened from the home in ${open.toFixed(0)} ms ` +
         `(goal ≤ 1000 ms: ${open <= 1000 ? 'met' : 'not met'}), ${m('openTasks')} long tasks; ` +
-        `the page reloaded on it ${m('loadMs').toFixed(0)} ms, ${m('loadTasks')} long tasks`,
+        `the page reloaded on it drawn in ${m('loadMs').toFixed(0)} ms ` +
+        `(goal ≤ 1000 ms: ${m('loadMs') <= 1000 ? 'met' : 'not met'}; seen by the test driver at ` +
+        `${m('seenMs').toFixed(0)} ms), ${m('loadTasks')} long tasks`,
     );
   }
 }

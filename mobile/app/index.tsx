@@ -9,6 +9,7 @@ import { t } from '@/i18n';
 import type { KnownGroup } from '@/service';
 import { useHomeGroups } from '@/state';
 import { Body, Button, colors, CONTENT_WIDTH, Screen, spacing, Title, useLayout } from '@/ui';
+import { useDrawnBeneath } from '@/ui/drawnBeneath';
 
 export default function Home() {
   const router = useRouter();
@@ -25,6 +26,10 @@ export default function Home() {
       setRefreshing(false);
     }
   }, [load]);
+
+  // Beneath a group opened from a link or a reload, the list waits until the group is drawn.
+  const drawn = useDrawnBeneath();
+  if (!drawn) return <Screen snow={false} />;
 
   const list: HomeCard[] = [...groups, ...offline.map(offlineCard)];
   const grid = groupGrid(layout.width);

@@ -103,6 +103,21 @@ describe('a local group', () => {
     ).toBeTruthy();
   });
 
+  it('with more people than a short window shows draws every tile, those beyond it in a second drawing', async () => {
+    const { Dimensions } = require('react-native') as typeof import('react-native');
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, width: 412, height: 300 } });
+    try {
+      const group = await localGroup(device.service, 40);
+      await openGroup(group.id);
+      await screen.findByText('Participants · 40');
+      await screen.findByText('Person 40');
+      expect(screen.getAllByTestId('participant-tile')).toHaveLength(40);
+    } finally {
+      Dimensions.set({ window });
+    }
+  });
+
   it('with 3 people whose exclusions block the draw says so, with the three-person warning', async () => {
     const group = await localGroup(device.service, 3);
     const [a, b] = group.participants.map((p) => p.id);

@@ -130,6 +130,17 @@ export function tileGrid(windowWidth: number, desktop: boolean): Columns {
   return columns(available, desktop ? 150 : 104, spacing.md);
 }
 
+/** No tile is shorter than this: its face (72), its name and its padding. */
+const TILE_MIN_HEIGHT = 100;
+
+/**
+ * How many tiles the first drawing of a group holds: as many rows as a window this high could
+ * show with nothing above them. The others follow in a second drawing, out of sight at first.
+ */
+export function firstTileCount(grid: Columns, windowHeight: number): number {
+  return grid.count * Math.max(1, Math.ceil(windowHeight / TILE_MIN_HEIGHT));
+}
+
 /** The exchange date as shown, with its time when there is one; "" without a date. */
 export function whenText(group: Pick<Group, 'eventDate' | 'eventTime'>): string {
   if (!group.eventDate) return '';

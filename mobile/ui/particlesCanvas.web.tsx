@@ -1,57 +1,76 @@
-// The particle field on the page's own 2D canvas: one path per colour, redrawn 15 times a second
-// on a timer (the flakes drift a few points between two drawings), and not at all while the
-// field is still.
-import { useEffect, useMemo, useRef } from 'react';
+// The particle field on the page's own 2D canvas, drawn by a worker: the canvas is handed over to
+// it once, then the page only tells it of a new window size or occasion and when to stop or go
+// on (less motion asked for, the page out of sight). A browser that cannot hand a canvas over,
+// or whose worker fails to start, has the same field drawn on the page itself.
+import { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
+import { PARTICLES_WORKER } from '../config';
 import type { ParticlesCanvasApi, ParticlesCanvasProps } from './particlesCanvas.types';
-import { addFlakes, byColor, makeFlakes } from './particlesMotion';
-import { contextSink, pointCanvas } from './webCanvas';
+import { runField, type Field, type FieldMessage } from './particlesField';
+import { screenDensity } from './webCanvas';
 
-const FRAME_MS = 1000 / 15;
+type Where = 'worker' | 'page';
+
+const IDLE: Field = { show: () => undefined, setStill: () => undefined, stop: () => undefined };
+
+/** The field run by a worker on `canvas`, or null where the browser cannot hand it over. */
+function workerField(canvas: HTMLCanvasElement, onFailure: () => void): Field | null {
+  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function')
+    return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(PARTICLES_WORKER);
+  } catch {
+    return null;
+  }
+  worker.addEventListener('error', onFailure);
+  let offscreen: OffscreenCanvas;
+  try {
+    offscreen = canvas.transferControlToOffscreen();
+  } catch {
+    // Already handed over (a second mount of the same canvas, in development).
+    worker.terminate();
+    onFailure();
+    return IDLE;
+  }
+  const send = (message: FieldMessage, transfer: Transferable[] = []) =>
+    worker.postMessage(message, transfer);
+  send({ canvas: offscreen }, [offscreen]);
+  return {
+    show: (view) => send({ view }),
+    setStill: (still) => send({ still }),
+    stop: () => worker.terminate(),
+  };
+}
 
 export function ParticlesCanvas({ kind, still }: ParticlesCanvasProps) {
   const { width, height } = useWindowDimensions();
-  const { shape, count, opacity, colors } = kind;
-  const colorCount = colors.length;
-  const lists = useMemo(
-    () => byColor(makeFlakes(count, width, height, shape, colorCount), colorCount),
-    [count, width, height, shape, colorCount],
-  );
+  // A canvas handed over to a worker is the worker's for good: the page's own field takes a new one.
+  const [where, setWhere] = useState<Where>('worker');
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  // The field's own time in ms, kept across pauses so that the flakes go on from where they were.
-  const elapsed = useRef(0);
+  const field = useRef<Field | null>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas && pointCanvas(canvas, width, height);
-    if (!context) return;
-    const sink = contextSink(context);
-    const draw = () => {
-      context.clearRect(0, 0, width, height);
-      context.globalAlpha = opacity;
-      lists.forEach((flakes, index) => {
-        context.beginPath();
-        addFlakes(sink, flakes, shape, elapsed.current / 1000, height);
-        context.fillStyle = colors[index];
-        context.fill();
-      });
+    if (!canvas) return;
+    const started =
+      (where === 'worker' && workerField(canvas, () => setWhere('page'))) || runField(canvas);
+    field.current = started;
+    return () => {
+      started.stop();
+      field.current = null;
     };
-    draw();
-    if (still) return;
-    // A timer, not every display frame: the page wakes only when the flakes are redrawn.
-    let last = performance.now();
-    const tick = () => {
-      const now = performance.now();
-      // A long gap (a throttled page) moves the flakes by one frame, not by the whole gap.
-      elapsed.current += Math.min(now - last, 4 * FRAME_MS);
-      last = now;
-      draw();
-    };
-    const timer = setInterval(tick, FRAME_MS);
-    return () => clearInterval(timer);
-  }, [lists, width, height, shape, opacity, colors, still]);
+  }, [where]);
 
-  return <canvas ref={canvasRef} style={styles.canvas} aria-hidden />;
+  useEffect(() => {
+    field.current?.show({ kind, width, height, density: screenDensity() });
+  }, [where, kind, width, height]);
+
+  useEffect(() => {
+    field.current?.setStill(still);
+  }, [where, still]);
+
+  return <canvas key={where} ref={canvasRef} style={styles.canvas} aria-hidden />;
 }
 ParticlesCanvas satisfies ParticlesCanvasApi['ParticlesCanvas'];
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { AdBanner } from '@/extras/AdBanner';
@@ -6,7 +6,14 @@ import { AfterDrawCard } from '@/gift/AfterDrawCard';
 import { ChatCard } from '@/chat/ChatCard';
 import { AddTile } from '@/group/AddTile';
 import { CountdownCard } from '@/group/CountdownCard';
-import { exclusionsTitle, groupView, SIDE_COLUMN, tileGrid, whenText } from '@/group/groupView';
+import {
+  exclusionsTitle,
+  firstTileCount,
+  groupView,
+  SIDE_COLUMN,
+  tileGrid,
+  whenText,
+} from '@/group/groupView';
 import { InviteCard } from '@/group/InviteCard';
 import { openMap } from '@/group/links';
 import { NotifyCard } from '@/group/NotifyCard';
@@ -47,6 +54,12 @@ export default function GroupScreen() {
   const { group, tried, refresh } = useGroupScreen(id);
   const operation = useOperation();
   const layout = useLayout();
+  const grid = tileGrid(layout.width, layout.desktop);
+  // A big group's first drawing holds the tiles a window can show; the others follow at once in
+  // a second drawing, which input may interrupt.
+  const total = group?.participants.length ?? 0;
+  const drawnSoFar = useDeferredValue(total, 0);
+  const tileCount = Math.min(total, Math.max(firstTileCount(grid, layout.height), drawnSoFar));
 
   if (!group) {
     return (
@@ -75,7 +88,6 @@ export default function GroupScreen() {
   const view = groupView(group);
   // What only an online group has is shown from this narrowed record.
   const online = onlineGroup(group);
-  const grid = tileGrid(layout.width, layout.desktop);
   const routeParams = { id: group.id };
   const open = (pathname: GroupRoute) => router.push({ pathname, params: routeParams });
   const when = whenText(group);
@@ -131,7 +143,7 @@ export default function GroupScreen() {
         ) : null}
       </View>
       <View style={styles.grid}>
-        {group.participants.map((participant) => (
+        {group.participants.slice(0, tileCount).map((participant) => (
           <ParticipantTile
             key={participant.id}
             group={group}
