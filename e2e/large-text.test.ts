@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { violations } from './support/axe';
 import { groupOf } from './support/fixtures';
-import { SECRET_KEY, serverAndBrowser, VISIBLE } from './support/harness';
+import { openDevice, serverAndBrowser, VISIBLE } from './support/harness';
 import { layoutFaults } from './support/layout';
 
 const session = serverAndBrowser();
@@ -18,26 +18,14 @@ after(async () => {
   for (const context of contexts) await context.close().catch(() => undefined);
 });
 
-async function zoomed(secret?: string) {
-  const context = await session.browser.newContext({
-    locale: 'en-GB',
-    viewport: { width: 210, height: 450 },
+const zoomed = (secret?: string) =>
+  openDevice(session, contexts, {
+    secret,
+    width: 210,
+    height: 450,
     deviceScaleFactor: 2,
     reducedMotion: 'reduce',
   });
-  contexts.push(context);
-  if (secret)
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [SECRET_KEY, secret],
-    );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, errors };
-}
 
 /** Collects the faults of every face checked; the test fails once, listing them all. */
 function inspector(page: Page) {

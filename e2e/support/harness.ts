@@ -416,6 +416,8 @@ export interface DeviceOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** A phone whose main input is a finger and whose keyboard is on the screen. */
   touch?: boolean;
+  /** Device pixels per CSS pixel: 2 with half the window's size is a page zoomed to 200 %. */
+  deviceScaleFactor?: number;
 }
 
 /**
@@ -425,11 +427,19 @@ export interface DeviceOptions {
 export async function openDevice(
   session: Session,
   contexts: BrowserContext[],
-  { secret, width = 420, height = 900, reducedMotion, touch = false }: DeviceOptions = {},
+  {
+    secret,
+    width = 420,
+    height = 900,
+    reducedMotion,
+    touch = false,
+    deviceScaleFactor,
+  }: DeviceOptions = {},
 ): Promise<Device> {
   const context = await session.browser.newContext({
     locale: 'en-GB',
     viewport: { width, height },
+    ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
     ...(reducedMotion ? { reducedMotion } : {}),
     ...(touch ? { hasTouch: true, isMobile: true } : {}),
   });
