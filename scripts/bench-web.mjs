@@ -56,11 +56,8 @@ const ROUTES = [
   { path: '/join', ready: (page) => page.getByText('Join a group').first() },
   { path: '/j/ABC234', ready: (page) => page.getByRole('button', { name: /^Join$/ }) },
 ];
-/**
- * The hold on the gift (2.2 s) and the 0.9 s from the draw's answer to the final panel, until
- * "Done!" shows; the draw itself (a local one here) adds what it takes.
- */
-const DESIGNED_HOLD_MS = 2200 + 900;
+/** The hold on the gift (2.2 s) and the opening that follows it, until "Done!" shows. */
+const DESIGNED_HOLD_MS = 3800;
 const REST_MS = 5000;
 /** A long task blocks input for what it lasts beyond 50 ms. */
 const blocking = (tasks) =>
