@@ -26,13 +26,14 @@ export function settingsView(group: Group): SettingsView {
   const organizer = group.isOrganizer;
   const closed = group.status === 'closed';
   const drawn = group.status === 'drawn';
+  // After the party has started only a departure makes drawing again worth it.
+  const redrawAfterLeaving =
+    organizer && drawn && Boolean(group.revealedAt) && online && group.leftAfterDraw;
   return {
     details: organizer && !closed,
     expiry: online && Boolean(group.expiresAt) && !closed,
-    // After the party has started only a departure makes drawing again worth it.
-    redraw: organizer && drawn && (!group.revealedAt || (online && group.leftAfterDraw)),
-    redrawAfterLeaving:
-      organizer && drawn && Boolean(group.revealedAt) && online && group.leftAfterDraw,
+    redraw: (organizer && drawn && !group.revealedAt) || redrawAfterLeaving,
+    redrawAfterLeaving,
     again: organizer && (drawn || closed),
     againAvoid: drawn && Boolean(group.revealedAt),
     againAvoidLater: drawn && !group.revealedAt,
