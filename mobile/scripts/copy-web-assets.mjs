@@ -1,6 +1,7 @@
 // Copies the QR decoder into public/ so the web export serves it at "/zxing_reader.wasm" (the
-// copy is not committed, about 1 MB), bundles the particles' worker there, and removes the Skia engine an older build copied there:
-// the browser draws with its own canvas and never loads it. Run before every web export.
+// copy is not committed, about 1 MB), bundles the particles' worker there, and removes the Skia
+// engine an older build copied there: the browser draws with its own canvas and never loads it.
+// Run before every web export.
 import { copyFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
