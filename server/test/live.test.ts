@@ -53,7 +53,8 @@ async function marker(server: TestServer, device: Device, socket: LiveClient, gr
 /**
  * Waits until the changes made before `sockets` opened have reached them, then forgets them:
  * on PostgreSQL a change's notification may still be on its way when a socket subscribes, and
- * notifications arrive in the order of their commits, so a change made now comes after them all.
+ * an instance's changes arrive in the order their answers went out, so one made now through the
+ * same instance comes after them all.
  */
 async function settled(by: Device, groupId: string, sockets: LiveClient[]) {
   await by.call('PATCH', `/groups/${groupId}`, { place: 'Settled' });

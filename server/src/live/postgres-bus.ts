@@ -11,6 +11,8 @@ export const LIVE_CHANNEL = 'tinselby_live';
 
 /** Waits before listening again after the connection dropped: doubling, at most this. */
 const RETRY_MAX_MS = 5000;
+/** Most changes one NOTIFY statement carries. */
+const BATCH_MAX = 500;
 
 export async function postgresBus(
   databaseUrl: string,
@@ -71,21 +73,44 @@ export async function postgresBus(
 
   await listen();
 
-  return {
-    async publish(change) {
-      // A few ids: far below NOTIFY's 8000 bytes.
-      const payload = JSON.stringify(change);
+  // Changes go out one statement at a time, each carrying every change queued while the one
+  // before ran, so that every instance hears this one's changes in the order their answers went
+  // out: separate statements on pooled connections commit, and so arrive, in any order.
+  // (Identical changes in one statement arrive once, which tells the same.)
+  let queued: LiveChange[] = [];
+  let sending: Promise<void> | null = null;
+
+  async function send(): Promise<void> {
+    while (queued.length > 0) {
+      const batch = queued.slice(0, BATCH_MAX);
+      queued = queued.slice(batch.length);
+      // A few ids each: far below NOTIFY's 8000 bytes. Within one statement the notifications
+      // are sent, and so delivered, in the order of the rows.
+      const payloads = batch.map((change) => JSON.stringify(change));
       try {
-        await sql`select pg_notify(${LIVE_CHANNEL}, ${payload})`.execute(db);
+        await sql`select pg_notify(${LIVE_CHANNEL}, payload)
+          from unnest(${payloads}::text[]) with ordinality as change(payload, position)
+          order by position`.execute(db);
       } catch (error) {
-        log.error({ err: error, groupId: change.groupId }, 'live change not published');
+        for (const change of batch)
+          log.error({ err: error, groupId: change.groupId }, 'live change not published');
       }
+    }
+    sending = null;
+  }
+
+  return {
+    publish(change) {
+      queued.push(change);
+      sending ??= send();
+      return sending;
     },
     onChange: (listener) => void changeListeners.push(listener),
     onGap: (listener) => void gapListeners.push(listener),
     listening: () => ready,
     async close() {
       closed = true;
+      await sending;
       clearTimeout(retryTimer);
       const current = client;
       client = null;
