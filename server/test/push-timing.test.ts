@@ -2,9 +2,9 @@
 // gets a phone and a browser notification, and a live event on each open socket) or has left
 // (and gets nothing): notifications and live events go out after the answer. The median of the time ratios of back-to-back pairs of samples, so that a
 // busy machine slows both sides: within 30 % either way.
-// The clock runs in a thread of its own, as on another machine: work the server does after its
+// The clock runs in a process of its own, as on another machine: work the server does after its
 // answer must not delay the client's reading of it.
-import { Worker } from 'node:worker_threads';
+import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakePushService, type FakePushService } from './fake-push-service';
 import { startFakeWebPushService, type FakeWebPushService } from './fake-web-push';
@@ -12,31 +12,40 @@ import { BACKENDS, groupBody, startServer, type TestServer } from './helpers';
 import { changed, liveDevice, type LiveClient } from './live-client';
 import { drawnGroup, type Person } from './social-fixtures';
 
-/** Sends one request from the thread and answers its status and its time in milliseconds. */
+/** Sends each request it is given and answers its status and its time in milliseconds. */
 const CLIENT = `
-const { parentPort } = require('node:worker_threads');
-parentPort.on('message', async ({ url, init }) => {
+process.on('message', async ({ url, init }) => {
   const started = performance.now();
   const answer = await fetch(url, init);
   await answer.arrayBuffer();
-  parentPort.postMessage({ status: answer.status, took: performance.now() - started });
+  process.send({ status: answer.status, took: performance.now() - started });
 });
+process.on('disconnect', () => process.exit());
 `;
 
 function timingClient() {
-  const worker = new Worker(CLIENT, { eval: true });
+  // A session of its own is a scheduling group of its own: the work the server does after an
+  // answer, in this process, takes no processor time from the client's reading of it.
+  const child = spawn(process.execPath, ['-e', CLIENT], {
+    detached: true,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   return {
     time: (url: string, init: RequestInit) =>
       new Promise<{ status: number; took: number }>((resolve, reject) => {
-        const failed = (error: Error) => reject(error);
-        worker.once('message', (answer: { status: number; took: number }) => {
-          worker.off('error', failed);
+        const failed = () => reject(new Error('the timing client stopped'));
+        child.once('message', (answer: { status: number; took: number }) => {
+          child.off('exit', failed);
           resolve(answer);
         });
-        worker.once('error', failed);
-        worker.postMessage({ url, init });
+        child.once('exit', failed);
+        child.send({ url, init });
       }),
-    close: () => worker.terminate(),
+    close: async () => {
+      child.kill();
+      await exited;
+    },
   };
 }
 
