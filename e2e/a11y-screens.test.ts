@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { violations } from './support/axe';
 import { groupOf } from './support/fixtures';
-import { openDevice, serverAndBrowser, VISIBLE } from './support/harness';
+import { openDevice, serverAndBrowser, visible, VISIBLE } from './support/harness';
 
 const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
@@ -38,9 +38,6 @@ function auditor(page: Page) {
 }
 
 // Screens under the top one stay in the page, hidden: only what shows counts.
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text).filter({ visible: true }).first().waitFor(VISIBLE);
-
 /** Presses Enter on a hold control and keeps it down until `until` shows. */
 async function keyHold(page: Page, testId: string, until: string | RegExp) {
   await page.getByTestId(testId).focus();

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  createLocalGroup,
   holdFor,
   noteShown,
   pressUntil,
@@ -58,18 +59,7 @@ describe('the draw and the reveal on one phone in the browser', () => {
     page.on('pageerror', (error) => errors.push(String(error)));
     try {
       await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
-      await page.getByText('Create a group').first().click();
-      await page.getByRole('radio', { name: 'One phone' }).click();
-      await page.getByLabel('Group name').fill('Cousins');
-      await page.getByRole('button', { name: 'Create group' }).click();
-      await page.getByText('Participants · 0').waitFor(VISIBLE);
-
-      await page.getByRole('button', { name: 'Add a participant' }).click();
-      await page.getByText('👥 Add a list of names').click();
-      await page.getByLabel('Add several people').fill(PEOPLE.join('\n'));
-      await page.getByRole('button', { name: 'Add these people' }).click();
-      await page.getByRole('button', { name: 'OK' }).click();
-      await page.getByText('Participants · 5').waitFor(VISIBLE);
+      await createLocalGroup(page, 'Cousins', PEOPLE);
 
       await page.getByText(/^🚫 Exclusions$/).click();
       await page.getByRole('button', { name: 'Alice', exact: true }).click();

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import {
+  createLocalGroup,
   nextFrames,
   noteShown,
   PATIENCE_MS,
@@ -83,17 +84,7 @@ describe('a one-phone draw offline', () => {
       for (const deadline = Date.now() + PATIENCE_MS; !snowWorker() && Date.now() < deadline;)
         await nextFrames(page);
       assert.ok(snowWorker(), 'the snow is drawn by its worker offline');
-      await page.getByText('Create a group').first().click();
-      await page.getByRole('radio', { name: 'One phone' }).click();
-      await page.getByLabel('Group name').fill('Offline cousins');
-      await page.getByRole('button', { name: 'Create group' }).click();
-      await page.getByText('Participants · 0').waitFor(VISIBLE);
-      await page.getByRole('button', { name: 'Add a participant' }).click();
-      await page.getByText('👥 Add a list of names').click();
-      await page.getByLabel('Add several people').fill(PEOPLE.join('\n'));
-      await page.getByRole('button', { name: 'Add these people' }).click();
-      await page.getByRole('button', { name: 'OK' }).click();
-      await page.getByText(`Participants · ${PEOPLE.length}`).waitFor(VISIBLE);
+      await createLocalGroup(page, 'Offline cousins', PEOPLE);
 
       await page.getByText('Draw names!').click();
       const gift = page.getByTestId('gift-box');

@@ -7,7 +7,13 @@ import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { groupOf } from './support/fixtures';
-import { openDevice, serverAndBrowser, VISIBLE } from './support/harness';
+import {
+  createLocalGroup,
+  openDevice,
+  serverAndBrowser,
+  visible,
+  VISIBLE,
+} from './support/harness';
 
 const session = serverAndBrowser();
 const contexts: BrowserContext[] = [];
@@ -18,9 +24,6 @@ after(async () => {
 
 const device = (reducedMotion: 'reduce' | 'no-preference', secret?: string) =>
   openDevice(session, contexts, { secret, reducedMotion });
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text).filter({ visible: true }).first().waitFor(VISIBLE);
 
 interface Focused {
   role: string;
@@ -125,17 +128,7 @@ describe('the keyboard alone', () => {
     const { page, errors } = await device('no-preference');
     // The group is set up with the mouse; from the group screen on, only keys.
     await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
-    await page.getByText('Create a group').first().click();
-    await page.getByRole('radio', { name: 'One phone' }).click();
-    await page.getByLabel('Group name').fill('Cousins');
-    await page.getByRole('button', { name: 'Create group' }).click();
-    await visible(page, 'Participants · 0');
-    await page.getByRole('button', { name: 'Add a participant' }).click();
-    await page.getByText('👥 Add a list of names').click();
-    await page.getByLabel('Add several people').fill('Alice\nBruno\nChloé\nDavid');
-    await page.getByRole('button', { name: 'Add these people' }).click();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await visible(page, 'Participants · 4');
+    await createLocalGroup(page, 'Cousins', ['Alice', 'Bruno', 'Chloé', 'David']);
     await headingFocused(page, /Cousins$/);
 
     // A dialog holds the focus while open and gives it back where it was.

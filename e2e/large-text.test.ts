@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { violations } from './support/axe';
 import { groupOf } from './support/fixtures';
-import { openDevice, serverAndBrowser, VISIBLE } from './support/harness';
+import { openDevice, serverAndBrowser, visible, VISIBLE } from './support/harness';
 import { layoutFaults } from './support/layout';
 
 const session = serverAndBrowser();
@@ -44,9 +44,6 @@ function inspector(page: Page) {
     },
   };
 }
-
-const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text).filter({ visible: true }).first().waitFor(VISIBLE);
 
 async function keyHold(page: Page, testId: string, until: string | RegExp) {
   await page.getByTestId(testId).focus();

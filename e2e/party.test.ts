@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { groupOf, pairOf } from './support/fixtures';
 import {
+  createLocalGroup,
   openDevice,
   pressUntil,
   serverAndBrowser,
@@ -229,17 +230,7 @@ describe('a local group', () => {
     const LONG = 'Marie-Claire Dupont-Lefebvre';
     const { page, errors } = await deviceOf();
     await page.goto(`${session.server.baseUrl}/`, { waitUntil: 'load' });
-    await page.getByText('Create a group').first().click();
-    await page.getByRole('radio', { name: 'One phone' }).click();
-    await page.getByLabel('Group name').fill('Cousins');
-    await page.getByRole('button', { name: 'Create group' }).click();
-    await page.getByText('Participants · 0').waitFor(VISIBLE);
-    await page.getByRole('button', { name: 'Add a participant' }).click();
-    await page.getByText('👥 Add a list of names').click();
-    await page.getByLabel('Add several people').fill(`Alice\nBruno\nChloé\n${LONG}`);
-    await page.getByRole('button', { name: 'Add these people' }).click();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByText('Participants · 4').waitFor(VISIBLE);
+    await createLocalGroup(page, 'Cousins', ['Alice', 'Bruno', 'Chloé', LONG]);
     const groupUrl = page.url();
 
     await page.getByText('Draw names!').click();

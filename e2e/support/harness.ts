@@ -231,6 +231,28 @@ function launchChromium(args: string[], options: LaunchOptions): Promise<Browser
 export const PATIENCE_MS = 30_000;
 export const VISIBLE = { state: 'visible', timeout: PATIENCE_MS } as const;
 
+/** Waits until a text shows on the page: the first of its places that is shown. */
+export const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text).filter({ visible: true }).first().waitFor(VISIBLE);
+
+/**
+ * Makes a one-phone group named `name` of `people` as a person does from the home screen (its
+ * "Create a group", then the list of names), and ends on the group's screen.
+ */
+export async function createLocalGroup(page: Page, name: string, people: readonly string[]) {
+  await page.getByText('Create a group').first().click();
+  await page.getByRole('radio', { name: 'One phone' }).click();
+  await page.getByLabel('Group name').fill(name);
+  await page.getByRole('button', { name: 'Create group' }).click();
+  await visible(page, 'Participants · 0');
+  await page.getByRole('button', { name: 'Add a participant' }).click();
+  await page.getByText('👥 Add a list of names').click();
+  await page.getByLabel('Add several people').fill(people.join('\n'));
+  await page.getByRole('button', { name: 'Add these people' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await visible(page, `Participants · ${people.length}`);
+}
+
 export interface Session {
   readonly server: RunningServer;
   readonly browser: Browser;

@@ -77,13 +77,12 @@ export async function postgresBus(
   // before ran, so that every instance hears this one's changes in the order their answers went
   // out: separate statements on pooled connections commit, and so arrive, in any order.
   // (Identical changes in one statement arrive once, which tells the same.)
-  let queued: LiveChange[] = [];
+  const queued: LiveChange[] = [];
   let sending: Promise<void> | null = null;
 
   async function send(): Promise<void> {
     while (queued.length > 0) {
-      const batch = queued.slice(0, BATCH_MAX);
-      queued = queued.slice(batch.length);
+      const batch = queued.splice(0, BATCH_MAX);
       // A few ids each: far below NOTIFY's 8000 bytes. Within one statement the notifications
       // are sent, and so delivered, in the order of the rows.
       const payloads = batch.map((change) => JSON.stringify(change));
