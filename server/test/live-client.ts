@@ -1,5 +1,6 @@
 // A device's live socket in tests: the `ws` client on loopback, its messages kept in order.
 import WebSocket from 'ws';
+import type { TestServer } from './helpers';
 
 export interface Closed {
   code: number;
@@ -86,4 +87,23 @@ export async function liveDevice(url: string, secret: string): Promise<LiveClien
   if (!isReady(first)) throw new Error(`live socket not ready: ${first}`);
   client.id = (JSON.parse(first) as { socket: string }).socket;
   return client;
+}
+
+/**
+ * Waits until the changes made through `server` before `sockets` opened have reached them, then
+ * forgets them: on PostgreSQL a change's notification may still be on its way when a socket
+ * subscribes, so a socket may hear a "group" change from before it. An instance's changes arrive
+ * in the order they were published, so a barrier announced now comes after them all; it names a
+ * topic none of those changes has ("party"), so that an earlier change is not taken for it.
+ */
+export async function settled(
+  server: Pick<TestServer, 'app'>,
+  groupId: string,
+  sockets: LiveClient[],
+) {
+  server.app.live.announce(groupId, 'party');
+  for (const socket of sockets) {
+    await socket.next((text) => text === changed(groupId, 'party'));
+    socket.forget();
+  }
 }

@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from './helpers';
 import { deleteGroup } from '../src/repositories/groups';
-import { changed, isReady, liveDevice, openLive, type LiveClient } from './live-client';
+import { changed, isReady, liveDevice, openLive, settled, type LiveClient } from './live-client';
 
 let opened: { servers: TestServer[]; sockets: LiveClient[] } = { servers: [], sockets: [] };
 
@@ -50,20 +50,6 @@ async function marker(server: TestServer, device: Device, socket: LiveClient, gr
   await socket.next((text) => text === changed(groupId, 'group'));
 }
 
-/**
- * Waits until the changes made before `sockets` opened have reached them, then forgets them:
- * on PostgreSQL a change's notification may still be on its way when a socket subscribes, and
- * an instance's changes arrive in the order their answers went out, so one made now through the
- * same instance comes after them all.
- */
-async function settled(by: Device, groupId: string, sockets: LiveClient[]) {
-  await by.call('PATCH', `/groups/${groupId}`, { place: 'Settled' });
-  for (const socket of sockets) {
-    await socket.next((text) => text === changed(groupId, 'group'));
-    socket.forget();
-  }
-}
-
 describe.each(BACKENDS)('live updates on %s', (backend) => {
   it('tell every member, on every instance, what changed, and nobody else anything', async () => {
     const servers = await instances(backend);
@@ -75,8 +61,8 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const sockets = await Promise.all(party.all.map((d, i) => live(on(i), d)));
     const outsiderSocket = await live(on(1), outsider);
     const organizer = party.organizer;
-    await settled(organizer, id, sockets);
-    await settled(outsider, own, [outsiderSocket]);
+    await settled(servers[0], id, sockets);
+    await settled(on(1), own, [outsiderSocket]);
     // A step without a topic must send nothing; a message is not told to its writer's device.
     const writer = party.members[2];
     const steps: [string, () => Promise<unknown>, string | null, Device?][] = [
@@ -152,7 +138,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       }),
     );
     const sockets = await Promise.all(party.all.map((d, i) => live(on(i), d)));
-    await settled(party.organizer, id, sockets);
+    await settled(servers[0], id, sockets);
     const giver = 0;
     const receiver = people.findIndex((p) => p.me === people[giver].receiver);
     // The receiver answers "my Tinselby" without knowing who that is; the event must not tell.
@@ -203,7 +189,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
       const tabs = [await live(on(0), writer), await live(on(1), writer)];
       const other = await live(on(1), party.members[1]);
       expect(tabs[0].id).not.toBe(tabs[1].id);
-      await settled(party.organizer, id, [...tabs, other]);
+      await settled(servers[0], id, [...tabs, other]);
       const header = { own: tabs[0].id, none: null, other: other.id }[named];
       const headers: Record<string, string> = header ? { 'x-live-socket': header } : {};
       const writes: [string, string, unknown][] = [
@@ -237,7 +223,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const own = (await gone.call('POST', '/groups', groupBody())).body.group.id;
     const goneSocket = await live(on(1), gone);
     const stayed = await live(on(0), party.members[1]);
-    await settled(party.organizer, id, [goneSocket, stayed]);
+    await settled(servers[0], id, [goneSocket, stayed]);
     const pid = (await gone.call('GET', `/groups/${id}`)).body.group.me;
     const by = drawn ? gone : party.organizer;
     expect((await by.call('DELETE', `/groups/${id}/participants/${pid}`)).status).toBe(204);
@@ -265,7 +251,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
         live(server, out),
         live(server, party.members[1]),
       ]);
-      await settled(party.organizer, id, [outSocket, stayed]);
+      await settled(server, id, [outSocket, stayed]);
       // Gone without an event of its own, then another kind of change comes.
       const { db } = server.app.store;
       if (gone === 'member')
@@ -306,8 +292,8 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const own = (await due.organizer.call('POST', '/groups', groupBody())).body.group.id;
     const sockets = await Promise.all(due.all.map((d, i) => live(on(i), d)));
     const other = await live(on(1), later.members[0]);
-    await settled(due.organizer, due.group.id, sockets);
-    await settled(later.organizer, later.group.id, [other]);
+    await settled(servers[0], due.group.id, sockets);
+    await settled(servers[0], later.group.id, [other]);
     // Every instance sweeps on its own timer; only the one whose update ends the group tells.
     await servers[0].app.store.db
       .updateTable('groups')
@@ -375,7 +361,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     refused.send({ type: 'auth', secret: member.secret });
     expect(await refused.closed).toEqual({ code: 4429 });
     const organizer = await live(server, party.organizer);
-    await settled(party.organizer, party.group.id, [...held, organizer]);
+    await settled(server, party.group.id, [...held, organizer]);
     await party.members[1].call('POST', `/groups/${party.group.id}/chat`, { text: 'Hi' });
     for (const socket of [...held, organizer])
       await receives(socket, changed(party.group.id, 'chat'));
@@ -446,6 +432,7 @@ describe('live updates on two instances of one PostgreSQL', () => {
     }
     opened.sockets.push(again);
     await party.organizer.call('POST', `/groups/${party.group.id}/chat`, { text: 'Still here' });
-    await receives(again, changed(party.group.id, 'chat'));
+    // A join's change heard just before the drop may still be on its way to the new socket.
+    await again.next((text) => text === changed(party.group.id, 'chat'));
   });
 });

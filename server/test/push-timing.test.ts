@@ -1,7 +1,8 @@
 // Writing to "my Tinselby" answers in the same time whether the giver is still in the group (and
 // gets a phone and a browser notification, and a live event on each open socket) or has left
-// (and gets nothing): notifications and live events go out after the answer. The median of the time ratios of back-to-back pairs of samples, so that a
-// busy machine slows both sides: within 30 % either way.
+// (and gets nothing): notifications and live events go out after the answer. The median of the
+// time ratios of back-to-back pairs of samples, so that a busy machine slows both sides: within
+// 30 % either way.
 // The clock runs in a process of its own, as on another machine: work the server does after its
 // answer must not delay the client's reading of it.
 import { spawn } from 'node:child_process';
@@ -9,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakePushService, type FakePushService } from './fake-push-service';
 import { startFakeWebPushService, type FakeWebPushService } from './fake-web-push';
 import { BACKENDS, groupBody, startServer, type TestServer } from './helpers';
-import { changed, liveDevice, type LiveClient } from './live-client';
+import { changed, liveDevice, settled, type LiveClient } from './live-client';
 import { drawnGroup, type Person } from './social-fixtures';
 
 /** Sends each request it is given and answers its status and its time in milliseconds. */
@@ -184,6 +185,8 @@ describe.each(BACKENDS)('the answer time of a message to one’s giver on %s', (
       left: (await connect(groups.left.receiver.device.secret, 1))[0],
     };
     sockets.push(...givers.present, ...givers.left, receivers.present, receivers.left);
+    for (const side of ['present', 'left'] as const)
+      await settled(server, groups[side].groupId, [receivers[side]]);
     const event = (side: Side) => changed(groups[side].groupId, 'messages');
     // The receiver is not told of their own message, but of a change of the group after it: one
     // group's changes go out in order, so once that one arrived, the message's fan-out is over.
