@@ -279,6 +279,7 @@ describe.each(BACKENDS)('live updates on %s', (backend) => {
     const sockets = await Promise.all(
       party.all.map((d, i) => live(servers[i % servers.length], d)),
     );
+    await settled(servers[0], party.group.id, sockets);
     expect((await party.organizer.call('DELETE', `/groups/${party.group.id}`)).status).toBe(204);
     for (const socket of sockets) await receives(socket, changed(party.group.id, 'group'));
   });
